@@ -1,0 +1,37 @@
+/**
+ * The application namespace and the constants the framework reads.
+ */
+import { logLine } from '../vok/core/log';
+import type { TextTable } from '../lang/text';
+import { settings } from './settings';
+
+export type LangCode = 'it' | 'en' | 'de' | 'fr';
+
+/** The app's text tables of the current language, filled by the language files. */
+export type SiteTexts = Record<string, TextTable>;
+
+/** Run modes: 1 inside a device emulator, 2 in a plain browser (no device bridge), false on a device. */
+export type RunMode = 1 | 2 | false;
+
+export const SITE = {
+  /** The page runs in a plain browser: no device bridge is present. */
+  EMULATED: 2 as RunMode,
+  VERSION: '4.0.00',
+  LANGUAGES: ['it', 'en', 'de', 'fr'] as readonly LangCode[],
+  LANG: 'it' as LangCode,
+  CLIENT_LANG: 'it' as LangCode,
+  REQ_URL: settings.backofficeUrl + 'req/',
+  /** Set once the device reports that it is ready. */
+  DEVICE_TYPE: undefined as string | undefined,
+  /** The run log of this run, in memory only. */
+  CURRENT_LOG: '',
+  /** Created once and never replaced: language files assign their tables into it. */
+  lang: {} as SiteTexts,
+  /** Writes to the console and appends one stamped line to the run log; never fails. */
+  Log(str: unknown, q?: unknown): void {
+    const line = logLine(str, q);
+    if (line !== undefined) SITE.CURRENT_LOG += line;
+  },
+};
+
+export type SiteNamespace = typeof SITE;

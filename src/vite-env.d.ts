@@ -1,0 +1,6 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_CHECK_KEY?: string;
+  readonly VITE_BACKOFFICE_URL?: string;
+}

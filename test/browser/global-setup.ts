@@ -1,0 +1,43 @@
+import { createServer as createNetServer } from 'node:net';
+import { build, preview, type PreviewServer } from 'vite';
+import { chromium, type BrowserServer } from 'playwright-core';
+import type { TestProject } from 'vitest/node';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+    wsEndpoint: string;
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createNetServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+let server: PreviewServer | undefined;
+let browser: BrowserServer | undefined;
+
+/** Builds the app once, serves it on a free port and starts one Chromium that every test file shares. */
+export async function setup(project: TestProject): Promise<void> {
+  const executablePath = findChromium();
+  await build({ logLevel: 'warn' });
+  const port = await freePort();
+  server = await preview({ preview: { port, strictPort: true, host: '127.0.0.1' }, logLevel: 'warn' });
+  browser = await chromium.launchServer({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  project.provide('baseUrl', `http://127.0.0.1:${port}/`);
+  project.provide('wsEndpoint', browser.wsEndpoint());
+}
+
+export async function teardown(): Promise<void> {
+  await browser?.close();
+  await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()));
+}

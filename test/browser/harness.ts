@@ -1,0 +1,33 @@
+import { afterAll, afterEach, inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+let shared: Promise<Browser> | undefined;
+const contexts: BrowserContext[] = [];
+
+function browser(): Promise<Browser> {
+  shared ??= chromium.connect(inject('wsEndpoint'));
+  return shared;
+}
+
+/** Address of the built app, ending in "/". */
+export const baseUrl = (): string => inject('baseUrl');
+
+/** A page in a fresh browser context (own storage, own file store), closed after the test. */
+export async function freshPage(path = 'index.html'): Promise<Page> {
+  const context = await (await browser()).newContext();
+  contexts.push(context);
+  const page = await context.newPage();
+  if (path) {
+    await page.goto(baseUrl() + path);
+    await page.waitForFunction(() => 'VOK' in window && 'SITE' in window);
+  }
+  return page;
+}
+
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+});
+
+afterAll(async () => {
+  if (shared) await (await shared).close();
+});
