@@ -48,7 +48,8 @@ export function compareWithEnglish(
     }
     if (Array.isArray(en)) {
       const list = ot as unknown[];
-      if (list.length !== en.length) problems.push(`${path}: ${list.length} entries, English has ${en.length}`);
+      if (list.length !== en.length)
+        problems.push(`${path}: ${list.length} entries, English has ${en.length}`);
       en.forEach((v, i) => walk(v, list[i], `${path}.${i}`));
       return;
     }
