@@ -6,12 +6,38 @@ import { CallbackList } from './core/callbacks';
 import { extend } from './core/class-model';
 import { addToOm, counters, dc, generateID, om, rekeyOm } from './core/registries';
 import { TemplatesHandler } from './core/templates';
+import { CoreClient } from './core/client';
 import { later } from './core/timers';
-import type { TextTable } from '../lang/text';
+import { loadScript } from './io/script-loader';
+import {
+  HEXtoRGB,
+  clone,
+  editPost,
+  formatMoney,
+  generatePost,
+  getTimezone,
+  htmlentities,
+  isValidEmail,
+  nl2br,
+  number,
+  replaceLinks,
+  sprintf,
+  ucfirst,
+} from './core/text';
+import { session } from './core/session';
+import {
+  checkWindowScrollbar,
+  disableSelection,
+  enableSelection,
+  fitText,
+  poolObjDisplay,
+  preloadImages,
+} from './core/page';
+import { Countdown, date, hour, timeAgo } from './core/dates-dom';
+import { vokLang, type VokTexts } from './core/lang';
 import { settings } from '../app/settings';
 
-/** The framework's text tables of the current language, filled by the language files. */
-export type VokTexts = Record<string, TextTable>;
+export type { VokTexts };
 
 export const VOK = {
   dc,
@@ -28,12 +54,39 @@ export const VOK = {
   set zIndex(value: number) {
     counters.z = Math.max(counters.z, value);
   },
-  lang: {} as VokTexts,
+  lang: vokLang,
   generateID: (): string => generateID(),
   later,
   extend,
   onUnload: new CallbackList(),
   TemplatesHandler,
+  /** Runs a script file; see the loader for which addresses it accepts. */
+  loadScript,
+  CoreClient,
+  sprintf,
+  number,
+  formatMoney,
+  htmlentities,
+  isValidEmail,
+  fitText,
+  checkWindowScrollbar,
+  session,
+  HEXtoRGB,
+  clone,
+  preloadImages,
+  getTimezone,
+  replaceLinks,
+  nl2br,
+  ucfirst,
+  generatePost,
+  editPost,
+  disableSelection,
+  enableSelection,
+  poolObjDisplay,
+  date,
+  hour,
+  timeAgo,
+  Countdown,
   /** Application check key, sent with every back-office request. */
   CHECK: settings.checkKey,
   /** Default interface language. */

@@ -32,7 +32,13 @@ export async function setup(project: TestProject): Promise<void> {
   await build({ logLevel: 'warn' });
   const port = await freePort();
   server = await preview({ preview: { port, strictPort: true, host: '127.0.0.1' }, logLevel: 'warn' });
-  browser = await chromium.launchServer({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  // Scroll bars drawn as on a user's screen: the dimming layer and the scrollers measure them.
+  browser = await chromium.launchServer({
+    executablePath,
+    args: CHROMIUM_ARGS,
+    headless: true,
+    ignoreDefaultArgs: ['--hide-scrollbars'],
+  });
   project.provide('baseUrl', `http://127.0.0.1:${port}/`);
   project.provide('wsEndpoint', browser.wsEndpoint());
 }
