@@ -6,9 +6,7 @@ import { CallbackList } from './core/callbacks';
 import { extend } from './core/class-model';
 import { addToOm, counters, dc, generateID, om, rekeyOm } from './core/registries';
 import { TemplatesHandler } from './core/templates';
-import { CoreClient } from './core/client';
 import { later } from './core/timers';
-import { loadScript } from './io/script-loader';
 import {
   HEXtoRGB,
   clone,
@@ -61,8 +59,6 @@ export const VOK = {
   onUnload: new CallbackList(),
   TemplatesHandler,
   /** Runs a script file; see the loader for which addresses it accepts. */
-  loadScript,
-  CoreClient,
   sprintf,
   number,
   formatMoney,
