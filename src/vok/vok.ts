@@ -6,6 +6,8 @@ import { CallbackList } from './core/callbacks';
 import { extend } from './core/class-model';
 import { addToOm, counters, dc, generateID, om, rekeyOm } from './core/registries';
 import { TemplatesHandler } from './core/templates';
+import { CoreClient } from './core/client';
+import { DataHandler } from './core/data-handler';
 import { later } from './core/timers';
 import {
   HEXtoRGB,
@@ -59,6 +61,8 @@ export const VOK = {
   onUnload: new CallbackList(),
   TemplatesHandler,
   /** Runs a script file; see the loader for which addresses it accepts. */
+  CoreClient,
+  DataHandler,
   sprintf,
   number,
   formatMoney,

@@ -1,4 +1,8 @@
-/** The run log's line format. */
+/**
+ * The run log: one text in memory for the whole run, written only through `writeLog` (which is
+ * `SITE.Log`). It lives in the framework so every module can write to it without importing the
+ * application.
+ */
 
 /** "d/m/yyyy h:m:s - ", local time, no leading zeros. */
 export function logStamp(now: Date): string {
@@ -43,4 +47,13 @@ export function logLine(str: unknown, q?: unknown, now: Date = new Date()): stri
   } catch {
     return undefined;
   }
+}
+
+/** The run log of this run (`SITE.CURRENT_LOG`). */
+export const runLog = { text: '' };
+
+/** Writes to the console and appends one stamped line to the run log; never fails. */
+export function writeLog(str: unknown, q?: unknown): void {
+  const line = logLine(str, q);
+  if (line !== undefined) runLog.text += line;
 }
