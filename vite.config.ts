@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { languageFiles } from './tools/lang-plugin.js';
 
 export default defineConfig({
   appType: 'mpa',
@@ -8,6 +9,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
   },
+  plugins: [languageFiles()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

@@ -13,4 +13,6 @@ export const settings = {
   checkKey: String(env.VITE_CHECK_KEY ?? 'dev-check-key'),
   /** Base address of the back-office server, ending in "/". */
   backofficeUrl: withSlash(String(env.VITE_BACKOFFICE_URL ?? 'http://127.0.0.1:8790/')),
+  /** Address of the web map library, the one remote script the app may run; empty: none. */
+  mapApiUrl: String(env.VITE_MAP_API_URL ?? ''),
 };

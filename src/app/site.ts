@@ -1,9 +1,11 @@
 /**
  * The application namespace and the constants the framework reads.
  */
-import { logLine } from '../vok/core/log';
+import { runLog, writeLog } from '../vok/core/log';
 import type { TextTable } from '../lang/text';
 import { settings } from './settings';
+import { FileSystem } from '../vok/io/file-system';
+import { requestLanguage } from './shell/language';
 
 export type LangCode = 'it' | 'en' | 'de' | 'fr';
 
@@ -23,15 +25,23 @@ export const SITE = {
   REQ_URL: settings.backofficeUrl + 'req/',
   /** Set once the device reports that it is ready. */
   DEVICE_TYPE: undefined as string | undefined,
-  /** The run log of this run, in memory only. */
-  CURRENT_LOG: '',
+  /** The run log of this run, in memory only; only `Log` appends to it. */
+  get CURRENT_LOG(): string {
+    return runLog.text;
+  },
   /** Created once and never replaced: language files assign their tables into it. */
   lang: {} as SiteTexts,
-  /** Writes to the console and appends one stamped line to the run log; never fails. */
-  Log(str: unknown, q?: unknown): void {
-    const line = logLine(str, q);
-    if (line !== undefined) SITE.CURRENT_LOG += line;
+  // Getters: these modules read SITE themselves, so they may still be loading when this runs.
+  /** The data folders. */
+  get FileSystem(): typeof FileSystem {
+    return FileSystem;
   },
+  /** Requests the language file and the date picker locale of a code. */
+  get requestLanguage(): typeof requestLanguage {
+    return requestLanguage;
+  },
+  /** Writes to the console and appends one stamped line to the run log; never fails. */
+  Log: writeLog,
 };
 
 export type SiteNamespace = typeof SITE;

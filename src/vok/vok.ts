@@ -9,6 +9,7 @@ import { TemplatesHandler } from './core/templates';
 import { CoreClient } from './core/client';
 import { DataHandler } from './core/data-handler';
 import { later } from './core/timers';
+import { loadScript } from './io/script-loader';
 import {
   HEXtoRGB,
   clone,
@@ -61,6 +62,7 @@ export const VOK = {
   onUnload: new CallbackList(),
   TemplatesHandler,
   /** Runs a script file; see the loader for which addresses it accepts. */
+  loadScript,
   CoreClient,
   DataHandler,
   sprintf,
