@@ -1,4 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 import { chromium, type BrowserServer } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
@@ -25,13 +28,20 @@ function freePort(): Promise<number> {
 
 let server: PreviewServer | undefined;
 let browser: BrowserServer | undefined;
+let outDir: string | undefined;
 
 /** Builds the app once, serves it on a free port and starts one Chromium that every test file shares. */
 export async function setup(project: TestProject): Promise<void> {
   const executablePath = findChromium();
-  await build({ logLevel: 'warn' });
+  // A build of its own per run, so runs side by side never serve each other's half-written files.
+  outDir = mkdtempSync(join(tmpdir(), 'app-browser-tests-'));
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const port = await freePort();
-  server = await preview({ preview: { port, strictPort: true, host: '127.0.0.1' }, logLevel: 'warn' });
+  server = await preview({
+    build: { outDir },
+    preview: { port, strictPort: true, host: '127.0.0.1' },
+    logLevel: 'warn',
+  });
   // Scroll bars drawn as on a user's screen: the dimming layer and the scrollers measure them.
   browser = await chromium.launchServer({
     executablePath,
@@ -46,4 +56,5 @@ export async function setup(project: TestProject): Promise<void> {
 export async function teardown(): Promise<void> {
   await browser?.close();
   await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()));
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
 }
