@@ -87,6 +87,30 @@ describe('language files', () => {
     expect((await tablesInPage(page)).vok).toEqual(expected('it').vok);
   });
 
+  it('each language in turn gives its own texts in every section; German after Italian keeps no Italian', async () => {
+    const page = await freshPage();
+    const sample = () =>
+      page.evaluate(() => {
+        const site = window.SITE.lang as Record<string, Record<string, unknown>>;
+        const vok = window.VOK.lang as Record<string, Record<string, unknown>>;
+        const general = site.composer.general as Record<string, unknown>;
+        return [vok.common.yes, vok.time.today, site.sync.sync, site.order.order, general.edit_composer];
+      });
+    const seen: Record<string, unknown[]> = {};
+    for (const code of ['it', 'en', 'de', 'fr'] as const) {
+      expect(await request(page, code)).toEqual(DONE);
+      seen[code] = await sample();
+      expect(seen[code].every((t) => t !== undefined)).toBe(true);
+    }
+    expect(seen.it[0]).toBe('si');
+    expect(seen.de[0]).toBe('ja');
+    expect(seen.fr[0]).toBe('oui');
+
+    expect(await request(page, 'it')).toEqual(DONE);
+    expect(await request(page, 'de')).toEqual(DONE);
+    expect(await tablesInPage(page)).toEqual(expected('de'));
+  });
+
   it('runs files in request order, whichever arrives first', async () => {
     const page = await freshPage();
     await page.route('**/lang/en/common*', async (route) => {
