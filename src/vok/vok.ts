@@ -8,8 +8,13 @@ import { addToOm, counters, dc, generateID, om, rekeyOm } from './core/registrie
 import { TemplatesHandler } from './core/templates';
 import { CoreClient } from './core/client';
 import { DataHandler } from './core/data-handler';
+import { Loading, MouseEnterLeave } from './ui/loading/loading';
+import { Button } from './ui/button/button';
+import { ErrorPopup, OkPopup, Popup, YesNoPopup } from './ui/popup/popup';
+import { ImagePopup, initImagePopup } from './ui/image-popup/image-popup';
 import { later } from './core/timers';
 import { loadScript } from './io/script-loader';
+import { Connect } from './io/connect';
 import {
   HEXtoRGB,
   clone,
@@ -63,8 +68,19 @@ export const VOK = {
   TemplatesHandler,
   /** Runs a script file; see the loader for which addresses it accepts. */
   loadScript,
+  /** The request transport to the back-office server. */
+  Connect,
   CoreClient,
   DataHandler,
+  Button,
+  Loading,
+  Popup,
+  OkPopup,
+  ErrorPopup,
+  YesNoPopup,
+  ImagePopup,
+  initImagePopup,
+  MouseEnterLeave,
   sprintf,
   number,
   formatMoney,

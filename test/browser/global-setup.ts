@@ -6,11 +6,14 @@ import { build, preview, type PreviewServer } from 'vite';
 import { chromium, type BrowserServer } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { startTestServer, type TestServer } from '../server/server';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     wsEndpoint: string;
+    /** The tests' own HTTP server (test/server), ending in "/". */
+    testServerUrl: string;
   }
 }
 
@@ -29,6 +32,7 @@ function freePort(): Promise<number> {
 let server: PreviewServer | undefined;
 let browser: BrowserServer | undefined;
 let outDir: string | undefined;
+let testServer: TestServer | undefined;
 
 /** Builds the app once, serves it on a free port and starts one Chromium that every test file shares. */
 export async function setup(project: TestProject): Promise<void> {
@@ -51,10 +55,13 @@ export async function setup(project: TestProject): Promise<void> {
   });
   project.provide('baseUrl', `http://127.0.0.1:${port}/`);
   project.provide('wsEndpoint', browser.wsEndpoint());
+  testServer = await startTestServer();
+  project.provide('testServerUrl', testServer.url);
 }
 
 export async function teardown(): Promise<void> {
   await browser?.close();
+  await testServer?.close();
   await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()));
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 }

@@ -1,5 +1,11 @@
 import { afterAll, afterEach, inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 let shared: Promise<Browser> | undefined;
 const contexts: BrowserContext[] = [];
@@ -12,9 +18,12 @@ function browser(): Promise<Browser> {
 /** Address of the built app, ending in "/". */
 export const baseUrl = (): string => inject('baseUrl');
 
-/** A page in a fresh browser context (own storage, own file store), closed after the test. */
-export async function freshPage(path = 'index.html'): Promise<Page> {
-  const context = await (await browser()).newContext();
+/**
+ * A page in a fresh browser context (own storage, own file store), closed after the test. `options`
+ * set up the context, for instance a touch screen (`hasTouch`).
+ */
+export async function freshPage(path = 'index.html', options?: BrowserContextOptions): Promise<Page> {
+  const context = await (await browser()).newContext(options);
   contexts.push(context);
   const page = await context.newPage();
   if (path) {

@@ -10,6 +10,7 @@ import { checkWindowScrollbar } from './page';
 import { takeZIndex } from './registries';
 import { later } from './timers';
 import { writeLog } from './log';
+import { Loading, type LoadingTarget } from '../ui/loading/loading';
 
 /** What the client context reads of a popup and writes into it while it is open. */
 export interface StackedPopup {
@@ -83,6 +84,9 @@ export class CoreClient extends DataManager {
   private readonly codeSlots = new Map<string, RegisteredTooltip>();
   private readonly armed: (RegisteredTooltip | undefined)[] = [];
   private tapListening = false;
+
+  private countedLoading: Loading | undefined;
+  private loadingUses = 0;
 
   private tabRemovals = 0;
   private savedTabIndex = new WeakMap<Element, string | null>();
@@ -295,5 +299,37 @@ export class CoreClient extends DataManager {
       }
     }
     this.savedTabIndex = new WeakMap();
+  }
+
+  /** Makes the page's counted loading indicator; a previous one leaves the page. */
+  initLoading(target?: LoadingTarget, position?: string): void {
+    this.countedLoading?.destroy();
+    this.countedLoading = new Loading(target, position);
+    this.loadingUses = 0;
+  }
+
+  /** The number of uses of the counted indicator that have not ended. */
+  get loadingCount(): number {
+    return this.loadingUses;
+  }
+
+  /** One more use: the counted indicator shows until the last use ends. */
+  loading(): void {
+    const indicator = this.requireCountedLoading();
+    this.loadingUses += 1;
+    indicator.show();
+  }
+
+  loadingEnds(): void {
+    const indicator = this.requireCountedLoading();
+    this.loadingUses -= 1;
+    if (this.loadingUses > 0) return;
+    this.loadingUses = 0;
+    indicator.hide();
+  }
+
+  private requireCountedLoading(): Loading {
+    if (!this.countedLoading) throw new Error('The counted loading indicator needs initLoading first');
+    return this.countedLoading;
   }
 }

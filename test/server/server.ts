@@ -1,0 +1,119 @@
+/**
+ * A small HTTP server for the tests, on 127.0.0.1 and a free port. It answers what the request
+ * asks for, so a test scripts its case in the address; CORS headers let the app's page (another
+ * port) call it.
+ *
+ * Routes (any method unless said):
+ * - `/answer?status=&type=&body=&delay=`: status (200), content type (application/json), body
+ *   text (empty) and a delay in ms before answering (0).
+ * - `/echo/<any path>?<query>`: a JSON envelope `{ ok: { method, path, query, params, contentType,
+ *   body, fields } }`; `params` and `fields` are the query's and the form body's pairs in order.
+ * - `/hang`: never answers; the socket stays open until the client gives up or the server closes.
+ * - `GET /bytes/<size>`: a binary body of that many bytes, byte i being i % 251; any query.
+ * - anything else: 404.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+export interface TestServer {
+  /** Base address, ending in "/". */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Type',
+};
+
+/** The body of a binary download of `size` bytes. */
+export function bytesBody(size: number): Buffer {
+  const out = Buffer.alloc(size);
+  for (let i = 0; i < size; i++) out[i] = i % 251;
+  return out;
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
+  res.writeHead(status, { ...CORS, 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) });
+  res.end(body);
+}
+
+async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  const path = url.pathname;
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, CORS);
+    res.end();
+    return;
+  }
+  if (path === '/hang') return;
+  if (path === '/answer') {
+    await readBody(req);
+    const q = url.searchParams;
+    const delay = Number(q.get('delay') ?? 0);
+    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+    send(res, Number(q.get('status') ?? 200), q.get('type') ?? 'application/json', q.get('body') ?? '');
+    return;
+  }
+  if (path === '/echo' || path.startsWith('/echo/')) {
+    const body = await readBody(req);
+    const ok = {
+      method: req.method,
+      path,
+      query: url.search,
+      params: [...url.searchParams],
+      contentType: req.headers['content-type'] ?? '',
+      body,
+      fields: [...new URLSearchParams(body)],
+    };
+    send(res, 200, 'application/json', JSON.stringify({ ok }));
+    return;
+  }
+  const bytes = /^\/bytes\/(\d+)$/.exec(path);
+  if (bytes && (req.method === 'GET' || req.method === 'HEAD')) {
+    send(res, 200, 'application/octet-stream', bytesBody(Number(bytes[1])));
+    return;
+  }
+  send(res, 404, 'text/plain', 'not found');
+}
+
+/** Starts the server on a free port. */
+export function startTestServer(): Promise<TestServer> {
+  const sockets = new Set<Socket>();
+  const server = createServer((req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent) send(res, 500, 'text/plain', 'test server failure');
+      else res.destroy();
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({
+        url: `http://127.0.0.1:${port}/`,
+        close: () =>
+          new Promise<void>((done) => {
+            // Hanging requests keep their sockets open: end them, or close would wait for ever.
+            for (const s of sockets) s.destroy();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
