@@ -110,16 +110,16 @@ describe('the image popup in the page', () => {
         size();
       };
     });
+    // The page's own clock, so a loaded machine cannot stretch the gaps of the burst.
+    await page.clock.install();
     await page.setViewportSize({ width: 500, height: 400 });
-    await page.evaluate(async () => {
-      for (let n = 0; n < 4; n++) {
-        await new Promise((r) => setTimeout(r, 40));
-        window.dispatchEvent(new Event('resize'));
-      }
-    });
-    await page.waitForTimeout(90);
+    for (let n = 0; n < 4; n++) {
+      await page.clock.runFor(40);
+      await page.evaluate(() => window.dispatchEvent(new Event('resize')));
+    }
+    await page.clock.runFor(90);
     expect(await page.evaluate(() => window.sizings)).toBe(0);
-    await page.waitForTimeout(200);
+    await page.clock.runFor(100);
     expect(await page.evaluate(() => window.sizings)).toBe(1);
     expect(await state(page)).toMatchObject({ width: 400 - 2 * BAR, height: 400 - 2 * BAR });
   });
