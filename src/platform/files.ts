@@ -168,21 +168,32 @@ export class WebFileStore implements FileStore {
   }
 
   async writeFile(dir: DirEntry, name: string, body: FileBody): Promise<FileEntry> {
-    const handle = await this.dir(dir).handle.getFileHandle(name, { create: true });
-    // A new writable starts empty and replaces the file only on close, so a failed write keeps
-    // the earlier content and a shorter body leaves no old bytes behind it.
-    const writable = await handle.createWritable({ keepExistingData: false });
-    if (body instanceof ReadableStream) {
-      // pipeTo closes the writable at the end and aborts it when the stream fails.
-      await body.pipeTo(writable);
-    } else {
-      try {
-        await writable.write(toBlob(body));
-        await writable.close();
-      } catch (e) {
-        await writable.abort().catch(() => undefined);
-        throw e;
+    const folder = this.dir(dir).handle;
+    const existed = await folder.getFileHandle(name).then(
+      () => true,
+      () => false,
+    );
+    const handle = await folder.getFileHandle(name, { create: true });
+    try {
+      // A new writable starts empty and replaces the file only on close, so a failed write keeps
+      // the earlier content and a shorter body leaves no old bytes behind it.
+      const writable = await handle.createWritable({ keepExistingData: false });
+      if (body instanceof ReadableStream) {
+        // pipeTo closes the writable at the end and aborts it when the stream fails.
+        await body.pipeTo(writable);
+      } else {
+        try {
+          await writable.write(toBlob(body));
+          await writable.close();
+        } catch (e) {
+          await writable.abort().catch(() => undefined);
+          throw e;
+        }
       }
+    } catch (e) {
+      // The handle made the file at once: a failed first write must not leave an empty one.
+      if (!existed) await folder.removeEntry(name).catch(() => undefined);
+      throw e;
     }
     return fileEntry(name, childPath(dir, name));
   }

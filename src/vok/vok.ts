@@ -15,6 +15,8 @@ import { ImagePopup, initImagePopup } from './ui/image-popup/image-popup';
 import { later } from './core/timers';
 import { loadScript } from './io/script-loader';
 import { Connect } from './io/connect';
+import { FileDownload } from './io/file-download';
+import { FileWriter } from './io/file-writer';
 import {
   HEXtoRGB,
   clone,
@@ -70,6 +72,10 @@ export const VOK = {
   loadScript,
   /** The request transport to the back-office server. */
   Connect,
+  /** One file from the back-office server into a data folder. */
+  FileDownload,
+  /** One body into a file of a data folder. */
+  FileWriter,
   CoreClient,
   DataHandler,
   Button,

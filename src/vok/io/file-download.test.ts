@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SITE, type RunMode } from '../../app/site';
+import { settings } from '../../app/settings';
+import type { DirEntry } from '../../platform/files';
+import { MemoryFileStore } from '../../platform/testing/files';
+import { runLog } from '../core/log';
+import { DownloadError, FileDownload, downloadAddress, type DownloadData } from './file-download';
+
+describe('downloadAddress', () => {
+  const base = 'https://bo.example/req/sync_prodotti.php';
+  const cases: [string, DownloadData, string][] = [
+    ['no data: ends after the key', undefined, base + '?check=KEY'],
+    ['null data', null, base + '?check=KEY'],
+    [
+      'a text is appended unchanged',
+      'guid=a%2Fb&token=t+1&id=7',
+      base + '?check=KEY&guid=a%2Fb&token=t+1&id=7',
+    ],
+    [
+      'a record, in member order, encoded',
+      { b: 'x y', a: 'ä&=' },
+      base + '?check=KEY&b=x%20y&a=%C3%A4%26%3D',
+    ],
+    ['names are encoded too', { 'a[b]': 1 }, base + '?check=KEY&a%5Bb%5D=1'],
+    [
+      'scalars as text, none as empty',
+      { n: 1.5, t: true, f: false, z: null, u: undefined },
+      base + '?check=KEY&n=1.5&t=true&f=false&z=&u=',
+    ],
+    ['an empty record adds nothing', {}, base + '?check=KEY'],
+    ['an empty text adds nothing', '', base + '?check=KEY'],
+  ];
+  it.each(cases)('%s', (_label, data, address) => {
+    expect(downloadAddress(base, data, 'KEY')).toBe(address);
+  });
+
+  it('puts the check key in unencoded, from the settings by default', () => {
+    expect(downloadAddress('u', undefined, 'a+b/c')).toBe('u?check=a+b/c');
+    expect(downloadAddress('u')).toBe('u?check=' + settings.checkKey);
+  });
+});
+
+describe('FileDownload refusals', () => {
+  let emulated: RunMode;
+  let dir: DirEntry;
+  let store: MemoryFileStore;
+  let logStart = 0;
+  const fetchSpy = vi.fn();
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.stubGlobal('fetch', fetchSpy);
+    emulated = SITE.EMULATED;
+    store = new MemoryFileStore();
+    dir = await store.getDirectory(await store.root(), 'pop', { create: true });
+    logStart = runLog.text.length;
+  });
+  afterEach(() => {
+    SITE.EMULATED = emulated;
+    fetchSpy.mockReset();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  const download = (writeTo: ConstructorParameters<typeof FileDownload>[1]): Promise<Error> =>
+    new Promise((resolve, reject) => {
+      new FileDownload(
+        'https://bo.example/req/x.php',
+        writeTo,
+        { ok: reject, error: resolve },
+        'token=SECRET',
+      );
+    });
+
+  const cases: [string, RunMode, string | null, string][] = [
+    ['a climbing name', 2, '../x.jpg', 'Not a plain file name'],
+    ['a name with a separator', false, 'a/x.jpg', 'Not a plain file name'],
+    ['no destination on a device', false, null, 'No destination for the download'],
+  ];
+  it.each(cases)('%s: error before anything is fetched', async (_label, mode, file, message) => {
+    SITE.EMULATED = mode;
+    const failure = await download(file === null ? null : { dir, file, store });
+    expect(failure).toBeInstanceOf(DownloadError);
+    expect(failure.message).toBe(message);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    const log = runLog.text.slice(logStart);
+    expect(log).not.toContain('SECRET');
+    // Only the device road writes the failure to the run log.
+    expect(log.includes('Error in downloadFile:')).toBe(mode === false);
+  });
+});

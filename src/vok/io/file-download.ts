@@ -1,0 +1,179 @@
+/**
+ * Downloads one file from the back-office server by a GET whose address carries the check key
+ * and the caller's parameters, and streams the body into a file of a data folder. Reports once,
+ * through `ok` or `error` of the caller's result record; nothing is shown to the user.
+ *
+ * The address may carry the user's token (the server reads it there), so it is never logged.
+ */
+import { SITE } from '../../app/site';
+import { settings } from '../../app/settings';
+import type { DirEntry, FileEntry, FileStore } from '../../platform/files';
+import { HTTP_TIMEOUT, HttpFailure } from '../../platform/http';
+import { writeLog } from '../core/log';
+import { later } from '../core/timers';
+import { Loading, type LoadingPosition } from '../ui/loading/loading';
+import type { FormScalar } from './form';
+import { FileWriter, isPlainFileName, type FileResultCallback } from './file-writer';
+
+/** Where the body goes: a data folder and a file name in it. */
+export interface DownloadTarget {
+  dir: DirEntry;
+  file: string;
+  /** The store that gave `dir`; the page host's own when omitted. */
+  store?: FileStore;
+}
+
+/** Pairs already percent-encoded and joined by "&", or a record of scalars, encoded here. */
+export type DownloadData = string | Readonly<Record<string, FormScalar>> | null | undefined;
+
+export interface DownloadLoading {
+  t: HTMLElement | string;
+  p?: LoadingPosition;
+}
+
+/** `ok` gets the stored file's entry, or the body itself when no destination was given. */
+export type FileDownloadCallback<O = unknown, S = unknown> = FileResultCallback<FileEntry | Blob, O, S>;
+
+/** A download that ended without a body to store: an error status, or no usable destination. */
+export class DownloadError extends Error {
+  constructor(
+    message: string,
+    /** The HTTP status, 0 when the server was not asked. */
+    readonly status = 0,
+  ) {
+    super(message);
+    this.name = 'DownloadError';
+  }
+}
+
+function scalarText(value: FormScalar): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The download address: the check key first, unencoded, then the caller's pairs. */
+export function downloadAddress(url: string, data?: DownloadData, key: string = settings.checkKey): string {
+  const address = url + '?check=' + key;
+  if (data === null || data === undefined) return address;
+  const pairs =
+    typeof data === 'string'
+      ? data
+      : Object.entries(data)
+          .map(([name, value]) => encodeURIComponent(name) + '=' + encodeURIComponent(scalarText(value)))
+          .join('&');
+  return pairs === '' ? address : address + '&' + pairs;
+}
+
+export class FileDownload<O = unknown, S = unknown> {
+  /** Milliseconds from the request to the end of the body; settable for tests. */
+  static timeout = HTTP_TIMEOUT;
+
+  readonly _callback: FileDownloadCallback<O, S> | undefined;
+  /** The address without parameters (the parameters may hold the token). */
+  readonly _url: string;
+  readonly _writeTo: DownloadTarget | undefined;
+  _target: HTMLElement | string | undefined;
+  _loadingObj: Loading | undefined;
+  /** Ends the request and its body at the time-out. */
+  _t: AbortController | undefined;
+  private done = false;
+
+  constructor(
+    url: string,
+    writeTo?: DownloadTarget | null,
+    callback?: FileDownloadCallback<O, S> | null,
+    data?: DownloadData,
+    loading?: DownloadLoading | null,
+  ) {
+    this._url = url;
+    this._writeTo = writeTo ?? undefined;
+    this._callback = callback ?? undefined;
+    if (loading) {
+      this._target = loading.t;
+      this._loadingObj = new Loading(loading.t, loading.p);
+      this._loadingObj.show();
+    }
+    this.start(downloadAddress(url, data));
+  }
+
+  private start(address: string): void {
+    const writeTo = this._writeTo;
+    // A device stores straight into a folder: there is no body road without a destination.
+    if (!writeTo && !SITE.EMULATED) {
+      later(0, () => this.fail(new DownloadError('No destination for the download')));
+      return;
+    }
+    // The name comes from the server and becomes a path: refused before anything is fetched.
+    if (writeTo && !isPlainFileName(writeTo.file)) {
+      later(0, () => this.fail(new DownloadError('Not a plain file name')));
+      return;
+    }
+    const call = new AbortController();
+    this._t = call;
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      call.abort();
+    }, FileDownload.timeout);
+    // Reports run from a timer: a handler that throws is its own failure, never a second report.
+    const end = (report: () => void): void => {
+      clearTimeout(timer);
+      this._t = undefined;
+      later(0, report);
+    };
+    const timeout = (): HttpFailure => new HttpFailure('timeout', 'timeout');
+    // A failure while the body arrives or is stored is the platform's own (the writer's, mostly).
+    const failed = (e: unknown): void => end(() => this.fail(timedOut ? timeout() : asError(e)));
+
+    fetch(address, { method: 'GET', signal: call.signal, cache: 'no-store' }).then(
+      (res) => {
+        if (res.status !== 200) {
+          res.body?.cancel().catch(() => undefined);
+          end(() => this.fail(new DownloadError('HTTP ' + res.status + ' ' + res.statusText, res.status)));
+          return;
+        }
+        if (!writeTo) {
+          res.blob().then((blob) => end(() => this.succeed(blob)), failed);
+          return;
+        }
+        // The body goes to the file as it arrives; an empty body makes an empty file.
+        new FileWriter(
+          writeTo.dir,
+          writeTo.file,
+          { ok: (entry) => end(() => this.succeed(entry)), error: failed },
+          res.body ?? new Uint8Array(0),
+          writeTo.store,
+        );
+      },
+      // No answer: fetch rejects with a TypeError whose message never holds the address.
+      (e: unknown) =>
+        end(() =>
+          this.fail(timedOut ? timeout() : new HttpFailure('network', asError(e).message || 'error')),
+        ),
+    );
+  }
+
+  private succeed(result: FileEntry | Blob): void {
+    if (!this.finish()) return;
+    const cb = this._callback;
+    cb?.ok?.call(cb.scope as S, result, cb.obj as O);
+  }
+
+  private fail(failure: Error): void {
+    if (!this.finish()) return;
+    if (!SITE.EMULATED) writeLog('Error in downloadFile:');
+    const cb = this._callback;
+    cb?.error?.call(cb.scope as S, failure, cb.obj as O);
+  }
+
+  /** Once: hides the indicator (it stays in the page) before any handler runs. */
+  private finish(): boolean {
+    if (this.done) return false;
+    this.done = true;
+    this._loadingObj?.hide();
+    return true;
+  }
+}
+
+function asError(e: unknown): Error {
+  return e instanceof Error ? e : new Error(String(e));
+}
