@@ -43,6 +43,7 @@ import {
 } from './core/page';
 import { Countdown, date, hour, timeAgo } from './core/dates-dom';
 import { vokLang, type VokTexts } from './core/lang';
+import { inputs } from './controls/inputs/engines';
 import { settings } from '../app/settings';
 
 export type { VokTexts };
@@ -111,6 +112,8 @@ export const VOK = {
   hour,
   timeAgo,
   Countdown,
+  /** Input engines by key, as text inputs pick them. */
+  inputs,
   /** Application check key, sent with every back-office request. */
   CHECK: settings.checkKey,
   /** Default interface language. */
