@@ -6,32 +6,31 @@
  * Moments are Unix times in seconds.
  */
 import type { Fmt } from '../../lang/text';
+import type { VokTime } from '../../lang/vok/types';
 import { sprintf } from './text';
 
 /** The keys of the `time` table that these helpers read. */
-export interface TimeWords {
-  /** "1": month before day; "2": day before month. */
-  readonly DATE_TYPE: string;
-  readonly today: string;
-  /** Index 0 is January. */
-  readonly months: readonly string[];
-  readonly monthsShort: readonly string[];
-  /** Index 0 is Sunday. */
-  readonly weekdays: readonly string[];
-  readonly weekdaysShort: readonly string[];
-  readonly at_hours: string;
-  readonly now: string;
-  readonly about: string;
-  readonly second_ago: Fmt<1>;
-  readonly seconds_ago: Fmt<1>;
-  readonly min_ago: Fmt<1>;
-  readonly mins_ago: Fmt<1>;
-  readonly hour_ago: Fmt<1>;
-  readonly hours_ago: Fmt<1>;
-  readonly day_ago: Fmt<1>;
-  readonly day: string;
-  readonly days: string;
-}
+export type TimeWords = Pick<
+  VokTime,
+  | 'DATE_TYPE'
+  | 'today'
+  | 'months'
+  | 'monthsShort'
+  | 'weekdays'
+  | 'weekdaysShort'
+  | 'at_hours'
+  | 'now'
+  | 'about'
+  | 'second_ago'
+  | 'seconds_ago'
+  | 'min_ago'
+  | 'mins_ago'
+  | 'hour_ago'
+  | 'hours_ago'
+  | 'day_ago'
+  | 'day'
+  | 'days'
+>;
 
 export type MonthList = 'months' | 'monthsShort';
 export type WeekdayList = 'weekdays' | 'weekdaysShort';
