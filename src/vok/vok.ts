@@ -44,6 +44,13 @@ import {
 import { Countdown, date, hour, timeAgo } from './core/dates-dom';
 import { vokLang, type VokTexts } from './core/lang';
 import { inputs } from './controls/inputs/engines';
+import { Progress } from './controls/progress/progress';
+import { Slider, SliderBase, SliderDouble } from './controls/slider/slider';
+import { Pages } from './controls/pages/pages';
+import { Scroll, WindowScroll } from './controls/scroll/scroll';
+import { ScrollBar } from './controls/scrollbar/scrollbar';
+import { Checkbox, OverButton, Switch } from './controls/checkbox/checkbox';
+import { Stars } from './controls/stars/stars';
 import { settings } from '../app/settings';
 
 export type { VokTexts };
@@ -114,6 +121,18 @@ export const VOK = {
   Countdown,
   /** Input engines by key, as text inputs pick them. */
   inputs,
+  Progress,
+  SliderBase,
+  Slider,
+  SliderDouble,
+  Pages,
+  Scroll,
+  WindowScroll,
+  ScrollBar,
+  Checkbox,
+  Switch,
+  OverButton,
+  Stars,
   /** Application check key, sent with every back-office request. */
   CHECK: settings.checkKey,
   /** Default interface language. */
