@@ -110,7 +110,10 @@ describe('the image popup in the page', () => {
         size();
       };
     });
-    // The page's own clock, so a loaded machine cannot stretch the gaps of the burst.
+    // Let a sizing still pending from the first showing run out on the real clock, then count on
+    // the page's own clock, so a loaded machine cannot stretch the gaps of the burst.
+    await page.waitForTimeout(400);
+    await page.evaluate(() => (window.sizings = 0));
     await page.clock.install();
     await page.setViewportSize({ width: 500, height: 400 });
     for (let n = 0; n < 4; n++) {
