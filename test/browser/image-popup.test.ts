@@ -110,12 +110,13 @@ describe('the image popup in the page', () => {
         size();
       };
     });
-    // Let a sizing still pending from the first showing run out on the real clock, then count on
-    // the page's own clock, so a loaded machine cannot stretch the gaps of the burst.
-    await page.waitForTimeout(400);
+    // The window's own resize is handled on the real clock and left to run out; the burst that is
+    // counted runs on the page's own clock, so a loaded machine cannot stretch its gaps.
+    await page.setViewportSize({ width: 500, height: 400 });
+    await page.waitForFunction(() => window.sizings === 1);
+    await page.waitForTimeout(200);
     await page.evaluate(() => (window.sizings = 0));
     await page.clock.install();
-    await page.setViewportSize({ width: 500, height: 400 });
     for (let n = 0; n < 4; n++) {
       await page.clock.runFor(40);
       await page.evaluate(() => window.dispatchEvent(new Event('resize')));
