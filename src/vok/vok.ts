@@ -51,6 +51,12 @@ import { Scroll, WindowScroll } from './controls/scroll/scroll';
 import { ScrollBar } from './controls/scrollbar/scrollbar';
 import { Checkbox, OverButton, Switch } from './controls/checkbox/checkbox';
 import { Stars } from './controls/stars/stars';
+import { Overlay, OverlayMgr, overlayMgr } from './controls/overlay/overlay';
+import { Menu } from './controls/menu/menu';
+import { MenuButton } from './controls/menu-button/menu-button';
+import { Select } from './controls/select/select';
+import { Input } from './controls/input/input';
+import { InnerTooltip, initTips, Tooltip } from './controls/tooltip/tooltip';
 import { settings } from '../app/settings';
 
 export type { VokTexts };
@@ -133,6 +139,18 @@ export const VOK = {
   Switch,
   OverButton,
   Stars,
+  Overlay,
+  OverlayMgr,
+  /** The page's one overlay manager: at most one overlay open. */
+  overlayMgr,
+  Menu,
+  MenuButton,
+  Select,
+  Input,
+  Tooltip,
+  InnerTooltip,
+  /** Turns the page's elements of class "tip-title" into hover tips. */
+  initTips: (): void => initTips(),
   /** Application check key, sent with every back-office request. */
   CHECK: settings.checkKey,
   /** Default interface language. */

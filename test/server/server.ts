@@ -10,6 +10,9 @@
  *   body, fields } }`; `params` and `fields` are the query's and the form body's pairs in order.
  * - `/hang`: never answers; the socket stays open until the client gives up or the server closes.
  * - `GET /bytes/<size>`: a binary body of that many bytes, byte i being i % 251; any query.
+ * - `POST /suggest?fail=`: suggestions: the entries of `SUGGESTIONS` whose text begins with the
+ *   form field `search` (ignoring case), at most `limit` of them, as `{ ok: { items, n, fields } }`
+ *   with the form's pairs in `fields`; `fail=1` answers status 500 instead.
  * - anything else: 404.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -27,6 +30,14 @@ const CORS = {
   'Access-Control-Allow-Headers': 'Content-Type',
   'Access-Control-Expose-Headers': 'Content-Length, Content-Type',
 };
+
+/** What `/suggest` offers. */
+export const SUGGESTIONS = [
+  { value: 1, text: 'Rome', text2: 'Lazio' },
+  { value: 2, text: 'Romeo' },
+  { value: 3, text: 'Roma', text2: 'Lazio' },
+  { value: 4, text: 'Milan', text2: 'Lombardia' },
+];
 
 /** The body of a binary download of `size` bytes. */
 export function bytesBody(size: number): Buffer {
@@ -78,6 +89,18 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
       fields: [...new URLSearchParams(body)],
     };
     send(res, 200, 'application/json', JSON.stringify({ ok }));
+    return;
+  }
+  if (path === '/suggest' && req.method === 'POST') {
+    const form = new URLSearchParams(await readBody(req));
+    if (url.searchParams.get('fail') === '1') {
+      send(res, 500, 'text/plain', 'suggestions failed');
+      return;
+    }
+    const search = (form.get('search') ?? '').toLowerCase();
+    const limit = Number(form.get('limit')) || SUGGESTIONS.length;
+    const items = SUGGESTIONS.filter((s) => s.text.toLowerCase().startsWith(search)).slice(0, limit);
+    send(res, 200, 'application/json', JSON.stringify({ ok: { items, n: items.length, fields: [...form] } }));
     return;
   }
   const bytes = /^\/bytes\/(\d+)$/.exec(path);

@@ -6,6 +6,8 @@
 import { CallbackList } from '../core/callbacks';
 import { getRegion, ListenerGroup, type Region } from '../core/dom';
 import { generateID } from '../core/registries';
+import { vokLang } from '../core/lang';
+import { Tooltip, type TooltipControl, type TooltipTarget } from './tooltip/tooltip';
 
 /** A label beside a control: an icon-font class, a short text, and its side. */
 export interface LabelRecord {
@@ -90,13 +92,31 @@ export abstract class Control {
   }
 }
 
+/** The error text of a code in the current language; a code the table lacks still says which. */
+function errorText(code: number): string {
+  const text = (vokLang.errors as Record<string, unknown> | undefined)?.[String(code)];
+  return typeof text === 'string' ? text : 'Error (code ' + String(Math.trunc(code)) + ')';
+}
+
 /**
  * Shows that a control failed its check: an error tooltip with the text of the error code above
- * the control, closing on its next change. The tooltip control comes later; until then this is
- * the one place to fill in, and it only answers the element the tooltip will point at.
+ * the control (or its element), closing on its next change, which scrolls into view and focuses
+ * the field. Nothing shows for a control without a root element.
  */
-export function showCheckError(control: CheckedControl, _code = 200): HTMLElement | undefined {
-  return control.htmlObj;
+export function showCheckError(control: CheckedControl, code = 200): Tooltip | undefined {
+  const target: TooltipTarget | undefined =
+    typeof (control as Partial<TooltipControl>).getRegion === 'function' && control.htmlObj
+      ? (control as CheckedControl & TooltipControl)
+      : control.htmlObj;
+  if (!target) return undefined;
+  return new Tooltip({
+    target,
+    align: 't',
+    type: 'error',
+    content: errorText(code),
+    closeButton: false,
+    closeOnChange: true,
+  });
 }
 
 /** Checks the controls in order and shows the first failure; true when all pass. */

@@ -41,6 +41,16 @@ export const device = {
   get pointerEvents(): boolean {
     return typeof globalThis.PointerEvent === 'function';
   },
+  /** An iPad, which draws no tooltip fades; newer ones name themselves a Mac with a touch screen. */
+  get isIPad(): boolean {
+    const nav = globalThis.navigator;
+    if (!nav) return false;
+    return /iPad/.test(nav.userAgent) || (nav.platform === 'MacIntel' && nav.maxTouchPoints > 1);
+  },
+  /** An old engine without the standard transition-end event: what waits for one finishes at once. */
+  get noTransitionEvents(): boolean {
+    return typeof window === 'undefined' || !('ontransitionend' in window);
+  },
 };
 
 /** Overrides the mobile flag (tests, and hosts that know better); undefined goes back to the namespace. */
