@@ -113,8 +113,13 @@ describe('the image popup in the page', () => {
     // The window's own resize is handled on the real clock and left to run out; the burst that is
     // counted runs on the page's own clock, so a loaded machine cannot stretch its gaps.
     await page.setViewportSize({ width: 500, height: 400 });
-    await page.waitForFunction(() => window.sizings === 1);
-    await page.waitForTimeout(200);
+    await page.waitForFunction(() => window.sizings >= 1);
+    // Quiet: no sizing for 300 ms, whatever a busy machine delayed.
+    for (let before = -1, now = 0; before !== now;) {
+      before = now;
+      await page.waitForTimeout(300);
+      now = await page.evaluate(() => window.sizings);
+    }
     await page.evaluate(() => (window.sizings = 0));
     await page.clock.install();
     for (let n = 0; n < 4; n++) {
