@@ -56,6 +56,22 @@ import { Menu } from './controls/menu/menu';
 import { MenuButton } from './controls/menu-button/menu-button';
 import { Select } from './controls/select/select';
 import { Input } from './controls/input/input';
+import {
+  CurrencyInput,
+  DateInput,
+  FloatInput,
+  HourInput,
+  IBANInput,
+  IntInput,
+  MaskedInput,
+  PhoneInput,
+} from './controls/typed/typed';
+import { Hour } from './controls/hour/hour';
+import { Date as DateControl } from './controls/date/date';
+import { DateRange } from './controls/date/date-range';
+import { Birthdate } from './controls/date/birthdate';
+import { ListInput } from './controls/list-input/list-input';
+import { Textarea } from './controls/textarea/textarea';
 import { InnerTooltip, initTips, Tooltip } from './controls/tooltip/tooltip';
 import { settings } from '../app/settings';
 
@@ -147,6 +163,20 @@ export const VOK = {
   MenuButton,
   Select,
   Input,
+  IntInput,
+  PhoneInput,
+  IBANInput,
+  MaskedInput,
+  FloatInput,
+  CurrencyInput,
+  HourInput,
+  DateInput,
+  Hour,
+  Date: DateControl,
+  DateRange,
+  Birthdate,
+  ListInput,
+  Textarea,
   Tooltip,
   InnerTooltip,
   /** Turns the page's elements of class "tip-title" into hover tips. */

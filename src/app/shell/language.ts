@@ -8,7 +8,9 @@
  * `LANGUAGES` are asked for.
  */
 import { SITE, type LangCode } from '../site';
-import { VOK } from '../../vok/vok';
+// The tables themselves, not the namespace: the request transport reaches this module through
+// the shell, and the namespace imports every control.
+import { vokLang as frameworkTables } from '../../vok/core/lang';
 import { loadScript } from '../../vok/io/script-loader';
 import { APP_TABLES, FRAMEWORK_TABLES } from '../../lang/tables';
 
@@ -87,7 +89,7 @@ function loadChecked<S>(
 
 type Snapshot = { vok: unknown[]; site: unknown[] };
 
-const vokLang = (): Record<string, unknown> => VOK.lang as Record<string, unknown>;
+const vokLang = (): Record<string, unknown> => frameworkTables as Record<string, unknown>;
 const siteLang = (): Record<string, unknown> => SITE.lang as Record<string, unknown>;
 
 function takeTables(): Snapshot {
