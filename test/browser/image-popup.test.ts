@@ -122,6 +122,8 @@ describe('the image popup in the page', () => {
     }
     await page.evaluate(() => (window.sizings = 0));
     await page.clock.install();
+    // Installed, the page's clock still follows the real one; paused, it moves only when told.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     for (let n = 0; n < 4; n++) {
       await page.clock.runFor(40);
       await page.evaluate(() => window.dispatchEvent(new Event('resize')));

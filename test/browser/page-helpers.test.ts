@@ -227,6 +227,8 @@ describe('selection, session and waits', () => {
     const page = await freshPage('');
     await page.clock.install();
     await openApp(page);
+    // Paused, the page's clock moves only when the test moves it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.evaluate(() => {
       const w = window as unknown as { calls: unknown[] };
       w.calls = [];
