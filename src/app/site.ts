@@ -2,6 +2,7 @@
  * The application namespace and the constants the framework reads.
  */
 import { runLog, writeLog } from '../vok/core/log';
+import { runtime, type RunMode } from '../vok/core/runtime';
 import type { TextTable } from '../lang/text';
 import { settings } from './settings';
 import { FileSystem } from '../vok/io/file-system';
@@ -12,19 +13,28 @@ export type LangCode = 'it' | 'en' | 'de' | 'fr';
 /** The app's text tables of the current language, filled by the language files. */
 export type SiteTexts = Record<string, TextTable>;
 
-/** Run modes: 1 inside a device emulator, 2 in a plain browser (no device bridge), false on a device. */
-export type RunMode = 1 | 2 | false;
+export type { RunMode };
 
 export const SITE = {
-  /** The page runs in a plain browser: no device bridge is present. */
-  EMULATED: 2 as RunMode,
+  /** The run mode; the page runs in a plain browser: no device bridge is present. */
+  get EMULATED(): RunMode {
+    return runtime.emulated;
+  },
+  set EMULATED(mode: RunMode) {
+    runtime.emulated = mode;
+  },
   VERSION: '4.0.00',
   LANGUAGES: ['it', 'en', 'de', 'fr'] as readonly LangCode[],
   LANG: 'it' as LangCode,
   CLIENT_LANG: 'it' as LangCode,
   REQ_URL: settings.backofficeUrl + 'req/',
   /** Set once the device reports that it is ready. */
-  DEVICE_TYPE: undefined as string | undefined,
+  get DEVICE_TYPE(): string | undefined {
+    return runtime.deviceType;
+  },
+  set DEVICE_TYPE(type: string | undefined) {
+    runtime.deviceType = type;
+  },
   /** The run log of this run, in memory only; only `Log` appends to it. */
   get CURRENT_LOG(): string {
     return runLog.text;

@@ -3,7 +3,7 @@
  * request is sent when it is made, reports once through its caller's result record, and can be
  * aborted. The answer is a JSON envelope: the payload under `ok`, or an error object under `err`.
  */
-import { SITE } from '../../app/site';
+import { runtime } from '../core/runtime';
 import { settings } from '../../app/settings';
 import { HTTP_TIMEOUT, HttpFailure, httpClient, type HttpAnswer } from '../../platform/http';
 import { clientContext } from '../core/context';
@@ -129,7 +129,7 @@ export class Connect<T = unknown, O = unknown, S = unknown> {
    */
   static handleError(err?: ErrorObject | null): void {
     if (!err) return;
-    openErrorPopup(err.n, SITE.EMULATED ? String(err.text ?? '') : undefined);
+    openErrorPopup(err.n, runtime.emulated ? String(err.text ?? '') : undefined);
   }
 
   readonly _callback: ConnectCallback<T, O, S> | undefined;

@@ -5,7 +5,7 @@
  *
  * The address may carry the user's token (the server reads it there), so it is never logged.
  */
-import { SITE } from '../../app/site';
+import { runtime } from '../core/runtime';
 import { settings } from '../../app/settings';
 import type { DirEntry, FileEntry, FileStore } from '../../platform/files';
 import { HTTP_TIMEOUT, HttpFailure } from '../../platform/http';
@@ -98,7 +98,7 @@ export class FileDownload<O = unknown, S = unknown> {
   private start(address: string): void {
     const writeTo = this._writeTo;
     // A device stores straight into a folder: there is no body road without a destination.
-    if (!writeTo && !SITE.EMULATED) {
+    if (!writeTo && !runtime.emulated) {
       later(0, () => this.fail(new DownloadError('No destination for the download')));
       return;
     }
@@ -160,7 +160,7 @@ export class FileDownload<O = unknown, S = unknown> {
 
   private fail(failure: Error): void {
     if (!this.finish()) return;
-    if (!SITE.EMULATED) writeLog('Error in downloadFile:');
+    if (!runtime.emulated) writeLog('Error in downloadFile:');
     const cb = this._callback;
     cb?.error?.call(cb.scope as S, failure, cb.obj as O);
   }

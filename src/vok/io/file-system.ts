@@ -3,7 +3,8 @@
  * after the other in the store of the page host, and handed to the caller as a map by name.
  */
 import { CallbackList } from '../core/callbacks';
-import { SITE } from '../../app/site';
+import { writeLog } from '../core/log';
+import { runtime } from '../core/runtime';
 import { describeFailure, failureText, fileStore, type DirEntry, type FileStore } from '../../platform/files';
 
 /** The same in every edition. */
@@ -56,7 +57,7 @@ export class FileSystem {
     if (!config.items || config.items.length === 0) throw new Error('FileSystem needs at least one folder');
     this.items = [...config.items];
     this.store = config.store ?? fileStore();
-    this.space = SITE.EMULATED ? 10 * 1024 * 1024 * 1024 : 0;
+    this.space = runtime.emulated ? 10 * 1024 * 1024 * 1024 : 0;
   }
 
   /** Opens the store and makes the folders; reports once, through onComplete or onError. */
@@ -93,11 +94,11 @@ export class FileSystem {
       try {
         await store.ready();
         const root = await store.root();
-        SITE.Log('FileSystem OK (' + store.hostName + '): ' + root.fullPath);
+        writeLog('FileSystem OK (' + store.hostName + '): ' + root.fullPath);
         return root;
       } catch (e) {
         const f = describeFailure(e);
-        SITE.Log('Error accessing data directory: ' + String(f.code ?? f.name));
+        writeLog('Error accessing data directory: ' + String(f.code ?? f.name));
         return { n: 500, text: failureText(e) };
       }
     }
@@ -105,9 +106,9 @@ export class FileSystem {
     // only means the browser may clear the data under pressure, so start-up goes on.
     if (store.persist) {
       try {
-        if (!(await store.persist())) SITE.Log('FileSystem persistence refused');
+        if (!(await store.persist())) writeLog('FileSystem persistence refused');
       } catch (e) {
-        SITE.Log('FileSystem persistence refused: ' + failureText(e));
+        writeLog('FileSystem persistence refused: ' + failureText(e));
       }
     }
     if (!store.available) return { n: 500 };
@@ -117,7 +118,7 @@ export class FileSystem {
     } catch (e) {
       return this.errorStep(e);
     }
-    SITE.Log('FileSystem OK (Web): ' + root.fullPath);
+    writeLog('FileSystem OK (Web): ' + root.fullPath);
     this.logUsage();
     return root;
   }
@@ -137,7 +138,7 @@ export class FileSystem {
         const entry = await store.getDirectory(main, this.items[this._currentItem], { create: true });
         this.dirs[entry.name] = entry;
       }
-      SITE.Log('FileSystem COMPLETE!');
+      writeLog('FileSystem COMPLETE!');
       return { ok: { fs: main, dirs: this.dirs } };
     } catch (e) {
       return { err: this.errorStep(e) };
@@ -145,7 +146,7 @@ export class FileSystem {
   }
 
   private errorStep(e: unknown): FileSystemError {
-    SITE.Log('FileSystem ERROR: ' + asJson(e));
+    writeLog('FileSystem ERROR: ' + asJson(e));
     return { n: 500, text: failureText(e) };
   }
 
@@ -153,8 +154,8 @@ export class FileSystem {
   private logUsage(): void {
     const query = this.store.estimate?.();
     query?.then(
-      ({ usage, quota }) => SITE.Log('FileSystem usage: ' + mb(usage) + ' MB of ' + mb(quota) + ' MB'),
-      () => SITE.Log('FileSystem usage error'),
+      ({ usage, quota }) => writeLog('FileSystem usage: ' + mb(usage) + ' MB of ' + mb(quota) + ' MB'),
+      () => writeLog('FileSystem usage error'),
     );
   }
 
@@ -165,14 +166,14 @@ export class FileSystem {
       if (!this.fs) throw new DOMException('The data folders were never opened', 'InvalidStateError');
       main = await store.getDirectory(this.fs, MAIN_FOLDER, { create: false });
     } catch (e) {
-      SITE.Log('Get directory for Remove Recursively FAIL: ' + asJson(e));
+      writeLog('Get directory for Remove Recursively FAIL: ' + asJson(e));
       this.onError.fire({ n: 500, text: failureText(e) });
       return;
     }
     try {
       await store.removeDirectory(main);
     } catch (e) {
-      SITE.Log('Remove Recursively FAIL: ' + asJson(e));
+      writeLog('Remove Recursively FAIL: ' + asJson(e));
       this.onError.fire({ n: 500, text: failureText(e) });
       return;
     }

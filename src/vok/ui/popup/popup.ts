@@ -10,6 +10,7 @@ import type { StackedPopup } from '../../core/client';
 import { clientContext } from '../../core/context';
 import { vokLang } from '../../core/lang';
 import { writeLog } from '../../core/log';
+import { runtime } from '../../core/runtime';
 import { generateID } from '../../core/registries';
 import { later, type TimerHandle } from '../../core/timers';
 
@@ -37,11 +38,8 @@ export type PopupHost = HTMLElement & { popup?: HostedPopup };
 
 /** What a popup needs to know of the platform it runs on. */
 export const popupPlatform = {
-  /**
-   * Read at every close: the device type is known only once the device is ready. Read through the
-   * page's namespace so that the framework does not import the application.
-   */
-  deviceType: (): string | undefined => (globalThis as { SITE?: { DEVICE_TYPE?: string } }).SITE?.DEVICE_TYPE,
+  /** Read at every close: the device type is known only once the device is ready. */
+  deviceType: (): string | undefined => runtime.deviceType,
 };
 
 /** Devices draw no popup animations, so there is no animation end to wait for. */

@@ -1,0 +1,14 @@
+/**
+ * Facts about where the page runs, set by the application shell and read by the framework
+ * (`SITE.EMULATED` and `SITE.DEVICE_TYPE` are these same values).
+ */
+
+/** 1 inside a device emulator, 2 in a plain browser (no device bridge), false on a device. */
+export type RunMode = 1 | 2 | false;
+
+export const runtime = {
+  /** The page runs in a plain browser: no device bridge is present. */
+  emulated: 2 as RunMode,
+  /** The platform name, set once the device reports that it is ready. */
+  deviceType: undefined as string | undefined,
+};
