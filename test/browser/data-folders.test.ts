@@ -1,22 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { freshPage } from './harness';
-
-const ITEMS = [
-  'app_banners',
-  'app_contents',
-  'app_thumbs',
-  'app_catalogue',
-  'app_folders',
-  'lenti',
-  'prodotti',
-  'note',
-  'pop',
-  'download',
-  'kits',
-  'accessori',
-  'contents',
-];
+import { FILE_SYSTEM_ITEMS as ITEMS } from '../../src/app/shell/data-folders';
 
 interface Started {
   fs: string;

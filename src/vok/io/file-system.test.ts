@@ -2,22 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SITE } from '../../app/site';
 import { MemoryFileStore, type MemoryFileStoreOptions } from '../../platform/testing/files';
 import { FileSystem, type FileSystemError, type FileSystemResult } from './file-system';
-
-const ITEMS = [
-  'app_banners',
-  'app_contents',
-  'app_thumbs',
-  'app_catalogue',
-  'app_folders',
-  'lenti',
-  'prodotti',
-  'note',
-  'pop',
-  'download',
-  'kits',
-  'accessori',
-  'contents',
-];
+import { FILE_SYSTEM_ITEMS as ITEMS } from '../../app/shell/data-folders';
 
 let logStart = 0;
 let consoleLog: ReturnType<typeof vi.spyOn>;
