@@ -41,12 +41,10 @@ export const SITE = {
   },
   /** Created once and never replaced: language files assign their tables into it. */
   lang: {} as SiteTexts,
-  // Getters: these modules read SITE themselves, so they may still be loading when this runs.
   /** The data folders. */
-  get FileSystem(): typeof FileSystem {
-    return FileSystem;
-  },
-  /** Requests the language file and the date picker locale of a code. */
+  FileSystem,
+  /** Requests the language file and the date picker locale of a code. A getter: the language
+   * module reads SITE itself, so it may still be loading when this object is made. */
   get requestLanguage(): typeof requestLanguage {
     return requestLanguage;
   },
