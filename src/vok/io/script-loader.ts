@@ -1,8 +1,9 @@
 /**
  * Runs a script file through a script element and reports, once, whether it loaded.
  *
- * Local addresses run in the order they were asked for. Remote addresses ("http…", "//…") run only
- * when they are the web map library's (a build setting): nothing else from outside the app runs.
+ * Local addresses run in the order they were asked for. Remote addresses (with a scheme, or "//…")
+ * run only when they are the web map library's (a build setting): nothing else from outside the
+ * app runs, and no "data:" or "blob:" script either.
  */
 import { settings } from '../../app/settings';
 
@@ -25,8 +26,15 @@ export const MAP_API_URL: string = settings.mapApiUrl;
 
 export const SCRIPT_TIMEOUT = 30000;
 
+/**
+ * Anything but a path on the app's own origin: an address with a scheme ("http:", "data:",
+ * "blob:"…) or one that starts with two slashes. Read as the browser reads it: blanks at the ends
+ * and tabs and line breaks anywhere are dropped, and a backslash counts as a slash.
+ */
 export function isRemote(url: string): boolean {
-  return url.startsWith('http') || url.startsWith('//');
+  // eslint-disable-next-line no-control-regex
+  const address = url.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+  return /^[a-z][a-z0-9+.-]*:/i.test(address) || /^[\\/]{2}/.test(address);
 }
 
 /** Whether a remote address is the map library's: same origin and path, any query. */
