@@ -147,10 +147,20 @@ describe('the client context in the page', () => {
     expect(bar).toBeGreaterThan(0);
     const before = await measure();
 
-    await page.evaluate(() => window.openTestPopup({ id: 'p', left: 0, top: 0 }));
+    await page.evaluate(() => {
+      window.openTestPopup({ id: 'p', left: 0, top: 0 });
+      Object.assign(window, { wheels: 0 });
+      window.addEventListener('wheel', () => (window as unknown as { wheels: number }).wheels++, {
+        capture: true,
+      });
+    });
     await page.mouse.move(400, 400);
     await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(200);
+    // The wheel has reached the page, and two frames have passed in which it could have scrolled.
+    await page.waitForFunction(() => (window as unknown as { wheels: number }).wheels > 0);
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))),
+    );
     const locked = await measure();
     expect(locked).toEqual({ width: before.width, scrollY: 100, overflow: 'hidden', margin: 8 + bar + 'px' });
 
@@ -225,17 +235,19 @@ describe('the client context in the page', () => {
     const open = (): Promise<string[]> =>
       page.evaluate(() => Array.from(document.querySelectorAll('.tooltip'), (el) => el.id));
 
+    // A tooltip is armed by a 0 ms timer; one queued after it runs only once it has.
+    const armed = (): Promise<unknown> => page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
     await page.click('#open');
-    await page.waitForTimeout(50);
+    await armed();
     expect(await open()).toEqual(['tip-1']);
 
     // The tap that opens the second lies outside the first.
     await page.click('#open');
-    await page.waitForTimeout(50);
+    await armed();
     expect(await open()).toEqual(['tip-2']);
 
     await page.click('#tip-2 span');
-    await page.waitForTimeout(50);
+    await armed();
     expect(await open()).toEqual(['tip-2']);
 
     await page.mouse.click(700, 500);

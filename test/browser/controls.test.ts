@@ -49,21 +49,24 @@ describe('Scroll', () => {
   it('steps with the arrow keys while held, but not while typing', async () => {
     const page = await freshPage();
     await scrollBox(page);
+    // The stepping runs on the page's clock, paused: a loaded machine cannot starve its timer.
+    await page.clock.install();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.evaluate(() => {
       new window.VOK.Scroll({ target: document.getElementById('box') as HTMLElement }).bindKeys();
     });
     await page.keyboard.down('ArrowDown');
-    await page.waitForTimeout(100);
+    await page.clock.runFor(100);
     await page.keyboard.up('ArrowDown');
     const held = await page.evaluate(() => document.getElementById('box')?.scrollTop ?? 0);
-    await page.waitForTimeout(50);
+    await page.clock.runFor(50);
     const after = await page.evaluate(() => [document.getElementById('box')?.scrollTop, window.scrollY]);
     expect(held).toBeGreaterThanOrEqual(25);
     expect(held % 5).toBe(0);
     expect(after).toEqual([held, 0]);
     await page.focus('#field');
     await page.keyboard.down('ArrowDown');
-    await page.waitForTimeout(60);
+    await page.clock.runFor(60);
     await page.keyboard.up('ArrowDown');
     expect(await page.evaluate(() => document.getElementById('box')?.scrollTop)).toBe(held);
   });

@@ -84,8 +84,10 @@ describe('the image popup in the page', () => {
       await show(page, options);
       const seen = await state(page);
       expect({ width: seen.width, height: seen.height }).toEqual(size);
-      // The drawn box follows once its size animation is over.
-      await page.waitForTimeout(400);
+      // The drawn box follows once its size animation is over, however long a busy machine takes.
+      await page.waitForFunction(
+        () => window.imagePopup.htmlObj.getAnimations({ subtree: true }).length === 0,
+      );
       const box = await page.evaluate(() =>
         window.imagePopup.htmlObj.querySelector('.popup-body')!.getBoundingClientRect().toJSON(),
       );
@@ -196,13 +198,31 @@ describe('the image popup in the page', () => {
     const page = await pageAt(800, 600);
     const errors: Error[] = [];
     page.on('pageerror', (e) => errors.push(e));
+    // Slow answers asked for and handed over: the checks below wait for those, not only for a
+    // guessed time. An image dropped at once may never be asked for at all.
+    let asked = 0;
+    let served = 0;
     await page.route('**/slow/*.svg', async (route) => {
+      asked += 1;
       await new Promise((r) => setTimeout(r, 600));
-      await route.fulfill({
-        contentType: 'image/svg+xml',
-        body: '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="100"/>',
-      });
+      try {
+        await route.fulfill({
+          contentType: 'image/svg+xml',
+          body: '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="100"/>',
+        });
+      } finally {
+        served += 1;
+      }
     });
+    /** Waits until at least `n` slow answers are out and none is pending, then lets the page handle them. */
+    const lateLoadsIn = async (n: number): Promise<void> => {
+      await page.waitForTimeout(900);
+      await expect.poll(() => served >= n && served === asked, { timeout: 10000 }).toBe(true);
+      await page.evaluate(
+        () =>
+          new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300)))),
+      );
+    };
     const slow = baseUrl() + 'slow/two.svg';
     const fast = svg(150, 100);
     await show(page, {
@@ -217,7 +237,7 @@ describe('the image popup in the page', () => {
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     await settled(page);
-    await page.waitForTimeout(900);
+    await lateLoadsIn(1);
     expect(await state(page)).toMatchObject({ index: 2, title: 'three', shown: fast, width: 150 });
 
     await page.evaluate((image) => {
@@ -225,7 +245,7 @@ describe('the image popup in the page', () => {
       window.imagePopup = new window.VOK.ImagePopup({ image });
       window.imagePopup.destroy();
     }, slow + '?again');
-    await page.waitForTimeout(900);
+    await lateLoadsIn(1);
     expect(
       await page.evaluate(() => [
         window.imagePopup.loaded,

@@ -175,11 +175,16 @@ describe('the script loader', () => {
       const one = (url: string, timeout?: number) =>
         new Promise<string>((resolve) => {
           const outcomes: string[] = [];
+          // Counted from the first outcome, however late a busy machine brings it: long enough for
+          // a late second outcome to show.
+          const note = (outcome: string): void => {
+            if (outcomes.push(outcome) === 1) setTimeout(() => resolve(outcomes.join(' | ')), 600);
+          };
           window.VOK.loadScript(url, undefined, { timeout })
-            .done((el, status) => outcomes.push(`${status} ${el.parentNode === document.head}`))
-            .fail((el, status) => outcomes.push(`${status} ${el === null ? 'no element' : 'element'}`));
-          // Long enough for a late second outcome to show.
-          setTimeout(() => resolve(outcomes.join(' | ')), (timeout ?? 0) + 600);
+            .done((el, status) => note(`${status} ${el.parentNode === document.head}`))
+            .fail((el, status) => note(`${status} ${el === null ? 'no element' : 'element'}`));
+          // A load that never ends shows as no outcome, well before the test's own time-out.
+          setTimeout(() => resolve(outcomes.join(' | ')), 10000);
         });
       return Promise.all([
         one('lang/it/common'),

@@ -66,7 +66,7 @@ describe('popups in the page', () => {
     });
 
     // Let the opening animation end, so that only the closing one is left to wait for.
-    await page.waitForTimeout(500);
+    await page.waitForFunction(() => window.events.some((e) => e.what === 'one:animationend'));
     await page.evaluate(() => {
       window.events.length = 0;
       window.events.push({ what: 'close', at: performance.now() });

@@ -42,8 +42,11 @@ function field(page: Page, id: string, left: number, top: number): Promise<void>
   );
 }
 
-/** The app-wide error tooltip at a field, as a failing form check makes it. */
-function errorTip(page: Page, id: string, code?: string): Promise<void> {
+/**
+ * The app-wide error tooltip at a field, as a failing form check makes it. Gives the focused
+ * element's id as it stands right after, in the same task.
+ */
+function errorTip(page: Page, id: string, code?: string): Promise<string | undefined> {
   return page.evaluate(
     ({ id, code }) => {
       const tip = new window.VOK.Tooltip({
@@ -57,6 +60,7 @@ function errorTip(page: Page, id: string, code?: string): Promise<void> {
       });
       tip.onClose.add(() => window.tipCloses.push(id));
       window.tips.push(tip);
+      return document.activeElement?.id;
     },
     { id, code },
   );
@@ -150,9 +154,9 @@ describe('error tooltips in the page', () => {
       [1, 'far'],
       [2, 'farther'],
     ] as const) {
-      await errorTip(page, id);
-      // The scroll has only started: the field waits for its end.
-      expect(await page.evaluate(() => document.activeElement?.id)).not.toBe(id);
+      // The scroll has only started: the field waits for its end. Read in the same task, so a
+      // stall between two calls cannot let the scroll finish first.
+      expect(await errorTip(page, id)).not.toBe(id);
       await page.waitForFunction((id) => document.activeElement?.id === id, id);
       const inView = await page.evaluate((n) => {
         const r = window.tips[n].htmlObj!.getBoundingClientRect();

@@ -66,6 +66,10 @@ function block(className: string): HTMLDivElement {
 }
 
 export class ImagePopup extends Popup {
+  protected override get closeAnimation(): string {
+    return 'vok-image-popup-shrink';
+  }
+
   text: string | undefined;
   gallery: ImageRecord[] | undefined;
   /** The position shown, or being loaded, in the gallery. */

@@ -5,6 +5,7 @@ import { setClientContext } from '../../core/context';
 import { vokLang } from '../../core/lang';
 import { runLog } from '../../core/log';
 import {
+  CLOSE_ANIMATION,
   CLOSE_MARGIN_MS,
   ErrorPopup,
   OkPopup,
@@ -88,9 +89,16 @@ describe('Popup', () => {
     const popup = new Popup({ body: '<div class="spin"></div>' });
     popup.onClose.add(closed);
     popup.close('done');
-    popup.htmlObj.querySelector('.spin')!.dispatchEvent(new Event('animationend', { bubbles: true }));
+    const end = (selector: string, animationName: string): void => {
+      const event = new Event('animationend', { bubbles: true });
+      Object.defineProperty(event, 'animationName', { value: animationName });
+      popup.htmlObj.querySelector(selector)!.dispatchEvent(event);
+    };
+    end('.spin', CLOSE_ANIMATION);
+    // The opening animation ending just after the close began is not the end of the close.
+    end('.popup-outer', 'vok-popup-zoom-in');
     expect(closed).not.toHaveBeenCalled();
-    popup.htmlObj.querySelector('.popup-outer')!.dispatchEvent(new Event('animationend', { bubbles: true }));
+    end('.popup-outer', CLOSE_ANIMATION);
     expect(closed.mock.calls).toEqual([['done']]);
     vi.runAllTimers();
     expect(closed).toHaveBeenCalledOnce();

@@ -48,6 +48,9 @@ function closesAtOnce(): boolean {
   return type === 'Android' || type === 'iOS';
 }
 
+/** The closing animation of the popup box (popup.css). */
+export const CLOSE_ANIMATION = 'vok-popup-flip-out';
+
 /** Added to the closing animation's length before the popup goes without its end event. */
 export const CLOSE_MARGIN_MS = 100;
 
@@ -106,10 +109,18 @@ export class Popup<R = unknown> implements StackedPopup {
   private closeTimer: TimerHandle | undefined;
   private readonly resizeListener = (): void => this.onResize();
   private readonly closeEndListener = (event: AnimationEvent): void => {
-    // Only the box's own closing animation counts, not one inside the body.
-    if (event.target === this.htmlObj || event.target === this.outerObj) this.destroy(this.closeResult);
+    // Only the box's own closing animation counts: not one inside the body, nor the opening one
+    // ending just after the close began.
+    if (event.target !== this.htmlObj && event.target !== this.outerObj) return;
+    if (event.animationName !== this.closeAnimation) return;
+    this.destroy(this.closeResult);
   };
   private closeResult: R | undefined;
+
+  /** Name of the box's closing animation in the style sheet; kinds with their own override it. */
+  protected get closeAnimation(): string {
+    return CLOSE_ANIMATION;
+  }
 
   constructor(options: PopupOptions = {}) {
     this.id = options.id || generateID();
