@@ -105,6 +105,22 @@ describe('Slider', () => {
     expect(slider.drag).toBeUndefined();
   });
 
+  it('gives the page its text selection back when destroyed during a drag', () => {
+    const slider = new Slider({ container: container(), length: 200, max: 100 });
+    const moves = vi.fn();
+    slider.onChange.add(moves);
+    expect(slider.mousedown(mouse('mousedown', 40, 0))).toBe(true);
+    expect(document.body.style.userSelect).toBe('none');
+    moves.mockClear();
+    slider.destroy();
+    expect(document.body.style.userSelect).toBe('');
+    const select = new Event('selectstart', { cancelable: true });
+    document.body.dispatchEvent(select);
+    expect(select.defaultPrevented).toBe(false);
+    document.dispatchEvent(mouse('mousemove', 120, 0));
+    expect(moves).not.toHaveBeenCalled();
+  });
+
   it('fires the unchanged value on a window resize and follows the container', () => {
     const box = container();
     Object.defineProperty(box, 'clientWidth', { configurable: true, value: 200 });

@@ -198,6 +198,8 @@ export abstract class SliderBase<V, C, T extends C = C> extends Control {
   }
 
   override destroy(): void {
+    // Destroyed mid-drag: no release will come to give the page its text selection back.
+    if (this.drag) enableSelection(document.body);
     this.drag?.clear();
     this.drag = undefined;
     super.destroy();
