@@ -89,3 +89,49 @@ describe('FileDownload refusals', () => {
     expect(log.includes('Error in downloadFile:')).toBe(mode === false);
   });
 });
+
+describe('FileDownload into a folder', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('ends the request when the store fails before reading the body', async () => {
+    const store = new MemoryFileStore();
+    const dir = await store.getDirectory(await store.root(), 'pop', { create: true });
+    const quota = new DOMException('full', 'QuotaExceededError');
+    store.fail('writeFile', '/pop/x.jpg', quota);
+    let ended = false;
+    // A body that never finishes on its own, as a server that is still sending.
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init: RequestInit) => {
+        const body = new ReadableStream<Uint8Array>({
+          start(c) {
+            c.enqueue(new Uint8Array([1, 2]));
+            init.signal?.addEventListener('abort', () => {
+              ended = true;
+              c.error(new DOMException('aborted', 'AbortError'));
+            });
+          },
+          cancel() {
+            ended = true;
+          },
+        });
+        return new Response(body, { status: 200 });
+      }),
+    );
+    const failure = await new Promise<Error>((resolve, reject) => {
+      new FileDownload(
+        'https://bo.example/req/x.php',
+        { dir, file: 'x.jpg', store },
+        { ok: reject, error: resolve },
+      );
+    });
+    expect(failure).toBe(quota);
+    expect(ended).toBe(true);
+  });
+});

@@ -122,7 +122,12 @@ export class FileDownload<O = unknown, S = unknown> {
     };
     const timeout = (): HttpFailure => new HttpFailure('timeout', 'timeout');
     // A failure while the body arrives or is stored is the platform's own (the writer's, mostly).
-    const failed = (e: unknown): void => end(() => this.fail(timedOut ? timeout() : asError(e)));
+    // A writer that failed before reading leaves the body unread: end the request, or its
+    // connection stays held with no timer left to free it.
+    const failed = (e: unknown): void => {
+      call.abort();
+      end(() => this.fail(timedOut ? timeout() : asError(e)));
+    };
 
     fetch(address, { method: 'GET', signal: call.signal, cache: 'no-store' }).then(
       (res) => {
