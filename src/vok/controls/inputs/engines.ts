@@ -303,15 +303,47 @@ export class MaskedEngine<V = string> extends CoreEngine<V> {
   }
 }
 
-/** Digits only, in a number field; a paste keeps the digits it begins with. */
-export class IntEngine extends CoreEngine {
-  declare _spinners: boolean;
+/**
+ * An engine that filters key presses, letting anything through while Control or Meta is held so
+ * shortcuts (copy, paste, select all) keep working.
+ */
+abstract class KeyFilterEngine extends CoreEngine {
   _controlActive = false;
+
+  constructor(options: EngineOptions) {
+    super(options);
+    this.inputObj.addEventListener('keydown', (e) => this._keydown(e));
+  }
+
+  /** Whether the key may be typed. */
+  protected abstract _accepts(code: number, controlActive: boolean): boolean;
+
+  /** Whether a typed key is reported through `onKeypress`. */
+  protected abstract _reports(code: number): boolean;
+
+  _keydown(event: KeyboardEvent): void {
+    if (isControlKey(keyCodeOf(event))) this._controlActive = true;
+  }
+
+  override _keyup(event: KeyboardEvent): void {
+    if (isControlKey(keyCodeOf(event))) this._controlActive = false;
+    super._keyup(event);
+  }
+
+  override _keypress(event: KeyboardEvent): void {
+    const code = keyCodeOf(event);
+    if (!this._accepts(code, this._controlActive)) event.preventDefault();
+    else if (this._reports(code)) this.onKeypress.fire(code);
+  }
+}
+
+/** Digits only, in a number field; a paste keeps the digits it begins with. */
+export class IntEngine extends KeyFilterEngine {
+  declare _spinners: boolean;
 
   constructor(options: EngineOptions) {
     super({ ...options, pattern: options.pattern ?? '[0-9]*' });
     const field = this.inputObj;
-    field.addEventListener('keydown', (e) => this._keydown(e));
     field.type = 'number';
     if (!this._spinners) field.classList.add('no-spinners');
     field.addEventListener('paste', (e) => this._checkPaste(e));
@@ -325,20 +357,13 @@ export class IntEngine extends CoreEngine {
     this._spinners = options.spinners ?? false;
   }
 
-  _keydown(event: KeyboardEvent): void {
-    if (isControlKey(keyCodeOf(event))) this._controlActive = true;
+  /** Digits pass; anything else only with Control or Meta held. */
+  protected _accepts(code: number, controlActive: boolean): boolean {
+    return intKeyAccepted(code, controlActive);
   }
 
-  override _keyup(event: KeyboardEvent): void {
-    if (isControlKey(keyCodeOf(event))) this._controlActive = false;
-    super._keyup(event);
-  }
-
-  /** Digits pass; anything else only with Control or Meta held, so shortcuts keep working. */
-  override _keypress(event: KeyboardEvent): void {
-    const code = keyCodeOf(event);
-    if (!intKeyAccepted(code, this._controlActive)) event.preventDefault();
-    else if (isDigitKey(code)) this.onKeypress.fire(code);
+  protected _reports(code: number): boolean {
+    return isDigitKey(code);
   }
 
   override _checkValue(): void {
@@ -486,28 +511,18 @@ export class DateEngine extends MaskedEngine {
 }
 
 /** Letters and digits only; the check takes Italian IBANs whose check digits hold. */
-export class IbanEngine extends CoreEngine {
-  _controlActive = false;
-
+export class IbanEngine extends KeyFilterEngine {
   constructor(options: EngineOptions) {
     super(options);
-    this.inputObj.addEventListener('keydown', (e) => this._keydown(e));
     this.inputObj.addEventListener('paste', () => this._afterPaste());
   }
 
-  _keydown(event: KeyboardEvent): void {
-    if (isControlKey(keyCodeOf(event))) this._controlActive = true;
+  protected _accepts(code: number, controlActive: boolean): boolean {
+    return ibanKeyAccepted(code, controlActive);
   }
 
-  override _keyup(event: KeyboardEvent): void {
-    if (isControlKey(keyCodeOf(event))) this._controlActive = false;
-    super._keyup(event);
-  }
-
-  override _keypress(event: KeyboardEvent): void {
-    const code = keyCodeOf(event);
-    if (!ibanKeyAccepted(code, this._controlActive)) event.preventDefault();
-    else if (isIbanKey(code)) this.onKeypress.fire(code);
+  protected _reports(code: number): boolean {
+    return isIbanKey(code);
   }
 
   _clean(): void {
