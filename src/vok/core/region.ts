@@ -30,3 +30,8 @@ export function elementRegion(el: Element): Region {
     height: r.height,
   };
 }
+
+/** The region of a rectangle given by its corner and size. */
+export function regionOf(top: number, left: number, width: number, height: number): Region {
+  return { top, left, width, height, right: left + width, bottom: top + height };
+}

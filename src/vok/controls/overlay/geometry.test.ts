@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Region } from '../../core/region';
+import { regionOf, type Region } from '../../core/region';
 import { checkPos, flipCode, layoutBox, MIN_HEIGHT, tooTall, type AlignCode } from './geometry';
 
-const region = (top: number, left: number, height: number, width: number): Region => ({
-  top,
-  left,
-  height,
-  width,
-  bottom: top + height,
-  right: left + width,
-});
+const region = (top: number, left: number, height: number, width: number): Region =>
+  regionOf(top, left, width, height);
 
 /** A window 1000 × 800, scrolled to the page's top. */
 const win = region(0, 0, 800, 1000);

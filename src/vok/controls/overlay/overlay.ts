@@ -15,7 +15,7 @@ import {
 } from '../../core/dom';
 import { writeLog } from '../../core/log';
 import { generateID, takeZIndex } from '../../core/registries';
-import type { Region } from '../../core/region';
+import { regionOf, type Region } from '../../core/region';
 import { later, type TimerHandle } from '../../core/timers';
 import { Scroll } from '../scroll/scroll';
 import { ScrollBar } from '../scrollbar/scrollbar';
@@ -271,7 +271,7 @@ export class Overlay implements ManagedOverlay {
     const height = view.innerHeight;
     const top = this.fixed ? 0 : view.scrollY;
     const left = this.fixed ? 0 : view.scrollX;
-    return { top, left, width, height, right: left + width, bottom: top + height };
+    return regionOf(top, left, width, height);
   }
 
   open(from?: OverlayOpener, touchMode?: boolean): boolean {

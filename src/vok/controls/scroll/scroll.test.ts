@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { regionOf } from '../../core/region';
 import { CallbackList } from '../../core/callbacks';
 import { CoreClient } from '../../core/client';
 import { setClientContext } from '../../core/context';
@@ -76,14 +77,7 @@ describe('scrolling arithmetic', () => {
     expect(move).toEqual(expected);
   });
 
-  const region = (top: number, left: number, height = 50, width = 100) => ({
-    top,
-    left,
-    height,
-    width,
-    bottom: top + height,
-    right: left + width,
-  });
+  const region = (top: number, left: number, height = 50, width = 100) => regionOf(top, left, width, height);
   const view = { width: 1000, height: 800 };
   it.each([
     ['in view: nothing moves', region(100, 100), false, { left: false, top: false }],
