@@ -73,7 +73,8 @@ import { Birthdate } from './controls/date/birthdate';
 import { ListInput } from './controls/list-input/list-input';
 import { Textarea } from './controls/textarea/textarea';
 import { InnerTooltip, initTips, Tooltip } from './controls/tooltip/tooltip';
-import { settings } from '../app/settings';
+import { settings } from './core/settings';
+import { runtime } from './core/runtime';
 
 export type { VokTexts };
 
@@ -185,7 +186,13 @@ export const VOK = {
   CHECK: settings.checkKey,
   /** Default interface language. */
   LANGUAGE: 'it' as const,
-  IS_MOBILE: true,
+  /** A mobile build: the window's offsets are set at once rather than animated. */
+  get IS_MOBILE(): boolean {
+    return runtime.mobile;
+  },
+  set IS_MOBILE(value: boolean) {
+    runtime.mobile = value;
+  },
 };
 
 export type VokNamespace = typeof VOK;

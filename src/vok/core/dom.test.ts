@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { animateOffsets, bindPress, device, easeOutCubic, ListenerGroup, setMobile, throttle } from './dom';
+import { animateOffsets, bindPress, device, easeOutCubic, ListenerGroup, throttle } from './dom';
+import { runtime } from './runtime';
+import { VOK } from '../vok';
 
 describe('throttle', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -50,7 +52,9 @@ describe('animation', () => {
 });
 
 describe('presses and listeners', () => {
-  afterEach(() => setMobile(undefined));
+  afterEach(() => {
+    runtime.mobile = true;
+  });
 
   it('binds pointer presses only where the engine has them, and frees every listener together', () => {
     const el = document.createElement('div');
@@ -67,9 +71,10 @@ describe('presses and listeners', () => {
     expect(press).toHaveBeenCalledTimes(1);
   });
 
-  it('reads the mobile flag from the namespace unless told otherwise', () => {
+  it('reads the mobile flag that the namespace sets', () => {
     expect(device.isMobile).toBe(true);
-    setMobile(false);
+    VOK.IS_MOBILE = false;
     expect(device.isMobile).toBe(false);
+    expect(runtime.mobile).toBe(false);
   });
 });

@@ -5,6 +5,7 @@
  */
 import { elementRegion, type Region } from './region';
 import { later, type TimerHandle } from './timers';
+import { runtime } from './runtime';
 
 export { elementRegion, type Region };
 
@@ -24,18 +25,10 @@ export interface AreaRect {
 // ---------------------------------------------------------------------------------------------
 // Device flags
 
-let mobileOverride: boolean | undefined;
-
 export const device = {
-  /**
-   * A mobile build: the window's offsets are set at once rather than animated. The shell sets
-   * `IS_MOBILE` on the namespace before any control exists; it is read here lazily so that this
-   * module need not import the namespace.
-   */
+  /** A mobile build: the window's offsets are set at once rather than animated. */
   get isMobile(): boolean {
-    if (mobileOverride !== undefined) return mobileOverride;
-    const ns = (globalThis as { VOK?: { IS_MOBILE?: unknown } }).VOK;
-    return typeof ns?.IS_MOBILE === 'boolean' ? ns.IS_MOBILE : true;
+    return runtime.mobile;
   },
   /** The engine has pointer events; touch and mouse events are then only a fallback. */
   get pointerEvents(): boolean {
@@ -52,11 +45,6 @@ export const device = {
     return typeof window === 'undefined' || !('ontransitionend' in window);
   },
 };
-
-/** Overrides the mobile flag (tests, and hosts that know better); undefined goes back to the namespace. */
-export function setMobile(value: boolean | undefined): void {
-  mobileOverride = value;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Numbers

@@ -1,6 +1,6 @@
 /**
  * Facts about where the page runs, set by the application shell and read by the framework
- * (`SITE.EMULATED` and `SITE.DEVICE_TYPE` are these same values).
+ * (`SITE.EMULATED`, `SITE.DEVICE_TYPE` and `VOK.IS_MOBILE` are these same values).
  */
 
 /** 1 inside a device emulator, 2 in a plain browser (no device bridge), false on a device. */
@@ -11,4 +11,9 @@ export const runtime = {
   emulated: 2 as RunMode,
   /** The platform name, set once the device reports that it is ready. */
   deviceType: undefined as string | undefined,
+  /**
+   * A mobile build: the window's offsets are set at once rather than animated. The shell sets it
+   * (as `VOK.IS_MOBILE`) before any control exists.
+   */
+  mobile: true,
 };

@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { vokEn } from '../../lang/vok/en';
 import { SITE } from '../../app/site';
-import { settings } from '../../app/settings';
+import { settings } from '../core/settings';
 import { useHttpClient } from '../../platform/http';
 import { FakeHttpClient } from '../../platform/testing/http';
 import { CoreClient } from '../core/client';

@@ -4,7 +4,7 @@
  * aborted. The answer is a JSON envelope: the payload under `ok`, or an error object under `err`.
  */
 import { runtime } from '../core/runtime';
-import { settings } from '../../app/settings';
+import { settings } from '../core/settings';
 import { HTTP_TIMEOUT, HttpFailure, httpClient, type HttpAnswer } from '../../platform/http';
 import { clientContext } from '../core/context';
 import { vokLang } from '../core/lang';

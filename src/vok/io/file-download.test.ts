@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SITE, type RunMode } from '../../app/site';
-import { settings } from '../../app/settings';
+import { settings } from '../core/settings';
 import type { DirEntry } from '../../platform/files';
 import { MemoryFileStore } from '../../platform/testing/files';
 import { runLog } from '../core/log';

@@ -6,7 +6,7 @@
  * The address may carry the user's token (the server reads it there), so it is never logged.
  */
 import { runtime } from '../core/runtime';
-import { settings } from '../../app/settings';
+import { settings } from '../core/settings';
 import type { DirEntry, FileEntry, FileStore } from '../../platform/files';
 import { HTTP_TIMEOUT, HttpFailure } from '../../platform/http';
 import { writeLog } from '../core/log';

@@ -5,7 +5,7 @@
  * run only when they are the web map library's (a build setting): nothing else from outside the
  * app runs, and no "data:" or "blob:" script either.
  */
-import { settings } from '../../app/settings';
+import { settings } from '../core/settings';
 
 export type ScriptDone = (script: HTMLScriptElement, status: 'success') => void;
 /** `script` is null when the address was refused before any element was made. */

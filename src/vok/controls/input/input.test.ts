@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { vokEn } from '../../../lang/vok/en';
-import { settings } from '../../../app/settings';
+import { settings } from '../../core/settings';
 import { useHttpClient } from '../../../platform/http';
 import { FakeHttpClient, type FakeRequest } from '../../../platform/testing/http';
 import { CoreClient } from '../../core/client';
