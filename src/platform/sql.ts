@@ -100,7 +100,12 @@ function takeLock(): Promise<() => void> {
 const START_TRIES = 6;
 
 async function startPool(): Promise<PoolWorker> {
-  if (typeof Worker === 'undefined' || !navigator.storage?.getDirectory || !navigator.locks) {
+  if (
+    typeof Worker === 'undefined' ||
+    typeof navigator === 'undefined' ||
+    !navigator.storage?.getDirectory ||
+    !navigator.locks
+  ) {
     throw new SqlOpenError('unsupported', 'This browser offers no file store or workers for the database');
   }
   const release = await takeLock();
