@@ -10,6 +10,10 @@ export default defineConfig({
     target: 'es2022',
   },
   plugins: [languageFiles()],
+  // The database worker imports modules of its own.
+  worker: { format: 'es' },
+  // The engine finds its .wasm file beside its own module; prebundling would move the module.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

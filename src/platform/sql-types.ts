@@ -7,7 +7,10 @@
  * transaction back and calls the transaction's `error`.
  */
 
-/** A value that can be bound to a statement or read from a row. */
+/**
+ * A value that can be bound to a statement or read from a row. Integers beyond 2^53 read back as
+ * the nearest number.
+ */
 export type SqlValue = string | number | null | Uint8Array;
 
 /** One row, by column name. */
@@ -39,6 +42,10 @@ export type SqlStatementOk = (tx: SqlTransaction, rs: SqlResultSet) => void;
 export type SqlStatementError = (tx: SqlTransaction, e: SqlError) => boolean | void;
 
 export interface SqlTransaction {
+  /**
+   * Queues one statement (a text holding more fails) with one value per `?` parameter, bound,
+   * never put into the text. Throws when called after the transaction has ended.
+   */
   executeSql(sql: string, args?: readonly SqlValue[], ok?: SqlStatementOk, error?: SqlStatementError): void;
 }
 
@@ -54,10 +61,11 @@ export interface SqlDatabase {
   transaction(fn: (tx: SqlTransaction) => void, error?: (e: SqlError) => void, success?: () => void): void;
   /**
    * Runs up to 1000 statement texts (each one statement; a trailing comment is allowed) in one
-   * transaction and one round trip. Queued behind open transactions like any other.
+   * transaction and one round trip. Queued behind open transactions like any other. Rejects,
+   * running nothing, for more than 1000 texts or a closed database.
    */
   runBatch(sqls: readonly string[]): Promise<SqlBatchResult>;
-  /** Closes the database; later transactions fail. */
+  /** Closes the database once the transactions already opened have run; later ones fail. */
   close(): Promise<void>;
 }
 

@@ -39,7 +39,15 @@ export async function setup(project: TestProject): Promise<void> {
   const executablePath = findChromium();
   // A build of its own per run, so runs side by side never serve each other's half-written files.
   outDir = mkdtempSync(join(tmpdir(), 'app-browser-tests-'));
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // The app's pages plus the test-only pages, which the app's own build leaves out.
+  await build({
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { input: { index: 'index.html', 'test-sql': 'test/browser/pages/sql.html' } },
+    },
+  });
   const port = await freePort();
   server = await preview({
     build: { outDir },

@@ -1,0 +1,186 @@
+/**
+ * The engine side of the local database: one SQLite connection of the WebAssembly build, running
+ * one statement at a time (values bound) or a batch of texts in one transaction. The browser's
+ * worker and the in-memory database of the tests both run it.
+ */
+import type { Database, SqlValue as EngineValue, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlChannel, SqlEngineFailure, SqlExecOutcome, SqlExecResult } from './sql-database';
+import { MAX_BATCH } from './sql-database';
+import type { SqlBatchResult, SqlValue } from './sql-types';
+
+/** True when `text` holds nothing but whitespace, comments and semicolons. */
+export function isBlankSql(text: string): boolean {
+  let i = 0;
+  while (i < text.length) {
+    const c = text[i];
+    if (c === ' ' || c === '\t' || c === '\n' || c === '\r' || c === '\f' || c === ';') {
+      i += 1;
+    } else if (text.startsWith('--', i)) {
+      const end = text.indexOf('\n', i);
+      i = end < 0 ? text.length : end + 1;
+    } else if (text.startsWith('/*', i)) {
+      const end = text.indexOf('*/', i + 2);
+      i = end < 0 ? text.length : end + 2;
+    } else {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** The first keyword of a statement's text, after leading blanks and comments, in upper case. */
+function leadingWord(text: string): string {
+  const m = /^(?:\s|;|--[^\n]*(?:\n|$)|\/\*[\s\S]*?(?:\*\/|$))*([A-Za-z]+)/.exec(text);
+  return m ? m[1].toUpperCase() : '';
+}
+
+/** A failure of our own making, before the engine ran anything. */
+class Refusal extends Error {}
+
+const NO_ROWS: SqlExecResult = { columns: [], rows: [], rowsAffected: 0, insertId: undefined };
+
+export class SqlEngine {
+  private readonly capi: Sqlite3Static['capi'];
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {
+    this.capi = sqlite3.capi;
+    // The statements of the server were written for device SQLite, which reads "text" as a string
+    // where no column of that name exists; this build has that switched off by default.
+    this.capi.sqlite3_db_config(db, this.capi.SQLITE_DBCONFIG_DQS_DML, 1, 0);
+    this.capi.sqlite3_db_config(db, this.capi.SQLITE_DBCONFIG_DQS_DDL, 1, 0);
+  }
+
+  /** Runs one statement with `args` bound to its parameters, one for one. */
+  exec(sql: string, args: readonly SqlValue[]): SqlExecOutcome {
+    const inTransaction = this.inTransaction();
+    try {
+      return { result: this.run(sql, args, true) };
+    } catch (e) {
+      return { error: this.failure(e, inTransaction) };
+    }
+  }
+
+  /**
+   * Runs up to 1000 texts, each one statement, in one transaction; the first failure rolls it
+   * back and names the text (-1: the transaction itself failed).
+   */
+  runBatch(sqls: readonly string[]): SqlBatchResult {
+    if (sqls.length > MAX_BATCH) {
+      return {
+        failedIndex: -1,
+        message: `A batch holds at most ${MAX_BATCH} statements, not ${sqls.length}`,
+      };
+    }
+    const begin = this.exec('BEGIN', []);
+    if ('error' in begin) return { failedIndex: -1, message: begin.error.message };
+    for (let i = 0; i < sqls.length; i++) {
+      try {
+        this.run(sqls[i], [], false);
+      } catch (e) {
+        const { message } = this.failure(e, true);
+        this.rollback();
+        return { failedIndex: i, message };
+      }
+    }
+    const commit = this.exec('COMMIT', []);
+    if ('error' in commit) {
+      this.rollback();
+      return { failedIndex: -1, message: commit.error.message };
+    }
+    return { ok: true };
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  private inTransaction(): boolean {
+    return this.db.pointer !== undefined && this.capi.sqlite3_get_autocommit(this.db) === 0;
+  }
+
+  private rollback(): void {
+    if (this.inTransaction()) this.exec('ROLLBACK', []);
+  }
+
+  private run(sql: string, args: readonly SqlValue[], collect: boolean): SqlExecResult {
+    if (typeof sql !== 'string') throw new Refusal('The statement is not a text');
+    if (isBlankSql(sql)) return NO_ROWS;
+    const stmt = this.db.prepare(sql);
+    try {
+      const text = this.capi.sqlite3_sql(stmt);
+      if (!isBlankSql(sql.slice(text.length))) {
+        throw new Refusal(`Only one statement per text; this one goes on after ${JSON.stringify(text)}`);
+      }
+      if (args.length !== stmt.parameterCount) {
+        throw new Refusal(
+          `The statement has ${stmt.parameterCount} parameters but ${args.length} values were given`,
+        );
+      }
+      if (args.length > 0) stmt.bind(args as EngineValue[]);
+      const changesBefore = this.capi.sqlite3_total_changes(this.db);
+      const columns = collect && stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+      const rows: SqlValue[][] = [];
+      while (stmt.step()) {
+        if (collect) rows.push(stmt.get([]).map(toValue));
+      }
+      // sqlite3_changes keeps the count of the last statement that changed rows, so only a
+      // statement that moved the total has a count of its own.
+      const changed = this.capi.sqlite3_total_changes(this.db) !== changesBefore;
+      const rowsAffected = changed ? this.capi.sqlite3_changes(this.db) : 0;
+      const word = leadingWord(text);
+      const inserted = changed && (word === 'INSERT' || word === 'REPLACE');
+      const insertId = inserted ? Number(this.capi.sqlite3_last_insert_rowid(this.db)) : undefined;
+      return { columns, rows, rowsAffected, insertId };
+    } finally {
+      stmt.finalize();
+    }
+  }
+
+  private failure(e: unknown, wasInTransaction: boolean): SqlEngineFailure {
+    const rolledBack = wasInTransaction && !this.inTransaction();
+    if (e instanceof this.sqlite3.SQLite3Error) {
+      // "SQLITE_ERROR: sqlite3 result code 1: no such table: x" -> "no such table: x"
+      const message = e.message.replace(/^SQLITE_\w+: sqlite3 result code \d+: /, '');
+      return { code: e.resultCode, message, rolledBack };
+    }
+    return { code: 0, message: e instanceof Error ? e.message : String(e), rolledBack };
+  }
+}
+
+function toValue(v: EngineValue): SqlValue {
+  // Integers beyond 2^53 come as bigint; the app reads numbers.
+  if (typeof v === 'bigint') return Number(v);
+  if (v instanceof Uint8Array || v === null || typeof v === 'string' || typeof v === 'number') return v;
+  return v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+}
+
+/** The engine answered in-process, each answer a settled Promise, as the worker would. */
+export function directChannel(engine: SqlEngine, onClose?: () => void): SqlChannel {
+  let closed = false;
+  const live = (): void => {
+    if (closed) throw new Error('The database is closed');
+  };
+  return {
+    exec: async (sql, args) => (live(), engine.exec(sql, args)),
+    runBatch: async (sqls) => (live(), engine.runBatch(sqls)),
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      engine.close();
+      onClose?.();
+    },
+  };
+}
+
+/** Makes step failures quiet: the engine reports them to the caller, who decides what to log. */
+export function quietStepWarnings(sqlite3: Sqlite3Static): void {
+  const config = (sqlite3 as unknown as { config: { warn: (...args: unknown[]) => void } }).config;
+  const warn = config.warn;
+  config.warn = (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('sqlite3_step() rc=')) return;
+    warn(...args);
+  };
+}
