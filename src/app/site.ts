@@ -7,6 +7,7 @@ import type { TextTable } from '../lang/text';
 import { settings } from './settings';
 import { FileSystem } from '../vok/io/file-system';
 import { requestLanguage } from './shell/language';
+import { composerMembers, setComposerHost } from './composer';
 
 export type LangCode = 'it' | 'en' | 'de' | 'fr';
 
@@ -50,6 +51,10 @@ export const SITE = {
   },
   /** Writes to the console and appends one stamped line to the run log; never fails. */
   Log: writeLog,
+  /** Who may choose options that only administrators may; equal to `ADMIN` once start-up ends. */
+  COMPOSER_ADMIN: 0 as number,
+  ...composerMembers,
 };
+setComposerHost(SITE);
 
 export type SiteNamespace = typeof SITE;

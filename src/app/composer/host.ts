@@ -1,0 +1,64 @@
+/**
+ * What the composer reads of the application namespace: the texts, who the user is, and the
+ * request base. The namespace hands itself over when it is made, so the composer never imports
+ * it (the namespace holds the composer's classes).
+ */
+import { isSet, textOf, wholeValue } from './types';
+
+export interface ComposerHost {
+  readonly lang: { readonly [table: string]: unknown };
+  readonly COMPOSER_ADMIN?: unknown;
+  /** Base address of the back office's product requests; this edition leaves it unset. */
+  readonly AJAX_BASE?: unknown;
+}
+
+let host: ComposerHost = { lang: {} };
+
+export function setComposerHost(site: ComposerHost): void {
+  host = site;
+}
+
+export function composerHost(): ComposerHost {
+  return host;
+}
+
+/** Whether the current user may choose an option with this `disabled` value. */
+export function ComposerCheckOptionsPermits(disabled: unknown): boolean {
+  const level = wholeValue(disabled);
+  if (level <= 0) return true;
+  if (!isSet(host.COMPOSER_ADMIN)) return false;
+  return level !== 2;
+}
+
+type Table = { readonly [key: string]: unknown };
+
+function tableAt(from: unknown, key: string): Table | undefined {
+  if (typeof from !== 'object' || from === null || !Object.hasOwn(from, key)) return undefined;
+  const next = (from as Table)[key];
+  return typeof next === 'object' && next !== null ? (next as Table) : undefined;
+}
+
+/**
+ * A text of the `composer` section: `group` (order, printer, dictionary), then the template key,
+ * then the text key. Missing texts (no language loaded, an unknown key) read as none.
+ */
+export function composerText(group: string, template: string, key: string): string | undefined {
+  const table = tableAt(tableAt(tableAt(host.lang, 'composer'), group), template);
+  if (!table || !Object.hasOwn(table, key)) return undefined;
+  const text = table[key];
+  return typeof text === 'string' ? text : undefined;
+}
+
+/** The text of a pin size code (`v0`: "3.5"); none for no code or a code without a text. */
+export function pinText(template: string, code: unknown): string | undefined {
+  const pin = textOf(code);
+  return pin === undefined ? undefined : composerText('order', template, 'with_pin_' + pin);
+}
+
+/** "(Pin 3.5mm)" for a pin size code; none without a code or its text. */
+export function pinSizeText(template: string, code: unknown): string | undefined {
+  const pin = pinText(template, code);
+  return pin === undefined
+    ? undefined
+    : '(' + (composerText('printer', template, 'pin') ?? '') + ' ' + pin + 'mm)';
+}
