@@ -75,6 +75,7 @@ import { Textarea } from './controls/textarea/textarea';
 import { InnerTooltip, initTips, Tooltip } from './controls/tooltip/tooltip';
 import { settings } from './core/settings';
 import { runtime } from './core/runtime';
+import { geo } from './geo/geo';
 
 export type { VokTexts };
 
@@ -193,6 +194,8 @@ export const VOK = {
   set IS_MOBILE(value: boolean) {
     runtime.mobile = value;
   },
+  /** Address settings by country and the address printers. */
+  ...geo,
 };
 
 export type VokNamespace = typeof VOK;
