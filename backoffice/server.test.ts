@@ -162,6 +162,17 @@ describe('login.php', () => {
     expect(answer.err?.text).toEqual(expect.any(String));
   });
 
+  it('refuses a body above the size limit with 413 and keeps serving', async () => {
+    const small = await startStandin({ root, data: demoData(), settings, maxBody: 1000 });
+    try {
+      const res = await fetch(small.url + 'req/login.php', { method: 'POST', body: 'a=' + 'x'.repeat(5000) });
+      expect([res.status, await res.text()]).toEqual([413, 'Request body larger than 1000 bytes']);
+      expect((await fetch(small.url + 'index.html')).status).toBe(200);
+    } finally {
+      await small.close();
+    }
+  });
+
   it('accepts a newer version', async () => {
     expect((await post('login.php', emailLogin({ version: '4.10.1' }))).ok?.id).toBe(giulia.id);
   });

@@ -24,6 +24,8 @@ export interface StandinOptions {
   /** The port to listen on, 0 for any free one; a taken port moves on to the next unless `strictPort`. */
   readonly port?: number;
   readonly strictPort?: boolean;
+  /** Bodies above this many bytes are refused with 413; 64 MiB unless given. */
+  readonly maxBody?: number;
 }
 
 export interface Standin {
@@ -33,9 +35,6 @@ export interface Standin {
   readonly state: StandinState;
   close(): Promise<void>;
 }
-
-/** Bodies above this size are refused (413). */
-const MAX_BODY = 64 * 1024 * 1024;
 
 /** Fields the request log never shows as sent. */
 const HIDDEN_FIELDS = ['pwd'];
@@ -49,20 +48,24 @@ class HttpError extends Error {
   }
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
+    let chunks: Buffer[] | undefined = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new HttpError(413, 'Request body too large'));
-        req.destroy();
+      if (!chunks) return;
+      if (size <= limit) {
+        chunks.push(chunk);
         return;
       }
-      chunks.push(chunk);
+      // The rest is read and dropped; the answer closes the connection.
+      chunks = undefined;
+      reject(new HttpError(413, `Request body larger than ${limit} bytes`));
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => {
+      if (chunks) resolve(Buffer.concat(chunks));
+    });
     req.on('error', reject);
   });
 }
@@ -99,6 +102,7 @@ const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 
 export async function startStandin(options: StandinOptions): Promise<Standin> {
   const state = new StandinState();
+  const maxBody = options.maxBody ?? 64 * 1024 * 1024;
   const ctx: RouteContext = { state, settings: options.settings ?? readSettings(), data: options.data };
 
   /** Applies a knob's fault; true when the request has been dealt with. */
@@ -137,7 +141,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     req: IncomingMessage,
     res: ServerResponse,
   ): Promise<void> {
-    const body = await readBody(req);
+    const body = await readBody(req, maxBody);
     const route = ROUTES[name];
     if (!route) {
       send(res, 404, 'text/plain; charset=utf-8', 'Not found');
@@ -178,7 +182,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     }
     const route = `${req.method} ${path}`;
     if (route === 'POST /__standin/knobs') {
-      const text = (await readBody(req)).toString('utf8');
+      const text = (await readBody(req, maxBody)).toString('utf8');
       let knobs: Knob[];
       try {
         knobs = readKnobs(JSON.parse(text));
@@ -189,7 +193,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       state.knobs.push(...knobs);
       sendJson(res, 200, JSON.stringify({ knobs: state.knobs }));
     } else if (route === 'POST /__standin/reset') {
-      await readBody(req);
+      await readBody(req, maxBody);
       state.reset();
       sendJson(res, 200, JSON.stringify({ reset: true }));
     } else if (route === 'GET /__standin/requests') {
@@ -215,14 +219,17 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     handle(req, res).catch((e: unknown) => {
       const status = e instanceof HttpError ? e.status : 500;
       if (status === 500) console.error('stand-in:', e);
-      if (!res.headersSent && !res.destroyed)
-        send(
-          res,
-          status,
-          'text/plain; charset=utf-8',
-          status === 500 ? 'Internal Server Error' : String((e as Error).message),
-        );
-      else res.destroy();
+      if (res.headersSent || res.destroyed) {
+        res.destroy();
+        return;
+      }
+      res.setHeader('Connection', 'close');
+      send(
+        res,
+        status,
+        'text/plain; charset=utf-8',
+        status === 500 ? 'Internal Server Error' : (e as Error).message,
+      );
     });
   });
 
