@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
-import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { openMemoryDatabase } from '../../src/platform/testing/sql';
+import type { SqlDatabase, SqlRow, SqlValue } from '../../src/platform/sql-types';
 import { DEMO_AGENTS } from '../accounts';
 import { SCHEMA } from '../schema';
 import { parseTablesMd } from '../tables-doc';
@@ -79,21 +80,33 @@ function allRows(data: SampleData, table: string): readonly Record<string, unkno
   return [data.shared[table] ?? [], ...Object.values(data.agents).map((a) => a[table] ?? [])].flat();
 }
 
-/** Runs the items as the app does: statements in transactions of up to 1000. */
-function runItems(db: Database, items: readonly QueryItem[]): void {
+/** Runs the items as the app does: batches of up to 1000 statements, one transaction each. */
+async function runItems(db: SqlDatabase, items: readonly QueryItem[]): Promise<void> {
   for (let i = 0; i < items.length; i += 1000) {
-    db.transaction(() => {
-      for (const item of items.slice(i, i + 1000)) db.exec(item.query);
-    });
+    const batch = items.slice(i, i + 1000);
+    const result = await db.runBatch(batch.map((item) => item.query));
+    if (!result.ok) throw new Error(`${result.message}: ${batch[result.failedIndex]?.query ?? 'COMMIT'}`);
   }
 }
 
+/** The rows of one query. */
+function select(db: SqlDatabase, sql: string, args: SqlValue[] = []): Promise<SqlRow[]> {
+  return new Promise((resolve, reject) => {
+    db.transaction(
+      (tx) =>
+        tx.executeSql(sql, args, (_tx, rs) =>
+          resolve(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i))),
+        ),
+      (e) => reject(new Error(e.message)),
+    );
+  });
+}
+
+const column = async (db: SqlDatabase, sql: string, args?: SqlValue[]): Promise<SqlValue[]> =>
+  (await select(db, sql, args)).map((r) => Object.values(r)[0]);
+
 describe('sample data', () => {
   const data = demoData();
-  let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>;
-  beforeAll(async () => {
-    sqlite3 = await sqlite3InitModule();
-  });
 
   it('fills exactly the columns of the schema, each with values of its type, each column somewhere', () => {
     for (const t of SCHEMA) {
@@ -116,22 +129,22 @@ describe('sample data', () => {
 
   it.each(DEMO_AGENTS.map((a) => [a.email, a.id] as const))(
     'the first synchronisation of %s runs twice on SQLite and leaves the tables of TABLES.md, every row, all links whole',
-    (_email, agentId) => {
-      const db = new sqlite3.oo1.DB(':memory:', 'c');
+    async (_email, agentId) => {
+      const db = await openMemoryDatabase('corvane');
       const items = firstSyncItems(data, agentId);
       expect(items.slice(0, SCHEMA.length).every((i) => i.type === 'CREATE')).toBe(true);
-      runItems(db, items);
-      runItems(db, items);
+      await runItems(db, items);
+      await runItems(db, items);
 
       const doc = parseTablesMd(readFileSync(new URL('../TABLES.md', import.meta.url), 'utf8'));
-      const made = db
-        .selectValues("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-        .map((name) => ({
-          name,
-          columns: db.selectObjects('SELECT name, type FROM pragma_table_info(?) ORDER BY cid', [
-            name as string,
-          ]),
-        }));
+      const made = [];
+      for (const name of await column(
+        db,
+        "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+      )) {
+        const columns = await select(db, 'SELECT name, type FROM pragma_table_info(?) ORDER BY cid', [name]);
+        made.push({ name, columns });
+      }
       expect(made).toEqual(
         doc.map((t) => ({ name: t.name, columns: t.columns })).sort((a, b) => (a.name < b.name ? -1 : 1)),
       );
@@ -139,18 +152,19 @@ describe('sample data', () => {
       // Every row arrived once: two rows with one key would leave fewer.
       for (const t of SCHEMA) {
         const expected = (data.shared[t.name]?.length ?? 0) + (data.agents[agentId][t.name]?.length ?? 0);
-        expect(db.selectValue(`SELECT count(*) FROM "${t.name}"`), t.name).toBe(expected);
+        expect(await column(db, `SELECT count(*) FROM "${t.name}"`), t.name).toEqual([expected]);
       }
       for (const [from, to] of LINKS) {
         const [ft, fc] = from.split('.');
         const [tt, tc] = to.split('.');
-        const orphans = db.selectValues(
+        const orphans = await column(
+          db,
           `SELECT DISTINCT a."${fc}" FROM "${ft}" a WHERE a."${fc}" IS NOT NULL AND a."${fc}" NOT IN (0, '')
            AND NOT EXISTS (SELECT 1 FROM "${tt}" b WHERE b."${tc}" = a."${fc}")`,
         );
         expect(orphans, `${from} → ${to}`).toEqual([]);
       }
-      db.close();
+      await db.close();
     },
   );
 
@@ -165,7 +179,7 @@ describe('sample data', () => {
     expect(lukasItems.map((i) => i.id)).toEqual(clients(lukas.id).map((c) => c.id));
   });
 
-  it('generates large catalogues the same way for the same seed', () => {
+  it('generates large catalogues the same way for the same seed', async () => {
     const big = generatedData(10000);
     const models = new Set(big.shared.prodotti.map((p) => p.modelloID));
     expect(models.size).toBe(10000);
@@ -177,9 +191,9 @@ describe('sample data', () => {
     const small = generatedData(300, 5);
     expect(text(generatedData(300, 5))).toBe(text(small));
     expect(text(generatedData(300, 6))).not.toBe(text(small));
-    const db = new sqlite3.oo1.DB(':memory:', 'c');
-    runItems(db, firstSyncItems(small, DEMO_AGENTS[0].id));
-    expect(db.selectValue('SELECT count(DISTINCT modelloID) FROM prodotti')).toBe(300);
-    db.close();
+    const db = await openMemoryDatabase('corvane');
+    await runItems(db, firstSyncItems(small, DEMO_AGENTS[0].id));
+    expect(await column(db, 'SELECT count(DISTINCT modelloID) FROM prodotti')).toEqual([300]);
+    await db.close();
   });
 });
