@@ -1,39 +1,8 @@
 import { readFileSync } from 'node:fs';
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { LANGS, SCHEMA, createTableSql, type TableDef } from './schema';
-
-interface DocTable {
-  name: string;
-  primaryKey: string[];
-  columns: { name: string; type: string }[];
-}
-
-// Reads the sections of TABLES.md: "## `name`", "Key: `a`, `b`" and rows "| `column` | TYPE |",
-// where `x_<lang>` stands for one column per language.
-function parseTablesMd(md: string): DocTable[] {
-  const tables: DocTable[] = [];
-  let current: DocTable | undefined;
-  for (const line of md.split('\n')) {
-    const heading = /^## `([^`]+)`\s*$/.exec(line);
-    if (heading) {
-      current = { name: heading[1], primaryKey: [], columns: [] };
-      tables.push(current);
-      continue;
-    }
-    if (!current) continue;
-    if (line.startsWith('Key:')) {
-      current.primaryKey = [...line.matchAll(/`([^`]+)`/g)].map((m) => m[1]);
-      continue;
-    }
-    const row = /^\|\s*`([^`]+)`\s*\|\s*(\w+)\s*\|\s*$/.exec(line);
-    if (!row) continue;
-    const [, name, type] = row;
-    const names = name.endsWith('_<lang>') ? LANGS.map((l) => name.replace('<lang>', l)) : [name];
-    for (const n of names) current.columns.push({ name: n, type });
-  }
-  return tables;
-}
+import { SCHEMA, createTableSql, type TableDef } from './schema';
+import { parseTablesMd, type DocTable } from './tables-doc';
 
 const plain = (t: TableDef): DocTable => ({
   name: t.name,

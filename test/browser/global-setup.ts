@@ -1,59 +1,60 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
+import { build, loadEnv } from 'vite';
 import { chromium, type BrowserServer } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { startTestServer, type TestServer } from '../server/server';
+import { demoData } from '../../backoffice/sample/index';
+import { startStandin, type Standin } from '../../backoffice/server';
+import { readSettings } from '../../backoffice/settings';
 
 declare module 'vitest' {
   export interface ProvidedContext {
+    /** The built app, served by the stand-in back-office, ending in "/". */
     baseUrl: string;
+    /** The stand-in back-office: the same origin as `baseUrl`; its control routes are under `__standin/`. */
+    standinUrl: string;
     wsEndpoint: string;
     /** The tests' own HTTP server (test/server), ending in "/". */
     testServerUrl: string;
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createNetServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-let server: PreviewServer | undefined;
+let standin: Standin | undefined;
 let browser: BrowserServer | undefined;
 let outDir: string | undefined;
 let testServer: TestServer | undefined;
 
-/** Builds the app once, serves it on a free port and starts one Chromium that every test file shares. */
+/**
+ * Builds the app once, serves it with the stand-in back-office on a free port (one origin for the
+ * app and req/) and starts one Chromium that every test file shares.
+ */
 export async function setup(project: TestProject): Promise<void> {
   const executablePath = findChromium();
   // A build of its own per run, so runs side by side never serve each other's half-written files.
   outDir = mkdtempSync(join(tmpdir(), 'app-browser-tests-'));
-  // The app's pages plus the test-only pages, which the app's own build leaves out.
-  await build({
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rolldownOptions: { input: { index: 'index.html', 'test-sql': 'test/browser/pages/sql.html' } },
-    },
-  });
-  const port = await freePort();
-  server = await preview({
-    build: { outDir },
-    preview: { port, strictPort: true, host: '127.0.0.1' },
-    logLevel: 'warn',
-  });
+  // The settings the build reads too, so the stand-in expects the app's check key.
+  const settings = readSettings({ ...process.env, ...loadEnv('production', process.cwd(), 'VITE_') });
+  standin = await startStandin({ root: outDir, data: demoData(), settings });
+  // The app's requests go to the origin that serves it.
+  const before = process.env.VITE_BACKOFFICE_URL;
+  process.env.VITE_BACKOFFICE_URL = standin.url;
+  try {
+    // The app's pages plus the test-only pages, which the app's own build leaves out.
+    await build({
+      logLevel: 'warn',
+      build: {
+        outDir,
+        emptyOutDir: true,
+        rolldownOptions: { input: { index: 'index.html', 'test-sql': 'test/browser/pages/sql.html' } },
+      },
+    });
+  } finally {
+    if (before === undefined) delete process.env.VITE_BACKOFFICE_URL;
+    else process.env.VITE_BACKOFFICE_URL = before;
+  }
   // Scroll bars drawn as on a user's screen: the dimming layer and the scrollers measure them.
   browser = await chromium.launchServer({
     executablePath,
@@ -61,7 +62,8 @@ export async function setup(project: TestProject): Promise<void> {
     headless: true,
     ignoreDefaultArgs: ['--hide-scrollbars'],
   });
-  project.provide('baseUrl', `http://127.0.0.1:${port}/`);
+  project.provide('baseUrl', standin.url);
+  project.provide('standinUrl', standin.url);
   project.provide('wsEndpoint', browser.wsEndpoint());
   testServer = await startTestServer();
   project.provide('testServerUrl', testServer.url);
@@ -70,6 +72,6 @@ export async function setup(project: TestProject): Promise<void> {
 export async function teardown(): Promise<void> {
   await browser?.close();
   await testServer?.close();
-  await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()));
+  await standin?.close();
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 }

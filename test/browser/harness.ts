@@ -19,6 +19,12 @@ function browser(): Promise<Browser> {
 export const baseUrl = (): string => inject('baseUrl');
 
 /**
+ * Address of the stand-in back-office (the app's own origin), ending in "/". It is shared by every
+ * test file running at the time: knobs and resets reach them all.
+ */
+export const standinUrl = (): string => inject('standinUrl');
+
+/**
  * A page in a fresh browser context (own storage, own file store), closed after the test. `options`
  * set up the context, for instance a touch screen (`hasTouch`).
  */

@@ -1,0 +1,66 @@
+/**
+ * Knobs: scripted faults and delays for the stand-in's routes, set by tests and benchmarks through
+ * `POST /__standin/knobs`. A knob names a route (its script name, such as "sync.php") and either
+ * one call of it (1 for the first call since the start or the last reset) or, without `call`,
+ * every call; the first knob that matches a call is the one applied.
+ */
+
+export const FAULTS = ['hang', 'reset', 'http500', 'notJson', 'null', 'err'] as const;
+export type Fault = (typeof FAULTS)[number];
+
+export interface Knob {
+  readonly route: string;
+  readonly call?: number;
+  /** Milliseconds to wait before answering (or before the fault). */
+  readonly delay?: number;
+  /**
+   * hang: never answer; reset: drop the connection; http500: status 500; notJson: a body that is
+   * not JSON; null: the JSON answer `null`; err: the answer `{"err": {"n": n, "text": text}}`.
+   */
+  readonly fault?: Fault;
+  /** The error code of an `err` fault. */
+  readonly n?: number;
+  /** The text of an `err` fault, or the body of a `notJson` fault. */
+  readonly text?: string;
+}
+
+const KEYS = new Set(['route', 'call', 'delay', 'fault', 'n', 'text']);
+
+const isWhole = (v: unknown, min: number): v is number => Number.isInteger(v) && (v as number) >= min;
+
+/** One knob from JSON data; throws an Error that says what is wrong. */
+function readKnob(data: unknown, at: string): Knob {
+  if (typeof data !== 'object' || data === null || Array.isArray(data))
+    throw new Error(`${at}: not an object`);
+  const rec = data as Record<string, unknown>;
+  for (const key of Object.keys(rec)) if (!KEYS.has(key)) throw new Error(`${at}: unknown field "${key}"`);
+  const { route, call, delay, fault, n, text } = rec;
+  if (typeof route !== 'string' || !/^[a-z0-9_]+\.php$/i.test(route)) {
+    throw new Error(`${at}: "route" must be a script name such as "sync.php"`);
+  }
+  if (call !== undefined && !isWhole(call, 1)) throw new Error(`${at}: "call" must be a whole number from 1`);
+  if (delay !== undefined && !isWhole(delay, 0))
+    throw new Error(`${at}: "delay" must be a whole number of ms`);
+  if (fault !== undefined && !FAULTS.includes(fault as Fault)) {
+    throw new Error(`${at}: "fault" must be one of ${FAULTS.join(', ')}`);
+  }
+  if (fault === 'err' && !Number.isInteger(n))
+    throw new Error(`${at}: an "err" fault needs a whole number "n"`);
+  if (n !== undefined && fault !== 'err') throw new Error(`${at}: "n" belongs to an "err" fault`);
+  if (text !== undefined && (typeof text !== 'string' || (fault !== 'err' && fault !== 'notJson'))) {
+    throw new Error(`${at}: "text" is a text, for an "err" or "notJson" fault`);
+  }
+  if (delay === undefined && fault === undefined)
+    throw new Error(`${at}: a knob needs a "delay" or a "fault"`);
+  return rec as unknown as Knob;
+}
+
+/** The knobs of a control request's body: one knob or a list of them. */
+export function readKnobs(data: unknown): Knob[] {
+  return Array.isArray(data) ? data.map((k, i) => readKnob(k, `knob ${i + 1}`)) : [readKnob(data, 'knob')];
+}
+
+/** The knob that applies to call number `call` of `route`, if any. */
+export function findKnob(knobs: readonly Knob[], route: string, call: number): Knob | undefined {
+  return knobs.find((k) => k.route === route && (k.call === undefined || k.call === call));
+}

@@ -1,0 +1,11 @@
+/** The request scripts the stand-in answers, by name under `req/`. A new script is one file and one line here. */
+import { login } from './login.js';
+import { sync } from './sync.js';
+import { syncOk } from './sync-ok.js';
+import type { Route } from './types.js';
+
+export const ROUTES: Readonly<Record<string, Route | undefined>> = {
+  'login.php': login,
+  'sync.php': sync,
+  'sync_ok.php': syncOk,
+};

@@ -1,0 +1,22 @@
+/**
+ * The stand-in's data sets: the demo catalogue that `npm start` serves, and generated catalogues
+ * of any number of models (the same for the same seed) for benchmarks. Both come with the same
+ * lookups, contents and demo agents' clients and orders.
+ */
+import { agentTables } from './agents.js';
+import { catalogueTables, demoModels, generatedModels, type ModelSpec } from './catalogue.js';
+import { contentTables } from './contents.js';
+import { lookupTables } from './lookups.js';
+import type { SampleData } from './types.js';
+
+function dataFor(models: readonly ModelSpec[]): SampleData {
+  const shared = { ...lookupTables(), ...contentTables(), ...catalogueTables(models) };
+  const { prodotti, p_prezzi, pop, accessori, download } = shared;
+  return { shared, agents: agentTables({ prodotti, p_prezzi, pop, accessori, download }) };
+}
+
+/** The demo data: a few dozen models in six lines. */
+export const demoData = (): SampleData => dataFor(demoModels());
+
+/** Data with `models` generated models, deterministic for a seed. */
+export const generatedData = (models: number, seed = 1): SampleData => dataFor(generatedModels(models, seed));

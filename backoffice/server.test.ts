@@ -1,0 +1,377 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { networkInterfaces, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { encodeForm, type FormRecord } from '../src/vok/io/form';
+import { DEMO_AGENTS } from './accounts';
+import { demoData } from './sample/index';
+import { startStandin, type Standin } from './server';
+import { readSettings } from './settings';
+
+const settings = readSettings({});
+const [giulia, lukas] = DEMO_AGENTS;
+let root: string;
+let standin: Standin;
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'standin-test-'));
+  mkdirSync(join(root, 'lang/en'), { recursive: true });
+  mkdirSync(join(root, 'assets'));
+  mkdirSync(join(root, 'docs'));
+  writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(root, 'lang/en/common'), 'window.x = 1;');
+  writeFileSync(join(root, 'assets/app.js'), 'export {};');
+  writeFileSync(join(root, 'assets/app.css'), 'body{}');
+  writeFileSync(join(root, 'assets/logo.svg'), '<svg/>');
+  writeFileSync(join(root, 'docs/index.html'), 'docs');
+  writeFileSync(join(root, 'docs/notes'), 'plain bytes');
+  standin = await startStandin({ root, data: demoData(), settings });
+});
+
+afterAll(async () => {
+  await standin.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  await fetch(standin.url + '__standin/reset', { method: 'POST' });
+});
+
+interface Answer {
+  ok?: Record<string, unknown> & { token?: string; lastsync?: number; queries?: { type: string }[] };
+  err?: { n: number; text: string };
+}
+
+/** Posts a form to a request script, with the check key unless the fields name another. */
+async function post(script: string, fields: FormRecord): Promise<Answer> {
+  const res = await fetch(`${standin.url}req/${script}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: encodeForm({ check: settings.checkKey, ...fields }),
+  });
+  expect(res.status).toBe(200);
+  expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  return (await res.json()) as Answer;
+}
+
+const emailLogin = (extra: FormRecord = {}): FormRecord => ({
+  guid: 'device-1',
+  email: giulia.email,
+  pwd: settings.demoPasswords[0],
+  oldToken: 'null',
+  version: '4.0.00',
+  isRetail: 0,
+  dbPlugin: 1,
+  device: JSON.stringify({ type: 'browser', version: false, model: 'test' }),
+  ...extra,
+});
+
+async function knobs(body: unknown): Promise<Response> {
+  return fetch(standin.url + '__standin/knobs', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+describe('the built app', () => {
+  it.each([
+    ['', 200, 'text/html; charset=utf-8'],
+    ['index.html?v=4.0.00', 200, 'text/html; charset=utf-8'],
+    ['lang/en/common?v=4.0.00', 200, 'text/javascript; charset=utf-8'],
+    ['assets/app.js', 200, 'text/javascript; charset=utf-8'],
+    ['assets/app.css', 200, 'text/css; charset=utf-8'],
+    ['assets/logo.svg', 200, 'image/svg+xml'],
+    ['docs/', 200, 'text/html; charset=utf-8'],
+    ['docs/notes', 200, 'application/octet-stream'],
+    ['lang/de/common', 404, 'text/plain; charset=utf-8'],
+    ['missing/page', 404, 'text/plain; charset=utf-8'],
+    ['assets/', 404, 'text/plain; charset=utf-8'],
+    ['req/nothing.php', 404, 'text/plain; charset=utf-8'],
+  ])('GET /%s answers %i, %s', async (path, status, type) => {
+    const res = await fetch(standin.url + path);
+    expect([res.status, res.headers.get('content-type')]).toEqual([status, type]);
+  });
+
+  it('never reaches outside its folder', async () => {
+    const outside = join(root, '..', 'standin-outside.txt');
+    writeFileSync(outside, 'secret');
+    try {
+      for (const path of [
+        '/../standin-outside.txt',
+        '/%2e%2e/standin-outside.txt',
+        '/assets/%2e%2e%2f%2e%2e%2fstandin-outside.txt',
+        '/..%5cstandin-outside.txt',
+        '/index.html%00.js',
+        '/%zz',
+      ]) {
+        const status = await new Promise<number>((resolve, reject) => {
+          request(standin.url.slice(0, -1) + path, (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          })
+            .on('error', reject)
+            .end();
+        });
+        expect(status, path).toBe(404);
+      }
+    } finally {
+      rmSync(outside);
+    }
+  });
+
+  it('serves files to GET and HEAD only', async () => {
+    const head = await fetch(standin.url + 'assets/app.js', { method: 'HEAD' });
+    expect([head.status, head.headers.get('content-length')]).toEqual([200, '10']);
+    expect((await fetch(standin.url + 'index.html', { method: 'POST' })).status).toBe(405);
+  });
+});
+
+describe('login.php', () => {
+  it('signs in by e-mail and password with a new token each time, and then by that token', async () => {
+    const first = await post('login.php', emailLogin({ email: '  Giulia.Ferri@VENDRASK.example ' }));
+    const second = await post('login.php', emailLogin());
+    expect(first.ok).toMatchObject({ ...giulia.user, lastsync: 0 });
+    expect(first.ok?.token).toMatch(/^[0-9a-f]{40}$/);
+    expect(second.ok?.token).not.toBe(first.ok?.token);
+    const byToken = await post('login.php', {
+      token: first.ok?.token as string,
+      guid: 'device-1',
+      isRetail: 0,
+    });
+    expect(byToken.ok).toEqual(first.ok);
+    const other = await post('login.php', emailLogin({ email: lukas.email, pwd: settings.demoPasswords[1] }));
+    expect(other.ok).toMatchObject({ id: lukas.id, distributoreID: 7, lang: 'de' });
+  });
+
+  it.each<[string, FormRecord, number]>([
+    ['a wrong password', emailLogin({ pwd: 'nope' }), 300],
+    ["the other agent's password", emailLogin({ pwd: settings.demoPasswords[1] }), 300],
+    ['an unknown e-mail', emailLogin({ email: 'someone@vendrask.example' }), 300],
+    ['an empty password', emailLogin({ pwd: '' }), 300],
+    ['an unknown token', { token: 'f00d', guid: 'device-1', isRetail: 0 }, 501],
+    ['an older version', emailLogin({ version: '3.9.12' }), 502],
+    ['no version', emailLogin({ version: undefined }), 502],
+    ['a version that is no number', emailLogin({ version: 'x4' }), 502],
+    ['neither token nor e-mail', { guid: 'device-1' }, 100],
+    ['a wrong check key', emailLogin({ check: 'not-the-key' }), 102],
+  ])('refuses %s', async (_case, fields, n) => {
+    const answer = await post('login.php', fields);
+    expect(answer.err?.n).toBe(n);
+    expect(answer.err?.text).toEqual(expect.any(String));
+  });
+
+  it('refuses a body above the size limit with 413 and keeps serving', async () => {
+    const small = await startStandin({ root, data: demoData(), settings, maxBody: 1000 });
+    try {
+      const res = await fetch(small.url + 'req/login.php', { method: 'POST', body: 'a=' + 'x'.repeat(5000) });
+      expect([res.status, await res.text()]).toEqual([413, 'Request body larger than 1000 bytes']);
+      expect((await fetch(small.url + 'index.html')).status).toBe(200);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('accepts a newer version', async () => {
+    expect((await post('login.php', emailLogin({ version: '4.10.1' }))).ok?.id).toBe(giulia.id);
+  });
+});
+
+describe('synchronisation', () => {
+  it('gives a new device everything, confirms its mark, and then has nothing new for it', async () => {
+    const token = (await post('login.php', emailLogin())).ok?.token as string;
+    const first = await post('sync.php', { token, guid: 'device-1', version: '4.0.00', isRetail: 0 });
+    expect(first.ok?.first_time).toBe(1);
+    const queries = first.ok?.queries ?? [];
+    expect(queries[0]).toMatchObject({ type: 'CREATE', table: 'rating_parametri' });
+    expect(queries.filter((q) => q.type === 'INSERT').length).toBeGreaterThan(500);
+    const mark = first.ok?.lastsync as number;
+    expect(Number.isInteger(mark)).toBe(true);
+
+    // Unconfirmed, the mark still means "from scratch".
+    const again = await post('sync.php', { token, guid: 'device-1', version: '4.0.00', lastsync: mark });
+    expect(again.ok?.first_time).toBe(1);
+    const mark2 = again.ok?.lastsync as number;
+    expect(mark2).toBeGreaterThan(mark);
+
+    expect((await post('sync_ok.php', { token, guid: 'device-2', lastsync: mark2 })).err?.n).toBe(100);
+    expect(
+      await post('sync_ok.php', { token, guid: 'device-1', lastsync: mark2, isRetail: 0, notSyncID: [] }),
+    ).toEqual({ ok: mark2 });
+    expect((await post('login.php', emailLogin())).ok?.lastsync).toBe(mark2);
+    expect((await post('login.php', emailLogin({ guid: 'device-2' }))).ok?.lastsync).toBe(0);
+
+    const later = await post('sync.php', {
+      token,
+      guid: 'device-1',
+      version: '4.0.00',
+      lastsync: mark2,
+      cmd: { orders: {}, notes: {} },
+      img_errors: { prodotti: ['VD1001-C01-48'] },
+    });
+    expect(later.ok).toEqual({ lastsync: expect.any(Number), queries: [], remove_img_errors: 1 });
+  });
+
+  it('answers each agent with their own clients only', async () => {
+    const clientIds = async (email: string, pwd: string): Promise<unknown[]> => {
+      const token = (await post('login.php', emailLogin({ email, pwd }))).ok?.token as string;
+      const answer = await post('sync.php', { token, guid: 'device-1', version: '4.0.00' });
+      return (answer.ok?.queries as { table: string; type: string; id: unknown }[])
+        .filter((q) => q.table === 'clienti' && q.type === 'INSERT')
+        .map((q) => q.id);
+    };
+    expect(await clientIds(giulia.email, settings.demoPasswords[0])).toEqual([
+      5001, 5002, 5003, 5004, 5005, 5006,
+    ]);
+    expect(await clientIds(lukas.email, settings.demoPasswords[1])).toEqual([6001, 6002, 6003, 6004]);
+  });
+
+  it.each([
+    ['sync.php', { token: 'f00d', guid: 'd', version: '4.0.00' }, 501],
+    ['sync_ok.php', { token: 'f00d', guid: 'd', lastsync: 1 }, 501],
+    ['sync.php', { version: '4.0.00' }, 501],
+  ])('%s refuses %j with %i', async (script, fields, n) => {
+    expect((await post(script, fields)).err?.n).toBe(n);
+  });
+
+  it('asks an old app for a new version', async () => {
+    const token = (await post('login.php', emailLogin())).ok?.token as string;
+    expect((await post('sync.php', { token, guid: 'd', version: '3.0.00' })).err?.n).toBe(502);
+  });
+});
+
+describe('control routes', () => {
+  it('applies a knob to its call of its route, and a knob without a call to every call', async () => {
+    const ok = await knobs([
+      { route: 'login.php', call: 2, fault: 'err', n: 501, text: 'scripted' },
+      { route: 'login.php', call: 3, fault: 'null' },
+      { route: 'login.php', call: 4, fault: 'notJson' },
+      { route: 'login.php', call: 5, fault: 'http500' },
+      { route: 'sync_ok.php', fault: 'err', n: 7 },
+    ]);
+    expect(ok.status).toBe(200);
+    expect(((await ok.json()) as { knobs: unknown[] }).knobs).toHaveLength(5);
+    const send = () =>
+      fetch(standin.url + 'req/login.php', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: encodeForm({ check: settings.checkKey, ...emailLogin() }),
+      });
+    expect(((await (await send()).json()) as Answer).ok?.id).toBe(giulia.id);
+    expect(await (await send()).json()).toEqual({ err: { n: 501, text: 'scripted' } });
+    expect(await (await send()).text()).toBe('null');
+    const notJson = await send();
+    expect([notJson.status, notJson.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+    const text = await notJson.text();
+    expect(() => JSON.parse(text)).toThrow();
+    expect((await send()).status).toBe(500);
+    expect(((await (await send()).json()) as Answer).ok?.id).toBe(giulia.id);
+    for (let i = 0; i < 2; i++) expect((await post('sync_ok.php', {})).err).toEqual({ n: 7, text: '' });
+  });
+
+  it('delays, hangs and drops connections', async () => {
+    await knobs([
+      { route: 'login.php', call: 1, delay: 300 },
+      { route: 'login.php', call: 2, fault: 'hang' },
+      { route: 'login.php', call: 3, delay: 50, fault: 'reset' },
+    ]);
+    const start = Date.now();
+    expect((await post('login.php', emailLogin())).ok?.id).toBe(giulia.id);
+    expect(Date.now() - start).toBeGreaterThanOrEqual(290);
+    const body = encodeForm({ check: settings.checkKey });
+    const headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    await expect(
+      fetch(standin.url + 'req/login.php', {
+        method: 'POST',
+        headers,
+        body,
+        signal: AbortSignal.timeout(400),
+      }),
+    ).rejects.toMatchObject({ name: 'TimeoutError' });
+    await expect(fetch(standin.url + 'req/login.php', { method: 'POST', headers, body })).rejects.toThrow(
+      TypeError,
+    );
+  });
+
+  it('refuses a knob it cannot read, saying why', async () => {
+    for (const [body, message] of [
+      [{ route: 'login.php' }, 'needs a "delay" or a "fault"'],
+      [{ route: 'login', fault: 'hang' }, '"route" must be a script name'],
+      [{ route: 'login.php', fault: 'explode' }, '"fault" must be one of'],
+      [{ route: 'login.php', fault: 'err' }, 'needs a whole number "n"'],
+      [
+        [
+          { route: 'login.php', delay: 5 },
+          { route: 'login.php', delay: -1 },
+        ],
+        'knob 2: "delay"',
+      ],
+      [{ route: 'login.php', fault: 'hang', call: 0 }, '"call" must be'],
+      [{ route: 'login.php', fault: 'hang', colour: 'red' }, 'unknown field "colour"'],
+    ] as const) {
+      const res = await knobs(body);
+      expect(res.status).toBe(400);
+      expect(((await res.json()) as { error: string }).error).toContain(message);
+    }
+    const broken = await fetch(standin.url + '__standin/knobs', { method: 'POST', body: '{' });
+    expect(broken.status).toBe(400);
+    // Nothing of a refused list was kept.
+    expect((await post('login.php', emailLogin())).ok?.id).toBe(giulia.id);
+  });
+
+  it('logs each decoded request, password masked, and starts over on a reset', async () => {
+    const token = (await post('login.php', emailLogin())).ok?.token as string;
+    await post('sync.php', {
+      token,
+      guid: 'device-1',
+      version: '4.0.00',
+      cmd: { orders: { 'tmp-1': { id: 'tmp-1', righe: [1, 2] } } },
+    });
+    const log = (await (await fetch(standin.url + '__standin/requests')).json()) as {
+      requests: {
+        route: string;
+        call: number;
+        method: string;
+        time: number;
+        fields: Record<string, unknown>;
+      }[];
+    };
+    expect(log.requests.map((r) => [r.route, r.call, r.method])).toEqual([
+      ['login.php', 1, 'POST'],
+      ['sync.php', 1, 'POST'],
+    ]);
+    expect(log.requests[0].fields).toMatchObject({ email: giulia.email, pwd: '***', guid: 'device-1' });
+    expect(log.requests[1].fields.cmd).toEqual({ orders: { 'tmp-1': { id: 'tmp-1', righe: ['1', '2'] } } });
+    expect(Math.abs(log.requests[1].time - Date.now())).toBeLessThan(10000);
+
+    await knobs({ route: 'login.php', fault: 'null' });
+    expect((await fetch(standin.url + '__standin/reset', { method: 'POST' })).status).toBe(200);
+    expect(
+      ((await (await fetch(standin.url + '__standin/requests')).json()) as { requests: unknown[] }).requests,
+    ).toEqual([]);
+    expect((await post('login.php', { token, guid: 'device-1' })).err?.n).toBe(501);
+    expect((await post('login.php', emailLogin())).ok?.id).toBe(giulia.id);
+  });
+
+  it('answers wrong methods and unknown control routes plainly', async () => {
+    expect((await fetch(standin.url + '__standin/knobs')).status).toBe(405);
+    expect((await fetch(standin.url + '__standin/requests', { method: 'POST' })).status).toBe(405);
+    expect((await fetch(standin.url + '__standin/other')).status).toBe(404);
+  });
+
+  const external = Object.values(networkInterfaces())
+    .flat()
+    .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+  it.runIf(external)('refuses peers that are not on the loopback', async () => {
+    const open = await startStandin({ root, data: demoData(), settings, host: '0.0.0.0' });
+    try {
+      const at = `http://${external}:${open.port}/`;
+      expect((await fetch(at + '__standin/requests')).status).toBe(403);
+      expect((await fetch(at + '__standin/reset', { method: 'POST' })).status).toBe(403);
+      expect((await fetch(at + 'index.html')).status).toBe(200);
+    } finally {
+      await open.close();
+    }
+  });
+});

@@ -1,0 +1,266 @@
+/**
+ * The stand-in back-office: one origin on 127.0.0.1 that serves the built app and answers the
+ * request scripts `req/<name>.php` as the back-office does (form bodies decoded as PHP decodes
+ * them, JSON answers with `ok` or `err`). Tests and benchmarks script it through the control
+ * routes under `/__standin/`, which answer loopback peers only.
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { parseForm, phpJson, PhpArray, textField } from './form.js';
+import { readKnobs, findKnob, type Knob } from './knobs.js';
+import { ROUTES } from './routes/index.js';
+import type { Answer, RouteContext } from './routes/types.js';
+import type { SampleData } from './sample/types.js';
+import { readSettings, type StandinSettings } from './settings.js';
+import { StandinState } from './state.js';
+import { serveStatic } from './static.js';
+
+export interface StandinOptions {
+  /** The built app's folder. */
+  readonly root: string;
+  readonly data: SampleData;
+  readonly settings?: StandinSettings;
+  readonly host?: string;
+  /** The port to listen on, 0 for any free one; a taken port moves on to the next unless `strictPort`. */
+  readonly port?: number;
+  readonly strictPort?: boolean;
+  /** Bodies above this many bytes are refused with 413; 64 MiB unless given. */
+  readonly maxBody?: number;
+}
+
+export interface Standin {
+  /** The origin's address, ending in "/". */
+  readonly url: string;
+  readonly port: number;
+  readonly state: StandinState;
+  close(): Promise<void>;
+}
+
+/** Fields the request log never shows as sent. */
+const HIDDEN_FIELDS = ['pwd'];
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    let chunks: Buffer[] | undefined = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (!chunks) return;
+      if (size <= limit) {
+        chunks.push(chunk);
+        return;
+      }
+      // The rest is read and dropped; the answer closes the connection.
+      chunks = undefined;
+      reject(new HttpError(413, `Request body larger than ${limit} bytes`));
+    });
+    req.on('end', () => {
+      if (chunks) resolve(Buffer.concat(chunks));
+    });
+    req.on('error', reject);
+  });
+}
+
+function send(res: ServerResponse, status: number, type: string, body: string): void {
+  res.writeHead(status, {
+    'Content-Type': type,
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+  });
+  res.end(body);
+}
+
+const sendJson = (res: ServerResponse, status: number, body: string): void =>
+  send(res, status, 'application/json; charset=utf-8', body);
+
+const isLoopback = (address: string | undefined): boolean =>
+  address !== undefined &&
+  (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
+
+const isForm = (req: IncomingMessage): boolean =>
+  (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase() ===
+  'application/x-www-form-urlencoded';
+
+/** The fields as the request log shows them: hidden ones keep their place with a mask. */
+function forLog(fields: PhpArray): PhpArray {
+  if (!HIDDEN_FIELDS.some((name) => fields.get(name) !== undefined)) return fields;
+  const copy = new PhpArray();
+  for (const [key, value] of fields.entries()) copy.set(key, HIDDEN_FIELDS.includes(key) ? '***' : value);
+  return copy;
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function startStandin(options: StandinOptions): Promise<Standin> {
+  const state = new StandinState();
+  const maxBody = options.maxBody ?? 64 * 1024 * 1024;
+  const ctx: RouteContext = { state, settings: options.settings ?? readSettings(), data: options.data };
+
+  /** Applies a knob's fault; true when the request has been dealt with. */
+  function applyFault(knob: Knob | undefined, req: IncomingMessage, res: ServerResponse): boolean {
+    switch (knob?.fault) {
+      case undefined:
+        return false;
+      case 'hang':
+        return true;
+      case 'reset':
+        req.socket.destroy();
+        return true;
+      case 'http500':
+        send(res, 500, 'text/plain; charset=utf-8', 'Internal Server Error');
+        return true;
+      case 'notJson':
+        send(
+          res,
+          200,
+          'text/html; charset=utf-8',
+          knob.text ?? '<b>Fatal error</b>: the stand-in was told to fail',
+        );
+        return true;
+      case 'null':
+        sendJson(res, 200, 'null');
+        return true;
+      case 'err':
+        sendJson(res, 200, JSON.stringify({ err: { n: knob.n, text: knob.text ?? '' } }));
+        return true;
+    }
+  }
+
+  async function script(
+    name: string,
+    rawQuery: string,
+    req: IncomingMessage,
+    res: ServerResponse,
+  ): Promise<void> {
+    const body = await readBody(req, maxBody);
+    const route = ROUTES[name];
+    if (!route) {
+      send(res, 404, 'text/plain; charset=utf-8', 'Not found');
+      return;
+    }
+    const fields = isForm(req) ? parseForm(body) : new PhpArray();
+    const query = parseForm(rawQuery);
+    const call = state.nextCall(name);
+    const method = req.method ?? 'GET';
+    state.log({ route: name, call, method, fields: forLog(fields), query, time: state.now() });
+    const knob = findKnob(state.knobs, name, call);
+    if (knob?.delay) await sleep(knob.delay);
+    if (applyFault(knob, req, res)) return;
+    const check = textField(fields, 'check') ?? textField(query, 'check');
+    const answer: Answer =
+      check === ctx.settings.checkKey
+        ? route({ method, fields, query }, ctx)
+        : { err: { n: 102, text: 'Wrong application key' } };
+    sendJson(res, 200, JSON.stringify(answer));
+  }
+
+  function requestsJson(): string {
+    const items = state.requests.map((e) => {
+      // Written by hand so every decoded array keeps its own key order.
+      const head = JSON.stringify({ route: e.route, call: e.call, method: e.method, time: e.time }).slice(
+        0,
+        -1,
+      );
+      return `${head},"fields":${phpJson(e.fields)},"query":${phpJson(e.query)}}`;
+    });
+    return `{"requests":[${items.join(',')}]}`;
+  }
+
+  async function control(path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!isLoopback(req.socket.remoteAddress)) {
+      send(res, 403, 'text/plain; charset=utf-8', 'Control routes answer loopback peers only');
+      return;
+    }
+    const route = `${req.method} ${path}`;
+    if (route === 'POST /__standin/knobs') {
+      const text = (await readBody(req, maxBody)).toString('utf8');
+      let knobs: Knob[];
+      try {
+        knobs = readKnobs(JSON.parse(text));
+      } catch (e) {
+        sendJson(res, 400, JSON.stringify({ error: e instanceof Error ? e.message : String(e) }));
+        return;
+      }
+      state.knobs.push(...knobs);
+      sendJson(res, 200, JSON.stringify({ knobs: state.knobs }));
+    } else if (route === 'POST /__standin/reset') {
+      await readBody(req, maxBody);
+      state.reset();
+      sendJson(res, 200, JSON.stringify({ reset: true }));
+    } else if (route === 'GET /__standin/requests') {
+      sendJson(res, 200, requestsJson());
+    } else {
+      const known = ['/__standin/knobs', '/__standin/reset', '/__standin/requests'].includes(path);
+      send(res, known ? 405 : 404, 'text/plain; charset=utf-8', known ? 'Method not allowed' : 'Not found');
+    }
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const raw = req.url ?? '/';
+    const q = raw.indexOf('?');
+    const pathname = q < 0 ? raw : raw.slice(0, q);
+    const rawQuery = q < 0 ? '' : raw.slice(q + 1);
+    if (pathname.startsWith('/__standin/')) return control(pathname, req, res);
+    const script_ = /^\/req\/([A-Za-z0-9_]+\.php)$/.exec(pathname);
+    if (script_) return script(script_[1], rawQuery, req, res);
+    return serveStatic(options.root, pathname, req, res);
+  }
+
+  const server: Server = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      const status = e instanceof HttpError ? e.status : 500;
+      if (status === 500) console.error('stand-in:', e);
+      if (res.headersSent || res.destroyed) {
+        res.destroy();
+        return;
+      }
+      res.setHeader('Connection', 'close');
+      send(
+        res,
+        status,
+        'text/plain; charset=utf-8',
+        status === 500 ? 'Internal Server Error' : (e as Error).message,
+      );
+    });
+  });
+
+  const host = options.host ?? '127.0.0.1';
+  const port = await listen(server, host, options.port ?? 0, options.strictPort ?? false);
+  return {
+    url: `http://${host}:${port}/`,
+    port,
+    state,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** Listens on `port`, or on the next free port after it unless `strict`; resolves the port taken. */
+function listen(server: Server, host: string, port: number, strict: boolean): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const attempt = (p: number, left: number): void => {
+      const onError = (e: NodeJS.ErrnoException): void => {
+        if (e.code === 'EADDRINUSE' && !strict && p !== 0 && left > 0 && p < 65535) attempt(p + 1, left - 1);
+        else reject(e);
+      };
+      server.once('error', onError);
+      server.listen(p, host, () => {
+        server.off('error', onError);
+        resolve((server.address() as AddressInfo).port);
+      });
+    };
+    attempt(port, 100);
+  });
+}

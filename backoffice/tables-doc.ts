@@ -1,0 +1,34 @@
+/** Reads backoffice/TABLES.md back into tables, keys and columns, so tests can hold the code and the data to it. */
+import { LANGS } from './schema.js';
+
+export interface DocTable {
+  name: string;
+  primaryKey: string[];
+  columns: { name: string; type: string }[];
+}
+
+// The sections of TABLES.md: "## `name`", "Key: `a`, `b`" and rows "| `column` | TYPE |",
+// where `x_<lang>` stands for one column per language.
+export function parseTablesMd(md: string): DocTable[] {
+  const tables: DocTable[] = [];
+  let current: DocTable | undefined;
+  for (const line of md.split('\n')) {
+    const heading = /^## `([^`]+)`\s*$/.exec(line);
+    if (heading) {
+      current = { name: heading[1], primaryKey: [], columns: [] };
+      tables.push(current);
+      continue;
+    }
+    if (!current) continue;
+    if (line.startsWith('Key:')) {
+      current.primaryKey = [...line.matchAll(/`([^`]+)`/g)].map((m) => m[1]);
+      continue;
+    }
+    const row = /^\|\s*`([^`]+)`\s*\|\s*(\w+)\s*\|\s*$/.exec(line);
+    if (!row) continue;
+    const [, name, type] = row;
+    const names = name.endsWith('_<lang>') ? LANGS.map((l) => name.replace('<lang>', l)) : [name];
+    for (const n of names) current.columns.push({ name: n, type });
+  }
+  return tables;
+}
