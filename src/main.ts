@@ -1,23 +1,20 @@
-/** Page entry: makes the client context `cl` first, then makes the namespaces reachable on `window`. */
-import { VOK } from './vok/vok';
-import { SITE } from './app/site';
-import { Client } from './app/client';
-import { setClientContext } from './vok/core/context';
+/** Page entry: the namespaces and `cl` first, then the application object `main`. */
+import './css/app.css';
+import './namespaces';
+import './app/views/home/home';
+import { startMain, type Main } from './app/shell/main';
 
 declare global {
   interface Window {
-    VOK: typeof VOK;
-    SITE: typeof SITE;
-    cl: Client;
+    main: Main;
+    /** Called by the web map library once it has loaded. */
+    loadGGMapApiOK: () => void;
   }
 }
 
-/** The one client context of the run; every framework object reaches it. */
-export const cl = new Client();
-setClientContext(cl);
-window.cl = cl;
+export { cl } from './namespaces';
 
-window.VOK = VOK;
-window.SITE = SITE;
-
-window.addEventListener('pagehide', () => VOK.onUnload.fire());
+/** The application object, made once the device's key-value store has been read. */
+export const main = await startMain({});
+window.main = main;
+window.loadGGMapApiOK = () => main.loadGGMapApiOK();

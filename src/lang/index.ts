@@ -2,7 +2,7 @@
  * Every language's tables, gathered for the build, which emits each language as the script
  * `lang/<code>/common`. The app never imports this module: its texts arrive only with those files.
  */
-import type { LangCode } from '../app/site';
+import type { LangCode } from '../app/constants';
 import { browseDe } from './site/browse/de';
 import { browseEn } from './site/browse/en';
 import { browseFr } from './site/browse/fr';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { freshPage } from './harness';
+import { freshPage, FRAMEWORK_PAGE } from './harness';
 
 /** A scrolling box of 200 × 400 px over 1000 px of content, on a page that scrolls as well. */
 async function scrollBox(page: Page): Promise<void> {
@@ -161,7 +161,7 @@ describe('Slider', () => {
   });
 
   it('starts one drag from one touch', async () => {
-    const page = await freshPage('index.html', { hasTouch: true });
+    const page = await freshPage(FRAMEWORK_PAGE, { hasTouch: true });
     await slider(page);
     const cdp = await page.context().newCDPSession(page);
     await touchDrag(cdp, { x: 150, y: 110 }, { x: 250, y: 110 });
@@ -214,7 +214,7 @@ describe('ScrollBar', () => {
   });
 
   it('follows a touch drag of the thumb', async () => {
-    const page = await freshPage('index.html', { hasTouch: true });
+    const page = await freshPage(FRAMEWORK_PAGE, { hasTouch: true });
     await bar(page);
     const cdp = await page.context().newCDPSession(page);
     await touchDrag(cdp, { x: 264, y: 50 + 80 }, { x: 264, y: 50 + 120 });

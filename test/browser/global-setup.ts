@@ -9,6 +9,7 @@ import { startTestServer, type TestServer } from '../server/server';
 import { demoData } from '../../backoffice/sample/index';
 import { startStandin, type Standin } from '../../backoffice/server';
 import { readSettings } from '../../backoffice/settings';
+import { FRAMEWORK_PAGE } from './page-paths';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -48,7 +49,13 @@ export async function setup(project: TestProject): Promise<void> {
       build: {
         outDir,
         emptyOutDir: true,
-        rolldownOptions: { input: { index: 'index.html', 'test-sql': 'test/browser/pages/sql.html' } },
+        rolldownOptions: {
+          input: {
+            index: 'index.html',
+            'test-sql': 'test/browser/pages/sql.html',
+            'test-framework': FRAMEWORK_PAGE,
+          },
+        },
       },
     });
   } finally {

@@ -6,6 +6,9 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
+import { FRAMEWORK_PAGE } from './page-paths';
+
+export { FRAMEWORK_PAGE };
 
 let shared: Promise<Browser> | undefined;
 const contexts: BrowserContext[] = [];
@@ -25,10 +28,11 @@ export const baseUrl = (): string => inject('baseUrl');
 export const standinUrl = (): string => inject('standinUrl');
 
 /**
- * A page in a fresh browser context (own storage, own file store), closed after the test. `options`
- * set up the context, for instance a touch screen (`hasTouch`).
+ * A page in a fresh browser context (own storage, own file store), closed after the test: the
+ * framework's page unless `path` names another ("index.html", the app's start page; "" none).
+ * `options` set up the context, for instance a touch screen (`hasTouch`).
  */
-export async function freshPage(path = 'index.html', options?: BrowserContextOptions): Promise<Page> {
+export async function freshPage(path = FRAMEWORK_PAGE, options?: BrowserContextOptions): Promise<Page> {
   const context = await (await browser()).newContext(options);
   contexts.push(context);
   const page = await context.newPage();

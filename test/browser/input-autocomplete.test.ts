@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import type { Input, InputChange } from '../../src/vok/controls/input/input';
-import { baseUrl, freshPage } from './harness';
+import { baseUrl, freshPage, FRAMEWORK_PAGE } from './harness';
 
 declare global {
   interface Window {
@@ -74,7 +74,7 @@ describe('text input autocomplete against the test server', () => {
   it('sends one request after the typing pauses, with every field encoded', async () => {
     const page = await freshPage('');
     await page.clock.install();
-    await page.goto(baseUrl() + 'index.html');
+    await page.goto(baseUrl() + FRAMEWORK_PAGE);
     await page.waitForFunction(() => 'VOK' in window && 'SITE' in window);
     await makeField(page);
     const requests = suggestRequests(page);

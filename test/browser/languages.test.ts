@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, freshPage } from './harness';
+import { baseUrl, freshPage, FRAMEWORK_PAGE } from './harness';
 import { LANGUAGE_TABLES } from '../../src/lang/index';
 import { APP_TABLES, FRAMEWORK_TABLES } from '../../src/lang/tables';
 
@@ -52,7 +52,7 @@ describe('language files', () => {
     const page = await freshPage('');
     const asked: string[] = [];
     page.on('request', (r) => asked.push(r.url()));
-    await page.goto(baseUrl() + 'index.html');
+    await page.goto(baseUrl() + FRAMEWORK_PAGE);
     await page.waitForFunction(() => 'SITE' in window);
     expect(asked.filter((u) => u.includes('/lang/') || u.includes('/datepicker/'))).toEqual([]);
     const types = await page.evaluate(async () =>

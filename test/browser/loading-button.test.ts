@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Button } from '../../src/vok/ui/button/button';
 import type { Loading } from '../../src/vok/ui/loading/loading';
-import { freshPage } from './harness';
+import { freshPage, FRAMEWORK_PAGE } from './harness';
 
 interface Box {
   top: number;
@@ -182,7 +182,7 @@ describe('Button in the page', () => {
   });
 
   it('knows a press that began with a touch', async () => {
-    const page = await pageWithButton(await freshPage('index.html', { hasTouch: true }));
+    const page = await pageWithButton(await freshPage(FRAMEWORK_PAGE, { hasTouch: true }));
     await page.tap('#go');
     expect(await log(page)).toEqual(['touch', 'activate', 'down', 'deactivate', 'up', 'click click']);
     await page.click('#go');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Select } from '../../src/vok/controls/select/select';
 import type { AlignCode } from '../../src/vok/controls/overlay/overlay';
-import { freshPage } from './harness';
+import { freshPage, FRAMEWORK_PAGE } from './harness';
 
 declare global {
   interface Window {
@@ -76,7 +76,7 @@ describe('selects in the page', () => {
     // Centred on its chosen row, pushed up from the bottom margin.
     ['moves a centred menu up from the bottom', 560, 30, 'cl' as const],
   ])('%s, and every row can be reached', async (_label, top, count, align) => {
-    const page = await freshPage('index.html', { viewport });
+    const page = await freshPage(FRAMEWORK_PAGE, { viewport });
     await addSelect(page, 's', top, count, align);
     await page.click('#s');
     await opened(page, 's', false);
@@ -115,7 +115,7 @@ describe('selects in the page', () => {
   });
 
   it('opening a second select closes the first silently and leaves the focus on the second', async () => {
-    const page = await freshPage('index.html', { viewport });
+    const page = await freshPage(FRAMEWORK_PAGE, { viewport });
     await addSelect(page, 'a', 40, 5, 'bl');
     await addSelect(page, 'b', 40 + 300, 5, 'bl');
     await page.click('#a');
@@ -128,7 +128,7 @@ describe('selects in the page', () => {
   });
 
   it('a press outside closes the menu; a press inside or on its button does not count as outside', async () => {
-    const page = await freshPage('index.html', { viewport });
+    const page = await freshPage(FRAMEWORK_PAGE, { viewport });
     await addSelect(page, 'a', 40, 5, 'bl');
     await page.click('#a');
     await opened(page, 'a', false);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, freshPage } from './harness';
+import { baseUrl, freshPage, FRAMEWORK_PAGE } from './harness';
 
 async function openApp(page: Page): Promise<Page> {
-  await page.goto(baseUrl() + 'index.html');
+  await page.goto(baseUrl() + FRAMEWORK_PAGE);
   await page.waitForFunction(() => 'VOK' in window && 'SITE' in window);
   return page;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Tooltip } from '../../src/vok/controls/tooltip/tooltip';
-import { freshPage } from './harness';
+import { freshPage, FRAMEWORK_PAGE } from './harness';
 
 declare global {
   interface Window {
@@ -14,7 +14,7 @@ declare global {
 
 /** A page with the English texts and a tall body, so that the window can scroll. */
 async function formPage(width = 800, height = 600): Promise<Page> {
-  const page = await freshPage('index.html', { viewport: { width, height } });
+  const page = await freshPage(FRAMEWORK_PAGE, { viewport: { width, height } });
   await page.evaluate(
     () =>
       new Promise<void>((done, failed) =>

@@ -7,7 +7,8 @@
  * whole. The code comes from stored and server data and picks an address: only the codes of
  * `LANGUAGES` are asked for.
  */
-import { SITE, type LangCode } from '../site';
+import { VERSION, isLanguage, type LangCode } from '../constants';
+import { siteLang } from '../texts';
 // The tables themselves, not the namespace: the request transport reaches this module through
 // the shell, and the namespace imports every control.
 import { vokLang as frameworkTables } from '../../vok/core/lang';
@@ -27,13 +28,8 @@ export interface LanguageCallbacks {
   pickerFailed?: (text: string) => void;
 }
 
-export const languageAddress = (code: LangCode): string => `lang/${code}/common?v=${SITE.VERSION}`;
-export const datepickerAddress = (code: LangCode): string =>
-  `vok/datepicker/locales/${code}.js?v=${SITE.VERSION}`;
-
-export function isLanguage(code: unknown): code is LangCode {
-  return typeof code === 'string' && (SITE.LANGUAGES as readonly string[]).includes(code);
-}
+export const languageAddress = (code: LangCode): string => `lang/${code}/common?v=${VERSION}`;
+export const datepickerAddress = (code: LangCode): string => `vok/datepicker/locales/${code}.js?v=${VERSION}`;
 
 type Locales = Record<string, unknown>;
 
@@ -90,12 +86,12 @@ function loadChecked<S>(
 type Snapshot = { vok: unknown[]; site: unknown[] };
 
 const vokLang = (): Record<string, unknown> => frameworkTables as Record<string, unknown>;
-const siteLang = (): Record<string, unknown> => SITE.lang as Record<string, unknown>;
+const appLang = (): Record<string, unknown> => siteLang as Record<string, unknown>;
 
 function takeTables(): Snapshot {
   return {
     vok: FRAMEWORK_TABLES.map((t) => vokLang()[t]),
-    site: APP_TABLES.map((t) => siteLang()[t]),
+    site: APP_TABLES.map((t) => appLang()[t]),
   };
 }
 
@@ -104,7 +100,7 @@ function tablesReplaced(before: Snapshot): boolean {
     now !== null && typeof now === 'object' && now !== was;
   return (
     FRAMEWORK_TABLES.every((t, i) => fresh(vokLang()[t], before.vok[i])) &&
-    APP_TABLES.every((t, i) => fresh(siteLang()[t], before.site[i]))
+    APP_TABLES.every((t, i) => fresh(appLang()[t], before.site[i]))
   );
 }
 
@@ -114,7 +110,7 @@ function restoreTables(before: Snapshot): void {
     else ns[name] = value;
   };
   FRAMEWORK_TABLES.forEach((t, i) => put(vokLang(), t, before.vok[i]));
-  APP_TABLES.forEach((t, i) => put(siteLang(), t, before.site[i]));
+  APP_TABLES.forEach((t, i) => put(appLang(), t, before.site[i]));
 }
 
 const languageLine: Line = {};

@@ -1,6 +1,7 @@
 /**
- * Build-time settings (Vite `VITE_*` variables). The defaults point at the stand-in back-office
- * on this machine; a real build sets its own values, so no secret lives in the source.
+ * Build-time settings (Vite `VITE_*` variables). The defaults point at the stand-in back-office,
+ * which serves the app on its own origin; a real build sets its own values, so no secret lives in
+ * the source.
  */
 const env = import.meta.env;
 
@@ -8,11 +9,23 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : url + '/';
 }
 
+/** The folder of the page: the stand-in serves the app and its requests side by side. */
+function pageFolder(): string {
+  try {
+    return new URL('./', globalThis.location.href).href;
+  } catch {
+    // No page (unit tests under Node), or one without a folder ("about:blank").
+    return 'http://127.0.0.1/';
+  }
+}
+
 export const settings = {
   /** Application check key, 13 characters. */
   checkKey: String(env.VITE_CHECK_KEY ?? 'dev-check-key'),
   /** Base address of the back-office server, ending in "/". */
-  backofficeUrl: withSlash(String(env.VITE_BACKOFFICE_URL ?? 'http://127.0.0.1:8790/')),
+  backofficeUrl: withSlash(String(env.VITE_BACKOFFICE_URL ?? pageFolder())),
   /** Address of the web map library, the one remote script the app may run; empty: none. */
   mapApiUrl: String(env.VITE_MAP_API_URL ?? ''),
+  /** The web map library's key, 39 characters; empty: the development build has none. */
+  mapsKey: String(env.VITE_GG_API_KEY ?? ''),
 };

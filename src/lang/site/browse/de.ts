@@ -37,6 +37,12 @@ export const browseDe: BrowseTables = {
     online_no_results: 'Keine weiteren Online-Ergebnisse',
     cluster: 'Cluster',
     bestsellers: 'Bestseller',
+    db_busy:
+      'Die App ist bereits in einem anderen Tab oder Fenster geöffnet. Schließen Sie sie dort und laden Sie diese Seite neu.',
+    db_unsupported:
+      'Dieser Browser kann die Datenbank der App nicht auf dem Gerät speichern. Bitte öffnen Sie die App in einem aktuellen Browser.',
+    db_failed:
+      'Die Datenbank der App konnte nicht geöffnet werden. Bitte laden Sie die Seite neu; besteht das Problem weiter, starten Sie das Gerät neu.',
   },
   sync: {
     first_time: 'dies kann einige Minuten dauern',

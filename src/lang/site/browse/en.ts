@@ -37,6 +37,11 @@ export const browseEn: BrowseTables = {
     online_no_results: 'No other online results',
     cluster: 'Cluster',
     bestsellers: 'Bestsellers',
+    db_busy: 'The app is already open in another tab or window. Close it there, then reload this page.',
+    db_unsupported:
+      'This browser cannot keep the app’s database on the device. Please open the app in an up-to-date browser.',
+    db_failed:
+      'The app’s database could not be opened. Please reload the page; if the problem persists, restart the device.',
   },
   sync: {
     first_time: 'this could take a few minutes',

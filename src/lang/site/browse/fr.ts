@@ -38,6 +38,12 @@ export const browseFr: BrowseTables = {
     online_no_results: 'Aucun autre résultat en ligne',
     cluster: 'Cluster',
     bestsellers: 'Meilleures ventes',
+    db_busy:
+      'L’application est déjà ouverte dans un autre onglet ou une autre fenêtre. Fermez-la, puis rechargez cette page.',
+    db_unsupported:
+      'Ce navigateur ne peut pas conserver la base de données de l’application sur l’appareil. Veuillez ouvrir l’application dans un navigateur à jour.',
+    db_failed:
+      'La base de données de l’application n’a pas pu être ouverte. Veuillez recharger la page\u00a0; si le problème persiste, redémarrez l’appareil.',
   },
   sync: {
     first_time: 'cela peut prendre quelques minutes',

@@ -37,6 +37,11 @@ export const browseIt: BrowseTables = {
     online_no_results: 'Nessun altro risultato online',
     cluster: 'Cluster',
     bestsellers: 'Bestseller',
+    db_busy: 'L’app è già aperta in un’altra scheda o finestra. Chiudila lì, poi ricarica questa pagina.',
+    db_unsupported:
+      'Questo browser non può conservare il database dell’app sul dispositivo. Apri l’app in un browser aggiornato.',
+    db_failed:
+      'Non è stato possibile aprire il database dell’app. Ricarica la pagina; se il problema persiste, riavvia il dispositivo.',
   },
   sync: {
     first_time: 'l’operazione potrebbe richiedere alcuni minuti',

@@ -41,6 +41,12 @@ export interface CommonTable {
   readonly online_no_results: Text;
   readonly cluster: Text;
   readonly bestsellers: Text;
+  /** Start-up stops: another tab or window holds the local database. */
+  readonly db_busy: Text;
+  /** Start-up stops: the browser has no persistent storage for the local database. */
+  readonly db_unsupported: Text;
+  /** Start-up stops: the local database failed to open for another reason. */
+  readonly db_failed: Text;
 }
 
 /** Status lines and questions of the synchronisation. */

@@ -1,0 +1,89 @@
+/**
+ * The stored configuration (JSON under the key `config`) and the user record inside it. Both come
+ * from storage or from the server, so every field may be absent or of another type: readers check.
+ */
+
+export type Scalar = string | number;
+
+/** The payload of the login answer, with the fields the app adds. */
+export interface UserRecord {
+  id?: Scalar;
+  token?: string | null;
+  old_token?: string | null;
+  lastsync?: number;
+  lang?: string;
+  langs?: unknown;
+  listinoID?: Scalar;
+  app_super?: Scalar;
+  capoarea?: Scalar;
+  distributoreID?: Scalar;
+  disponibilita?: Scalar;
+  nome?: string;
+  cognome?: string;
+  app_label?: string;
+  nazioneID?: Scalar;
+  percentuale?: Scalar;
+  aziendaID?: Scalar;
+  resync_langs?: boolean;
+  sent_user?: string | null;
+  sent_pwd_salt?: string | null;
+  sent_pwd_hash?: string | null;
+  [field: string]: unknown;
+}
+
+export interface LocalConfig {
+  user?: UserRecord;
+  closedLinee?: string[];
+  bestseller?: number;
+  orders?: Record<string, unknown>;
+  current_order?: string;
+  current_listino?: Scalar;
+  agent_listino?: Scalar;
+  last_qta?: number;
+  notes?: Record<string, unknown>;
+  clients?: Record<string, unknown>;
+  ratings?: Record<string, unknown>;
+  newContents?: unknown[];
+  newNewsContents?: unknown[];
+  toRating?: string[];
+  downloadQueueError?: unknown[];
+  bigRetryTime?: number;
+  show_price?: number;
+  db_plugin?: number;
+  [field: string]: unknown;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** What reading a stored configuration text gave. */
+export type ConfigReading =
+  | { readonly kind: 'config'; readonly config: LocalConfig }
+  /** Missing, or valid JSON without a user record: the device starts empty. */
+  | { readonly kind: 'empty' }
+  /** Not JSON at all. */
+  | { readonly kind: 'corrupt' };
+
+/** A stored configuration counts only when it holds a user record. */
+export function readConfig(text: string | null): ConfigReading {
+  if (text === null || text === '') return { kind: 'empty' };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { kind: 'corrupt' };
+  }
+  if (!isRecord(value) || !isRecord(value.user)) return { kind: 'empty' };
+  return { kind: 'config', config: value as LocalConfig };
+}
+
+/** A whole number from a stored or server value, 0 when it has none (as the old parseInt gave). */
+export function toInt(value: unknown): number {
+  const n = Number.parseInt(String(value), 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+/** A list that is set and has entries, or a new empty list. */
+export function nonEmptyList(value: unknown): unknown[] {
+  return Array.isArray(value) && value.length > 0 ? value : [];
+}

@@ -1,0 +1,518 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SITE } from '../site';
+import { siteLang } from '../texts';
+import { Client } from '../client';
+import { vokLang } from '../../vok/core/lang';
+import { setClientContext } from '../../vok/core/context';
+import { LANGUAGE_TABLES } from '../../lang/index';
+import { STORE_READ_ERROR } from '../../lang/startup';
+import { usePlatform } from '../../platform/services';
+import { MemoryFileStore } from '../../platform/testing/files';
+import { MemoryKeyValueStore } from '../../platform/testing/kv';
+import {
+  SqlOpenError,
+  type SqlBatchResult,
+  type SqlDatabase,
+  type SqlError,
+  type SqlRow,
+  type SqlTransaction,
+  type SqlValue,
+} from '../../platform/sql-types';
+import { DATEPICKER_ERROR, LANGUAGE_ERROR, type LanguageCallbacks } from './language';
+import { Main, type MainOptions } from './main';
+import type { UserRecord } from './config';
+import '../views/home/home';
+
+const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+const BODY = /<body>([\s\S]*)<\/body>/
+  .exec(readFileSync('index.html', 'utf8'))![1]
+  .replace(/<script[\s\S]*?<\/script>/g, '');
+
+type Answer = readonly SqlRow[] | Error;
+
+/** A database that answers each statement from a script and records every transaction. */
+class FakeDatabase implements SqlDatabase {
+  readonly transactions: { sql: string; args: readonly SqlValue[] }[][] = [];
+  closed = false;
+
+  constructor(
+    readonly name: string,
+    private readonly answer: (sql: string) => Answer = () => [],
+  ) {}
+
+  transaction(fn: (tx: SqlTransaction) => void, error?: (e: SqlError) => void, success?: () => void): void {
+    const seen: { sql: string; args: readonly SqlValue[] }[] = [];
+    this.transactions.push(seen);
+    const queue: Parameters<SqlTransaction['executeSql']>[] = [];
+    const tx: SqlTransaction = {
+      executeSql: (sql, args = [], ok, err) => {
+        seen.push({ sql, args });
+        queue.push([sql, args, ok, err]);
+      },
+    };
+    void Promise.resolve().then(() => {
+      fn(tx);
+      for (let next = queue.shift(); next; next = queue.shift()) {
+        const [sql, , ok, err] = next;
+        const answer = this.answer(sql);
+        if (answer instanceof Error) {
+          const e = { code: 1, message: answer.message };
+          if (err?.(tx, e) !== true) return error?.(e);
+        } else {
+          const rows = { length: answer.length, item: (i: number) => answer[i] };
+          ok?.(tx, { rows, rowsAffected: 0, insertId: undefined });
+        }
+      }
+      success?.();
+    });
+  }
+
+  runBatch(): Promise<SqlBatchResult> {
+    return Promise.resolve({ ok: true });
+  }
+
+  close(): Promise<void> {
+    this.closed = true;
+    return Promise.resolve();
+  }
+}
+
+interface Boot {
+  entries?: Record<string, string>;
+  store?: MemoryKeyValueStore;
+  options?: MainOptions;
+  /** The language file fails to load (or its date picker locale). */
+  language?: 'fails' | 'picker fails';
+  dbError?: unknown;
+  answer?: (sql: string) => Answer;
+  files?: MemoryFileStore;
+}
+
+let logStart = 0;
+let languagesAsked: string[] = [];
+
+/** Run-log lines written since the test began, without their time stamps. */
+const logged = (): string[] =>
+  SITE.CURRENT_LOG.slice(logStart)
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => l.replace(/^.*? - /, ''));
+
+const popupTexts = (): string[] =>
+  [...document.querySelectorAll('.popup .popup-body')].map((el) => el.textContent ?? '');
+
+const panel = (): HTMLElement => document.getElementById('login-panel')!;
+
+async function boot(setup: Boot = {}) {
+  const store = setup.store ?? new MemoryKeyValueStore({ entries: setup.entries });
+  const files = setup.files ?? new MemoryFileStore();
+  const opened: string[] = [];
+  let db: FakeDatabase | undefined;
+  usePlatform({
+    fileStore: () => files,
+    deviceHost: () => undefined,
+    openSqlDatabase: (name) => {
+      opened.push(name);
+      if (setup.dbError !== undefined) return Promise.reject(setup.dbError);
+      db = new FakeDatabase(name, setup.answer);
+      return Promise.resolve(db);
+    },
+  });
+  SITE.requestLanguage = (code: unknown, callbacks: LanguageCallbacks = {}) => {
+    languagesAsked.push(String(code));
+    setTimeout(() => {
+      if (setup.language === 'fails') return callbacks.failed?.(LANGUAGE_ERROR);
+      const tables = LANGUAGE_TABLES[code as keyof typeof LANGUAGE_TABLES];
+      Object.assign(vokLang, tables.vok);
+      Object.assign(siteLang, tables.site);
+      callbacks.done?.();
+      if (setup.language === 'picker fails') callbacks.pickerFailed?.(DATEPICKER_ERROR);
+    }, 0);
+  };
+  const main = new Main(store, setup.options);
+  await vi.advanceTimersByTimeAsync(1000);
+  return { main, store, files, opened, db: () => db };
+}
+
+const USER: UserRecord = {
+  id: 7,
+  token: 'tok-7',
+  old_token: 'tok-6',
+  lang: 'en',
+  listinoID: 3,
+  app_super: '1',
+  capoarea: '0',
+  distributoreID: 0,
+  disponibilita: '2',
+  nome: 'Anna',
+  cognome: 'Rossi',
+  app_label: 'AR',
+  nazioneID: 1,
+  percentuale: 5,
+  aziendaID: '4',
+  sent_user: 'anna@example.com',
+  sent_pwd_salt: 'aa',
+  sent_pwd_hash: 'bb',
+};
+
+const config = (value: unknown): Record<string, string> => ({
+  uuid: 'a1b2c3d4-0000-4000-8000-000000000000',
+  config: JSON.stringify(value),
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  document.body.innerHTML = BODY;
+  document.body.className = '';
+  setClientContext(new Client());
+  logStart = SITE.CURRENT_LOG.length;
+  languagesAsked = [];
+  Object.assign(SITE, {
+    LANG: 'it',
+    CLIENT_LANG: 'it',
+    LAST_QTA: 10,
+    ON_SYNC: 0,
+    DB: undefined,
+    BESTSELLER_YEAR: undefined,
+    RATING_ORD: undefined,
+    FASCE_DISPONIBILITA: undefined,
+    SHOW_PRICE: 1,
+  });
+});
+
+afterEach(() => {
+  usePlatform();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('a first start', () => {
+  it('saves a new GUID, starts empty in Italian and shows the login panel without a token', async () => {
+    const { main, store, opened } = await boot();
+    const guid = store.stored.get('uuid') ?? '';
+    expect(guid).toMatch(V4);
+    expect(main.GUID).toBe(guid);
+    expect(store.writes.map((w) => w.key)).toEqual(['uuid']);
+    expect(main.local_config).toEqual({});
+    expect(languagesAsked).toEqual(['it']);
+    expect(opened).toEqual(['corvane']);
+    expect(main.TOKEN).toBeNull();
+    expect(main._loginPanel?.token).toBeNull();
+    expect(main._loginPanel?.guid).toBe(guid);
+    expect(document.body.className).toBe('login');
+    expect(panel().classList.contains('hidden')).toBe(false);
+    expect(panel().classList.contains('show')).toBe(true);
+    expect(document.getElementById('version')!.textContent).toBe('# 4.0.00');
+    expect(document.getElementById('sync-bar')!.textContent).toBe('sincronizzazione...');
+    expect(SITE.ONLINE).toBe(1);
+    expect(SITE.DEVICE_TYPE).toBe('browser');
+    expect(Object.keys(SITE.DIRS)).toHaveLength(13);
+    // The GUID signs the device in: the log shows its first group only.
+    expect(SITE.CURRENT_LOG).not.toContain(guid);
+    expect(logged()).toEqual(
+      expect.arrayContaining(['DEVICE READY!', 'GUID: ' + guid.slice(0, 8), 'LANG COMPLETE (it)!']),
+    );
+    expect(popupTexts()).toEqual([]);
+  });
+
+  it('makes the retail database name with the retail switch', async () => {
+    const { opened } = await boot({ options: { isRetail: 1 } });
+    expect(opened).toEqual(['corvane_retail']);
+  });
+});
+
+describe('the stored configuration', () => {
+  it.each([
+    ['no user: its quick quantity and language are ignored', { last_qta: 25, lang: 'en' }, 'it', 10, {}],
+    [
+      'a user: its language and quick quantity',
+      { user: { id: 1, lang: 'en' }, last_qta: 25 },
+      'en',
+      25,
+      null,
+    ],
+    ['a language outside the four: kept as it was', { user: { id: 1, lang: "de' --" } }, 'it', 10, null],
+    ['a quick quantity of 0', { user: { id: 1 }, last_qta: 0 }, 'it', 10, null],
+  ])('%s', async (_case, stored, lang, qta, expected) => {
+    const { main, store } = await boot({ entries: config(stored) });
+    expect(languagesAsked).toEqual([lang]);
+    expect([SITE.LANG, SITE.LAST_QTA]).toEqual([lang, qta]);
+    expect(main.local_config).toEqual(expected ?? stored);
+    expect(main._loginPanel).toBeDefined();
+    expect(store.writes).toEqual([]);
+  });
+
+  it('that is not JSON is kept aside under config_bad, and start-up goes on empty', async () => {
+    const { main, store } = await boot({ entries: { uuid: 'a1b2c3d4-1', config: '{"user":{"id":7' } });
+    expect(store.stored.get('config_bad')).toBe('{"user":{"id":7');
+    expect(store.stored.get('config')).toBe('{"user":{"id":7');
+    expect(main.local_config).toEqual({});
+    expect(main._loginPanel).toBeDefined();
+    expect(logged()).toContain('STORED CONFIG IS NOT JSON: kept under config_bad');
+  });
+
+  it('takes the tokens and the offline-login verifier of the stored user to the panel', async () => {
+    const { main } = await boot({ entries: config({ user: USER }) });
+    expect([main.TOKEN, main.OLD_TOKEN, main.SENT_USER, main.SENT_PWD_SALT, main.SENT_PWD_HASH]).toEqual([
+      'tok-7',
+      'tok-6',
+      'anna@example.com',
+      'aa',
+      'bb',
+    ]);
+    expect(main._loginPanel).toMatchObject({
+      token: 'tok-7',
+      oldToken: 'tok-6',
+      sentUser: 'anna@example.com',
+    });
+  });
+});
+
+describe('a start that cannot go on', () => {
+  it('stops at a store that cannot be read, with its popup, writing nothing', async () => {
+    const store = new MemoryKeyValueStore({ entries: config({ user: USER }), failRead: 'disk gone' });
+    const { main, opened } = await boot({ store });
+    expect(popupTexts()).toEqual([':(' + STORE_READ_ERROR.en]);
+    expect(store.writes).toEqual([]);
+    expect(main.GUID).toBe('');
+    expect(languagesAsked).toEqual([]);
+    expect(opened).toEqual([]);
+    expect(logged()).toContain('GET localStorage ERROR: KvReadError: disk gone');
+  });
+
+  it('stops when the language file does not load; a date picker locale only shows its popup', async () => {
+    const failed = await boot({ language: 'fails' });
+    expect(popupTexts()).toEqual([':(' + LANGUAGE_ERROR]);
+    expect(failed.files.calls).toEqual([]);
+    expect(failed.main._loginPanel).toBeUndefined();
+
+    document.querySelectorAll('.popup').forEach((p) => p.remove());
+    const picker = await boot({ language: 'picker fails' });
+    expect(popupTexts()).toEqual([':(' + DATEPICKER_ERROR]);
+    expect(picker.main._loginPanel).toBeDefined();
+  });
+
+  it.each([
+    ['busy', new SqlOpenError('busy', 'held by another tab'), 'db_busy'],
+    ['unsupported', new SqlOpenError('unsupported', 'no OPFS'), 'db_unsupported'],
+    ['failed', new SqlOpenError('failed', 'bad header'), 'db_failed'],
+    ['anything else', new Error('boom'), 'db_failed'],
+  ])(
+    'stops when the database does not open (%s), with its own popup, deleting nothing',
+    async (_c, error, key) => {
+      const { main, store, files } = await boot({ entries: config({ user: USER }), dbError: error });
+      const text = LANGUAGE_TABLES.en.site.common as Record<string, string>;
+      expect(popupTexts()).toEqual([':(' + text[key]]);
+      expect(main._loginPanel).toBeUndefined();
+      expect(panel().classList.contains('hidden')).toBe(true);
+      expect(SITE.DB).toBeUndefined();
+      expect(store.writes).toEqual([]);
+      expect(files.calls.filter((c) => c.startsWith('removeDirectory'))).toEqual([]);
+    },
+  );
+
+  it('stops at a folder error with the popup of its code', async () => {
+    const files = new MemoryFileStore();
+    files.fail('getDirectory', '/.vendrask', new DOMException('quota', 'QuotaExceededError'));
+    const { main, opened } = await boot({ entries: config({ user: USER }), files });
+    const errors = LANGUAGE_TABLES.en.vok.errors as Record<string, string>;
+    const body = document.querySelector('.popup .popup-body')!;
+    const markup = document.createElement('div');
+    markup.innerHTML = errors['500'];
+    expect(body.querySelector('.err-err')!.innerHTML).toBe(markup.innerHTML);
+    expect(body.querySelector('.err-text')!.textContent).toBe('QuotaExceededError: quota');
+    expect(opened).toEqual([]);
+    expect(main._loginPanel).toBeUndefined();
+  });
+});
+
+describe('login and _init', () => {
+  it('keeps the stored work for the same agent and drops it for another', async () => {
+    const stored = { user: { ...USER, lang: 'it' }, orders: { 'tmp-1': { id: 'tmp-1' } }, bestseller: 2 };
+    const same = await boot({ entries: config(stored) });
+    same.main._onLogin({ ...USER, id: '7', token: 'tok-8', lang: 'it' });
+    expect(same.main.local_config.orders).toEqual(stored.orders);
+    await vi.advanceTimersByTimeAsync(0);
+    const saved = JSON.parse(same.store.stored.get('config')!);
+    expect(saved.user).toMatchObject({ token: 'tok-8', old_token: 'tok-8' });
+    expect(saved.closedLinee).toEqual(['0', '5']);
+    expect([same.main.TOKEN, same.main.OLD_TOKEN, SITE.AZIENDA_ID]).toEqual(['tok-8', 'tok-8', 4]);
+
+    const other = await boot({ entries: config(stored) });
+    other.main._onLogin({ ...USER, id: 8, lang: 'it' });
+    expect(other.main.local_config.orders).toBeUndefined();
+    expect(other.main.local_config.bestseller).toBeUndefined();
+  });
+
+  it('reloads the texts for a login in another language', async () => {
+    const { main } = await boot();
+    main._onLogin({ ...USER, lang: 'de' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(languagesAsked).toEqual(['it', 'de']);
+    expect([SITE.LANG, SITE.CLIENT_LANG]).toEqual(['de', 'it']);
+    expect(logged()).toContain('CHANGE LANGUAGE COMPLETE!');
+  });
+
+  it('reaches view home 200 ms after the end of the first synchronisation', async () => {
+    const { main } = await boot();
+    main._onLogin({ ...USER, lang: 'it' });
+    await vi.advanceTimersByTimeAsync(199);
+    expect(main._initOk).toBe(false);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(main._initOk).toBe(true);
+    expect(document.body.className).toBe('home');
+    expect(main.currentView).toBe('home');
+    expect(document.getElementById('home')!.classList.contains('hidden')).toBe(false);
+    expect(panel().classList.contains('hidden')).toBe(true);
+    expect(document.getElementById('login-loading-text')!.textContent).toBe('inizializzazione');
+  });
+
+  it('runs _init once when both a skip and the end of the synchronisation call it', async () => {
+    const { main } = await boot({ entries: config({ user: USER }) });
+    SITE.ON_SYNC = 1;
+    main._onSkipSync();
+    main._init();
+    const home = main.view.home;
+    main._init();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(logged().filter((l) => l === 'INIT')).toHaveLength(1);
+    expect(main.view.home).toBe(home);
+    expect([SITE.ON_SYNC, main._skipSync]).toEqual([0, false]);
+  });
+
+  it('goes on 200 ms after an offline login with the old token and the stored markers', async () => {
+    const stored = { user: USER, newContents: [null, ['5']], toRating: [] };
+    const { main, store } = await boot({ entries: config(stored) });
+    main._onOfflineLogin();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(main.TOKEN).toBe('tok-6');
+    expect(JSON.parse(store.stored.get('config')!).user).toMatchObject({
+      token: 'tok-6',
+      old_token: 'tok-6',
+    });
+    expect([main.newContents, main.newNewsContents, main.toRating]).toEqual([[null, ['5']], [], []]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(main._initOk).toBe(true);
+  });
+
+  it('sets the user values from the stored user record', async () => {
+    const stored = { user: USER, current_listino: 9, last_qta: 12, bestseller: 1, show_price: 0 };
+    const { main } = await boot({ entries: config(stored) });
+    main._init();
+    expect({
+      AGENT_LISTINO: SITE.AGENT_LISTINO,
+      CURRENT_LISTINO: SITE.CURRENT_LISTINO,
+      ADMIN: SITE.ADMIN,
+      COMPOSER_ADMIN: SITE.COMPOSER_ADMIN,
+      AGENTE_ID: SITE.AGENTE_ID,
+      AGENTE_PERC: SITE.AGENTE_PERC,
+      AGENTE_NAZIONE_ID: SITE.AGENTE_NAZIONE_ID,
+      DISTRIBUTORE_ID: SITE.DISTRIBUTORE_ID,
+      DISPONIBILITA: SITE.DISPONIBILITA,
+      AGENTE_NAME: SITE.AGENTE_NAME,
+      AGENTE_LASTNAME: SITE.AGENTE_LASTNAME,
+      APP_LABEL: SITE.APP_LABEL,
+      AGENTE_CAPOAREA: SITE.AGENTE_CAPOAREA,
+      LAST_QTA: SITE.LAST_QTA,
+      SHOW_PRICE: SITE.SHOW_PRICE,
+      BESTSELLER_YEAR: SITE.BESTSELLER_YEAR,
+    }).toEqual({
+      AGENT_LISTINO: 3,
+      CURRENT_LISTINO: 9,
+      ADMIN: 1,
+      COMPOSER_ADMIN: 1,
+      AGENTE_ID: 7,
+      AGENTE_PERC: 5,
+      AGENTE_NAZIONE_ID: 1,
+      DISTRIBUTORE_ID: 0,
+      DISPONIBILITA: 2,
+      AGENTE_NAME: 'Anna',
+      AGENTE_LASTNAME: 'Rossi',
+      APP_LABEL: 'AR',
+      AGENTE_CAPOAREA: 0,
+      LAST_QTA: 12,
+      SHOW_PRICE: 1,
+      BESTSELLER_YEAR: 1,
+    });
+    expect([SITE.ORDERS, SITE.NOTES, SITE.CLIENTS, SITE.RATINGS]).toEqual([{}, {}, {}, {}]);
+  });
+
+  it('takes the agent price list and keeps the quick quantity after a first-time answer', async () => {
+    const { main } = await boot({ entries: config({ user: USER, current_listino: 9, last_qta: 12 }) });
+    SITE.LAST_QTA = 10;
+    main.first_time = true;
+    main._init();
+    expect([SITE.CURRENT_LISTINO, SITE.LAST_QTA]).toEqual([3, 10]);
+  });
+
+  it('shows the announced version, as text, in the text of error 503', async () => {
+    const { main } = await boot({ entries: config({ user: USER }) });
+    main.new_version = '4.1<b>';
+    main._init();
+    const body = document.querySelector('.popup .popup-body')!;
+    // The text's own markup stays; the version from the server goes in as text.
+    expect(body.innerHTML).toContain('4.1&lt;b&gt;');
+    expect(body.querySelector('b b')).toBeNull();
+  });
+});
+
+describe('the lookups of _init', () => {
+  const answer = (failing: string) => (sql: string) => {
+    if (sql.includes(failing)) return new Error('no such table: ' + failing);
+    if (sql.includes('rating_parametri')) return [{ id: 2, ord: 1, nome: 'Gold' }];
+    return [
+      { id: 1, desc: 'in stock' },
+      { id: 2, desc: 'on order' },
+    ];
+  };
+
+  it('runs both in one transaction, with the language suffix and the label bound', async () => {
+    const { main, db } = await boot({ entries: config({ user: USER }), answer: answer('none') });
+    SITE.LANG = 'en';
+    main._init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(db()!.transactions).toEqual([
+      [
+        {
+          sql: 'SELECT id, ord, nome_en AS nome FROM rating_parametri WHERE label = ?',
+          args: ['clienti_rt_range'],
+        },
+        { sql: 'SELECT id, desc_en AS "desc" FROM fasce_disponibilita', args: [] },
+      ],
+    ]);
+    expect(SITE.RATING_ORD).toEqual({ 2: { ord: 1, nome: 'Gold' } });
+    expect(SITE.FASCE_DISPONIBILITA).toEqual({ 1: 'in stock', 2: 'on order' });
+  });
+
+  it.each([
+    ['rating_parametri', 'SQL LOAD INIT RATING ORDER ERROR: no such table: rating_parametri', 'RATING_ORD'],
+    [
+      'fasce_disponibilita',
+      'SQL LOAD INIT FASCE DISPONIBILITA ERROR: no such table: fasce_disponibilita',
+      'FASCE_DISPONIBILITA',
+    ],
+  ] as const)('logs a failing %s, leaves its map unset and loads the other', async (table, line, unset) => {
+    const { main } = await boot({ entries: config({ user: USER }), answer: answer(table) });
+    main._init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logged()).toContain(line);
+    expect(SITE[unset]).toBeUndefined();
+    expect(SITE.RATING_ORD ?? SITE.FASCE_DISPONIBILITA).toBeDefined();
+    expect(main.currentView).toBe('home');
+  });
+
+  it('never puts a language outside the allow-list into a column name', async () => {
+    const { main, db } = await boot({ entries: config({ user: USER }) });
+    (SITE as { LANG: string }).LANG = 'it; DROP TABLE x';
+    main._init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(db()!.transactions[0].map((s) => s.sql)).toEqual([
+      expect.stringContaining('nome_it AS nome'),
+      expect.stringContaining('desc_it AS'),
+    ]);
+  });
+});

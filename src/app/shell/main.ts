@@ -1,0 +1,601 @@
+/**
+ * The application object `main`: the start-up chain from the page load to the first screen, the
+ * end of a login, `_init`, and the view switch. Each step of the chain starts the next from its
+ * completion; a step that fails shows its popup and the chain stops there.
+ */
+import { SITE } from '../site';
+import { VOK } from '../../vok/vok';
+import { writeLog } from '../../vok/core/log';
+import { later } from '../../vok/core/timers';
+import { htmlentities, sprintf } from '../../vok/core/text';
+import { errorText, type ErrorObject } from '../../vok/io/connect';
+import type { FileSystem, FileSystemResult } from '../../vok/io/file-system';
+import { ErrorPopup, Popup } from '../../vok/ui/popup/popup';
+import { failureText, type DirEntry } from '../../platform/files';
+import { NO_NETWORK, type DeviceHost } from '../../platform/device';
+import type { KeyValueStore } from '../../platform/kv-types';
+import { platform } from '../../platform/services';
+import {
+  SqlOpenError,
+  type SqlOpenFailureReason,
+  type SqlResultSet,
+  type SqlRow,
+  type SqlValue,
+} from '../../platform/sql-types';
+import { STORE_READ_ERROR } from '../../lang/startup';
+import { isLanguage, type LangCode } from '../constants';
+import type { RatingOrder } from '../site';
+import { nonEmptyList, readConfig, toInt, type LocalConfig, type Scalar, type UserRecord } from './config';
+import { FILE_SYSTEM_ITEMS } from './data-folders';
+import { guidForLog, newGuid } from './guid';
+import type { KeyValueStorage } from './kv-storage';
+import type { LanguageCallbacks } from './language';
+import { Login } from './login';
+import type { AppView, ViewArgs, ViewConfig } from './views';
+
+export interface MainOptions {
+  /** The data-folder names, in the order they are made. */
+  fileSystemItems?: readonly string[];
+  /** The retail switch; 0 when not given. */
+  isRetail?: number;
+  /** Key of the stored configuration. */
+  localConfigName?: string;
+  /** Key of the device GUID. */
+  localUUIDName?: string;
+}
+
+/** From the end of a login (synchronised, skipped or offline) to `_init`. */
+export const INIT_DELAY_MS = 200;
+
+/** The database of the agent edition; the retail edition appends "_retail". */
+export const DB_NAME = 'corvane';
+
+const DB_FAILURE_KEYS: Readonly<Record<SqlOpenFailureReason, string>> = {
+  busy: 'db_busy',
+  unsupported: 'db_unsupported',
+  failed: 'db_failed',
+};
+
+/** A text of the app's tables; empty when the language file lacks it. */
+function appText(table: string, key: string): string {
+  const value = SITE.lang[table]?.[key];
+  return typeof value === 'string' ? value : '';
+}
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+
+/** A quick quantity as stored: a number above 0, or nothing. */
+function quickQuantity(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
+const scalar = (value: SqlValue | undefined): Scalar | null =>
+  typeof value === 'string' || typeof value === 'number' ? value : null;
+
+function eachRow(rs: SqlResultSet, fn: (row: SqlRow) => void): void {
+  for (let i = 0; i < rs.rows.length; i++) fn(rs.rows.item(i));
+}
+
+/** The platform name, or what the browser's agent text says when the host names another. */
+export function deviceTypeOf(platformName: string, agent: string): string {
+  if (platformName === 'iOS' || platformName === 'Android') return platformName;
+  if (agent.includes('iPad') || agent.includes('iPhone')) return 'iOS';
+  if (agent.includes('Android')) return 'Android';
+  return platformName;
+}
+
+/** The first of the browser's languages that the app speaks; no language file is there yet. */
+function browserLanguage(): LangCode | undefined {
+  const nav = globalThis.navigator;
+  const wanted = nav?.languages?.length ? nav.languages : [nav?.language ?? ''];
+  return wanted.map((tag) => tag.slice(0, 2).toLowerCase()).find(isLanguage);
+}
+
+export class Main {
+  readonly fileSystemItems: readonly string[];
+  readonly isRetail: number;
+  readonly localConfigName: string;
+  readonly localUUIDName: string;
+  /** The key-value store wrapper, made when the device is ready. */
+  localStorage: KeyValueStorage | undefined;
+  GUID = '';
+  TOKEN: string | null = null;
+  OLD_TOKEN: string | null = null;
+  SENT_USER: string | null = null;
+  SENT_PWD_SALT: string | null = null;
+  SENT_PWD_HASH: string | null = null;
+  /** The stored configuration. */
+  local_config: LocalConfig = {};
+  /** The main data folder. */
+  fs: DirEntry | undefined;
+  _fsDelegate: FileSystem | undefined;
+  _loginPanel: Login | undefined;
+  _syncBar: HTMLElement | null = null;
+  /** The views made since the login, by key. */
+  view: Record<string, AppView> = {};
+  currentView: string | undefined;
+  _initOk = false;
+  /** The agent tapped the skip link of the first synchronisation. */
+  _skipSync = false;
+  first_time = false;
+  ggMapApiLoaded = false;
+  ggMapApiNowLoading = false;
+  /** The newer app version that a synchronisation announced. */
+  new_version: string | undefined;
+  /** NEW markers of contents and news items, and the clients still to rate. */
+  newContents: unknown[] = [];
+  newNewsContents: unknown[] = [];
+  toRating: unknown[] = [];
+  /** The open full-screen carousel. */
+  carousel: unknown;
+  private readonly store: KeyValueStore;
+  private readonly host: DeviceHost | undefined;
+
+  /** `store` is the device's key-value store, already read whole (see `startMain`). */
+  constructor(store: KeyValueStore, options: MainOptions = {}) {
+    this.store = store;
+    this.fileSystemItems = options.fileSystemItems ?? FILE_SYSTEM_ITEMS;
+    this.isRetail = options.isRetail ?? 0;
+    this.localConfigName = options.localConfigName ?? 'config';
+    this.localUUIDName = options.localUUIDName ?? 'uuid';
+    this.host = SITE.EMULATED === 2 ? undefined : platform.deviceHost();
+    const host = this.host;
+    if (!host) {
+      // A plain browser has no device events: the chain starts at once.
+      this._ready();
+      this.isOnLine();
+    } else {
+      host.on('deviceready', () => this._ready());
+      host.on('pause', () => this._pause());
+      host.on('resume', () => this._resume());
+      host.on('online', () => this.isOnLine());
+      host.on('offline', () => this.isOffLine());
+    }
+    SITE.searched_prodottoID = false;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // The start-up chain
+
+  /** Step 1: the device is ready. */
+  _ready(): void {
+    const host = this.host;
+    const agent = globalThis.navigator?.userAgent ?? '';
+    if (host) {
+      SITE.DEVICE_TYPE = deviceTypeOf(host.platform, agent);
+      SITE.TOUCH_EVENT = 'tap';
+      SITE.DEVICE_VERSION = host.version;
+      SITE.DEVICE_MODEL = host.model;
+      this.checkConnection();
+    } else {
+      SITE.DEVICE_TYPE = 'browser';
+      SITE.DEVICE_VERSION = false;
+      SITE.DEVICE_MODEL = agent;
+    }
+    writeLog('DEVICE_TYPE: ' + SITE.DEVICE_TYPE);
+    if (SITE.DEVICE_VERSION) writeLog('DEVICE_VERSION: ' + SITE.DEVICE_VERSION);
+    writeLog('DEVICE_MODEL: ' + SITE.DEVICE_MODEL);
+    writeLog('DEVICE READY!');
+    SITE.LANG = VOK.LANGUAGE;
+    SITE.IMAGE_TIME = Date.now();
+    document.body.className = 'login';
+    const storage = new SITE.localStorage(this.store);
+    this.localStorage = storage;
+    storage.onGet.add((value, failure) => this._getGuid(value, failure));
+    storage.get(this.localUUIDName);
+  }
+
+  /** Step 2: the device GUID, made and saved on the first start. */
+  _getGuid(value: string | null, failure?: unknown): void {
+    const storage = this.localStorage as KeyValueStorage;
+    storage.onGet.empty();
+    if (failure !== undefined) {
+      this._storeReadFailed();
+      return;
+    }
+    let guid = value;
+    if (!guid) {
+      guid = newGuid();
+      void storage.save(this.localUUIDName, guid);
+    }
+    this.GUID = guid;
+    writeLog('GUID: ' + guidForLog(guid));
+    storage.onGet.add((text, fail) => this._getLocalStorage(text, fail));
+    storage.get(this.localConfigName);
+  }
+
+  /** Step 3: the stored configuration, then the language of its user. */
+  _getLocalStorage(text: string | null, failure?: unknown): void {
+    const storage = this.localStorage as KeyValueStorage;
+    storage.onGet.empty();
+    if (failure !== undefined) {
+      this._storeReadFailed();
+      return;
+    }
+    const reading = readConfig(text);
+    if (reading.kind === 'corrupt' && text !== null) {
+      // Kept aside, never overwritten by the next save: it may hold work that exists nowhere else.
+      writeLog('STORED CONFIG IS NOT JSON: kept under ' + this.localConfigName + '_bad');
+      void storage.save(this.localConfigName + '_bad', text);
+    }
+    this.local_config = reading.kind === 'config' ? reading.config : {};
+    const user = this.local_config.user;
+    if (user) {
+      // A code outside the allow-list would stop every start and reach column names: ignored.
+      if (isLanguage(user.lang)) SITE.LANG = user.lang;
+      const qta = quickQuantity(this.local_config.last_qta);
+      if (qta !== undefined) SITE.LAST_QTA = qta;
+    }
+    SITE.requestLanguage(
+      SITE.LANG,
+      this.languageCallbacks(() => this.langComplete()),
+    );
+    if (this.host && SITE.DEVICE_TYPE === 'Android') this.host.on('backbutton', () => this._androidBackBtn());
+  }
+
+  /** Step 4: the texts are in place; the data folders are made. */
+  langComplete(): void {
+    SITE.CLIENT_LANG = SITE.LANG;
+    writeLog('LANG COMPLETE (' + SITE.LANG + ')!');
+    const folders = new SITE.FileSystem({
+      items: this.fileSystemItems,
+      isRetail: Boolean(this.isRetail),
+      store: platform.fileStore(),
+    });
+    this._fsDelegate = folders;
+    folders.onComplete.add((result) => this._fsComplete(result));
+    folders.onError.add((err) => this._error(err));
+    folders.init();
+    const version = document.getElementById('version');
+    if (version) version.textContent = '# ' + SITE.VERSION;
+    this._syncBar = document.getElementById('sync-bar');
+    if (this._syncBar) this._syncBar.innerHTML = appText('sync', 'sync') + '...';
+  }
+
+  /** Step 5: the folders are ready; the database opens, then the login panel. */
+  _fsComplete(result: FileSystemResult): void {
+    this.fs = result.fs;
+    SITE.DIRS = result.dirs;
+    this._fsDelegate?.onComplete.empty();
+    void this.dbConnect().then((opened) => {
+      if (!opened) return;
+      const user = this.local_config.user;
+      this.TOKEN = textOrNull(user?.token);
+      this.OLD_TOKEN = textOrNull(user?.old_token);
+      this.createLogin();
+    });
+  }
+
+  /**
+   * Opens the local database as `SITE.DB`, in every run mode and with either `DB_PLUGIN`: one
+   * engine serves them all. A failed open shows its popup and resolves false; nothing is deleted.
+   */
+  async dbConnect(): Promise<boolean> {
+    const name = DB_NAME + (this.isRetail ? '_retail' : '');
+    const previous = SITE.DB;
+    SITE.DB = undefined;
+    if (previous) await previous.close().catch(() => undefined);
+    try {
+      SITE.DB = await platform.openSqlDatabase(name);
+    } catch (e) {
+      const reason = e instanceof SqlOpenError ? e.reason : 'failed';
+      writeLog('DB OPEN ERROR (' + reason + '): ' + failureText(e));
+      new ErrorPopup({ body: appText('common', DB_FAILURE_KEYS[reason]) });
+      return false;
+    }
+    writeLog('DB OPEN OK: ' + name);
+    return true;
+  }
+
+  /** Makes and shows the login panel with the credentials of the agent whose data the device holds. */
+  createLogin(): void {
+    const user = this.local_config.user;
+    this.SENT_USER = textOrNull(user?.sent_user);
+    this.SENT_PWD_SALT = textOrNull(user?.sent_pwd_salt);
+    this.SENT_PWD_HASH = textOrNull(user?.sent_pwd_hash);
+    const panel = new Login({
+      token: this.TOKEN,
+      oldToken: this.OLD_TOKEN,
+      guid: this.GUID,
+      sentUser: this.SENT_USER,
+      sentPwdSalt: this.SENT_PWD_SALT,
+      sentPwdHash: this.SENT_PWD_HASH,
+      isRetail: this.isRetail,
+    });
+    this._loginPanel = panel;
+    panel.onLogin.add((record) => this._onLogin(record));
+    panel.onOfflineLogin.add(() => this._onOfflineLogin());
+    panel.onTokenError.add((token) => this._onTokenError(token));
+    panel.onSkip.add(() => this._onSkipSync());
+    panel.show();
+  }
+
+  /** Step 7: the server accepted the login; the first synchronisation follows. */
+  _onLogin(user: UserRecord): void {
+    const stored = this.local_config.user;
+    // Another agent's working records never reach this agent.
+    if (stored && String(stored.id) !== String(user.id)) this.local_config = {};
+    const config = this.local_config;
+    config.user = user;
+    SITE.LANGS = user.langs;
+    this.TOKEN = textOrNull(user.token);
+    SITE.AZIENDA_ID = toInt(user.aziendaID);
+    this.OLD_TOKEN = this.TOKEN;
+    user.old_token = this.TOKEN;
+    if (!config.closedLinee) config.closedLinee = ['0', '5'];
+    void this.saveLocalConfig();
+    if (user.lang !== SITE.LANG && isLanguage(user.lang)) {
+      SITE.LANG = user.lang;
+      SITE.requestLanguage(
+        user.lang,
+        this.languageCallbacks(() => writeLog('CHANGE LANGUAGE COMPLETE!')),
+      );
+    }
+    this.checkUpdates();
+  }
+
+  /** Step 8: signed in without a network; no synchronisation runs. */
+  _onOfflineLogin(): void {
+    this.TOKEN = this.OLD_TOKEN;
+    const config = this.local_config;
+    if (config.user) {
+      config.user.token = this.TOKEN;
+      config.user.old_token = this.TOKEN;
+      SITE.AZIENDA_ID = toInt(config.user.aziendaID);
+    }
+    void this.saveLocalConfig();
+    this._loginPanel?.hide();
+    this.newContents = nonEmptyList(config.newContents);
+    this.newNewsContents = nonEmptyList(config.newNewsContents);
+    this.toRating = nonEmptyList(config.toRating);
+    later(INIT_DELAY_MS, () => this._init());
+  }
+
+  /** The token stopped being valid: the stored user keeps it only as its old token. */
+  _onTokenError(token: string | null): void {
+    this.TOKEN = null;
+    this.OLD_TOKEN = token;
+    const user = this.local_config.user;
+    if (user) {
+      user.token = null;
+      user.old_token = token;
+    }
+    void this.saveLocalConfig();
+  }
+
+  _onSkipSync(): void {
+    this._skipSync = true;
+  }
+
+  /**
+   * Starts a synchronisation unless one runs. Until the engine is in place a run ends at once, as
+   * a run ends: the panel is hidden and, before `_init`, `_init` follows.
+   */
+  checkUpdates(): void {
+    if (SITE.ON_SYNC === 1) return;
+    this._loginPanel?.hide();
+    if (!this._initOk) later(INIT_DELAY_MS, () => this._init());
+  }
+
+  /** Step 9, once per login: the user values, the working records, view `home` and the lookups. */
+  _init(): void {
+    if (this._initOk) return;
+    if (this._skipSync) {
+      this._loginPanel?.hide();
+      SITE.ON_SYNC = 0;
+    }
+    this._initOk = true;
+    this._skipSync = false;
+    this._loginPanel?.disableSkip();
+    this._loginPanel?.setLoadingText(appText('sync', 'init'));
+    writeLog('INIT');
+    this._setUserValues();
+    SITE.ORDERS = {};
+    SITE.NOTES = {};
+    SITE.CLIENTS = {};
+    SITE.RATINGS = {};
+    this._restoreWorkingRecords();
+    this.view = {};
+    const Home = SITE.View.home;
+    if (!Home) throw new Error('The view home is not registered');
+    this.view.home = new Home({ main: this });
+    this.openView('home');
+    if (this.new_version !== undefined) {
+      const body = sprintf(errorText(503), htmlentities(this.new_version));
+      new Popup({ body }).open();
+    }
+    this._loadLookups();
+    this.checkNewContents();
+    this.checkNewNewsContents();
+    if (SITE.ADMIN) this.cleanDB();
+  }
+
+  /** The user values of `SITE`, from the stored user record. */
+  _setUserValues(): void {
+    const config = this.local_config;
+    const user: UserRecord = config.user ?? {};
+    SITE.AGENT_LISTINO = user.listinoID;
+    SITE.CURRENT_LISTINO =
+      isSet(config.current_listino) && !this.first_time ? config.current_listino : user.listinoID;
+    SITE.ADMIN = toInt(user.app_super);
+    SITE.COMPOSER_ADMIN = SITE.ADMIN;
+    SITE.AGENTE_ID = user.id;
+    SITE.AGENTE_PERC = user.percentuale;
+    SITE.AGENTE_NAZIONE_ID = user.nazioneID;
+    SITE.DISTRIBUTORE_ID = user.distributoreID;
+    SITE.DISPONIBILITA = toInt(user.disponibilita);
+    SITE.AGENTE_NAME = user.nome;
+    SITE.AGENTE_LASTNAME = user.cognome;
+    SITE.APP_LABEL = user.app_label;
+    SITE.AGENTE_CAPOAREA = toInt(user.capoarea);
+    const qta = quickQuantity(config.last_qta);
+    if (qta !== undefined && !this.first_time) SITE.LAST_QTA = qta;
+    SITE.SHOW_PRICE =
+      isSet(config.show_price) && Number(config.show_price) !== 0 ? Number(config.show_price) : 1;
+    // The line view's label shows the stored period: the history reload must use the same one.
+    const period = config.bestseller;
+    if (typeof period === 'number' && Number.isInteger(period) && period > 0) SITE.BESTSELLER_YEAR = period;
+  }
+
+  /** The client rating classes and the availability bands, in one transaction. */
+  _loadLookups(): void {
+    const db = SITE.DB;
+    if (!db) return;
+    // The column suffix is an identifier: only a code of the allow-list reaches the statement.
+    const lang: LangCode = isLanguage(SITE.LANG) ? SITE.LANG : 'it';
+    db.transaction((tx) => {
+      tx.executeSql(
+        `SELECT id, ord, nome_${lang} AS nome FROM rating_parametri WHERE label = ?`,
+        ['clienti_rt_range'],
+        (_tx, rs) => {
+          const map: RatingOrder = {};
+          eachRow(rs, (row) => (map[String(row.id)] = { ord: scalar(row.ord), nome: scalar(row.nome) }));
+          SITE.RATING_ORD = map;
+        },
+        (_tx, e) => {
+          writeLog('SQL LOAD INIT RATING ORDER ERROR: ' + e.message);
+          return true;
+        },
+      );
+      tx.executeSql(
+        `SELECT id, desc_${lang} AS "desc" FROM fasce_disponibilita`,
+        [],
+        (_tx, rs) => {
+          const map: Record<string, Scalar | null> = {};
+          eachRow(rs, (row) => (map[String(row.id)] = scalar(row.desc)));
+          SITE.FASCE_DISPONIBILITA = map;
+        },
+        (_tx, e) => {
+          writeLog('SQL LOAD INIT FASCE DISPONIBILITA ERROR: ' + e.message);
+          return true;
+        },
+      );
+    });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Views
+
+  /** Makes the view of `type` once, later runs its `init` again; the page's class follows it. */
+  openView(type: string, obj?: ViewArgs): void {
+    if (type === this.currentView) return;
+    const existing = this.view[type];
+    const ViewClass = SITE.View[type];
+    if (!existing && !ViewClass) throw new Error('No view is registered as ' + type);
+    if (this.currentView !== undefined) this.view[this.currentView]?.hide();
+    this.currentView = type;
+    let view: AppView;
+    if (existing) {
+      existing.init(obj);
+      view = existing;
+    } else {
+      // The caller's record gains the member, as the views expect.
+      const config = (obj ?? {}) as ViewConfig;
+      config.main = this;
+      view = new ViewClass(config);
+      this.view[type] = view;
+    }
+    document.body.className = type;
+    view.show();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Stored configuration
+
+  /** Writes the whole stored configuration; nobody waits for it, the result only tells. */
+  saveLocalConfig(): Promise<boolean> {
+    if (!this.localStorage) return Promise.resolve(false);
+    return this.localStorage.save(this.localConfigName, JSON.stringify(this.local_config));
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Device events
+
+  checkConnection(): void {
+    const state = this.host?.networkState() ?? 'unknown';
+    writeLog('NETWORK STATE: ' + state);
+    if (state === NO_NETWORK) this.isOffLine();
+    else this.isOnLine();
+  }
+
+  isOnLine(): void {
+    writeLog('ONLINE');
+    SITE.ONLINE = 1;
+  }
+
+  isOffLine(): void {
+    writeLog('OFFLINE');
+    SITE.ONLINE = 0;
+  }
+
+  _pause(): void {
+    writeLog('PAUSE');
+  }
+
+  _resume(): void {
+    writeLog('RESUME');
+  }
+
+  /** The page's global `loadGGMapApiOK`: the maps library has loaded. */
+  loadGGMapApiOK(): void {
+    this.ggMapApiLoaded = true;
+    writeLog('GG MAP API LOAD OK!');
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Errors
+
+  /** An error popup with the text of the code and the error's own text below it. */
+  _error(err: ErrorObject): void {
+    new ErrorPopup({
+      body:
+        '<div class="err-err">' +
+        errorText(err.n) +
+        '</div><div class="err-text">' +
+        htmlentities(err.text ?? '') +
+        '</div>',
+    });
+  }
+
+  /**
+   * A stored value could not be read, which is not the same as missing: going on would make a
+   * new GUID and let the next save overwrite the stored work. The chain stops; nothing is written.
+   */
+  private _storeReadFailed(): void {
+    new ErrorPopup({ body: STORE_READ_ERROR[browserLanguage() ?? SITE.LANG] });
+  }
+
+  private languageCallbacks(done: () => void): LanguageCallbacks {
+    return {
+      done,
+      failed: (text) => new ErrorPopup({ body: text }),
+      pickerFailed: (text) => new ErrorPopup({ body: text }),
+    };
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Hooks that the later parts of the shell fill
+
+  /** Restores the working records from the stored configuration, or makes the first order. */
+  _restoreWorkingRecords(): void {}
+
+  /** Drops the stored NEW markers of contents whose items are gone or expired. */
+  checkNewContents(): void {}
+
+  /** The same for news items. */
+  checkNewNewsContents(): void {}
+
+  /** Deletes old sent orders and notes (administrators only). */
+  cleanDB(): void {}
+
+  /** The Android back button. */
+  _androidBackBtn(): void {}
+}
+
+/** Opens the device's key-value store (read whole, so its reads answer at once), then makes `main`. */
+export async function startMain(options?: MainOptions): Promise<Main> {
+  const store = await platform.openKeyValueStore();
+  return new Main(store, options);
+}
