@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SITE } from '../site';
 import { siteLang } from '../texts';
 import { Client } from '../client';
@@ -11,15 +11,9 @@ import { STORE_READ_ERROR } from '../../lang/startup';
 import { usePlatform } from '../../platform/services';
 import { MemoryFileStore } from '../../platform/testing/files';
 import { MemoryKeyValueStore } from '../../platform/testing/kv';
-import {
-  SqlOpenError,
-  type SqlBatchResult,
-  type SqlDatabase,
-  type SqlError,
-  type SqlRow,
-  type SqlTransaction,
-  type SqlValue,
-} from '../../platform/sql-types';
+import { openMemoryDatabase } from '../../platform/testing/sql';
+import { SqlOpenError, type SqlDatabase, type SqlValue } from '../../platform/sql-types';
+import { SCHEMA, createTableSql } from '../../../backoffice/schema';
 import { DATEPICKER_ERROR, LANGUAGE_ERROR, type LanguageCallbacks } from './language';
 import { Main, type MainOptions } from './main';
 import type { UserRecord } from './config';
@@ -31,53 +25,41 @@ const BODY = /<body>([\s\S]*)<\/body>/
   .exec(readFileSync('index.html', 'utf8'))![1]
   .replace(/<script[\s\S]*?<\/script>/g, '');
 
-type Answer = readonly SqlRow[] | Error;
+interface Recorded {
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+}
 
-/** A database that answers each statement from a script and records every transaction. */
-class FakeDatabase implements SqlDatabase {
-  readonly transactions: { sql: string; args: readonly SqlValue[] }[][] = [];
-  closed = false;
-
-  constructor(
-    readonly name: string,
-    private readonly answer: (sql: string) => Answer = () => [],
-  ) {}
-
-  transaction(fn: (tx: SqlTransaction) => void, error?: (e: SqlError) => void, success?: () => void): void {
-    const seen: { sql: string; args: readonly SqlValue[] }[] = [];
-    this.transactions.push(seen);
-    const queue: Parameters<SqlTransaction['executeSql']>[] = [];
-    const tx: SqlTransaction = {
-      executeSql: (sql, args = [], ok, err) => {
-        seen.push({ sql, args });
-        queue.push([sql, args, ok, err]);
-      },
-    };
-    void Promise.resolve().then(() => {
-      fn(tx);
-      for (let next = queue.shift(); next; next = queue.shift()) {
-        const [sql, , ok, err] = next;
-        const answer = this.answer(sql);
-        if (answer instanceof Error) {
-          const e = { code: 1, message: answer.message };
-          if (err?.(tx, e) !== true) return error?.(e);
-        } else {
-          const rows = { length: answer.length, item: (i: number) => answer[i] };
-          ok?.(tx, { rows, rowsAffected: 0, insertId: undefined });
-        }
-      }
-      success?.();
-    });
-  }
-
-  runBatch(): Promise<SqlBatchResult> {
-    return Promise.resolve({ ok: true });
-  }
-
-  close(): Promise<void> {
-    this.closed = true;
-    return Promise.resolve();
-  }
+/**
+ * The real engine in memory, with the stand-in's tables of `tables` made and `rows` put in; it
+ * records the statements that each transaction opens with.
+ */
+async function database(tables: readonly string[] = [], rows: readonly string[] = []) {
+  const db = await openMemoryDatabase('corvane');
+  const ddl = SCHEMA.filter((t) => tables.includes(t.name)).map(createTableSql);
+  if (ddl.length + rows.length > 0) expect(await db.runBatch([...ddl, ...rows])).toEqual({ ok: true });
+  const transactions: Recorded[][] = [];
+  const recording: SqlDatabase = {
+    name: db.name,
+    transaction(fn, error, success) {
+      const seen: Recorded[] = [];
+      transactions.push(seen);
+      db.transaction(
+        (tx) =>
+          fn({
+            executeSql: (sql, args = [], ok, err) => {
+              seen.push({ sql, args });
+              tx.executeSql(sql, args, ok, err);
+            },
+          }),
+        error,
+        success,
+      );
+    },
+    runBatch: (sqls) => db.runBatch(sqls),
+    close: () => db.close(),
+  };
+  return { db: recording, transactions };
 }
 
 interface Boot {
@@ -87,7 +69,7 @@ interface Boot {
   /** The language file fails to load (or its date picker locale). */
   language?: 'fails' | 'picker fails';
   dbError?: unknown;
-  answer?: (sql: string) => Answer;
+  db?: SqlDatabase;
   files?: MemoryFileStore;
 }
 
@@ -110,14 +92,13 @@ async function boot(setup: Boot = {}) {
   const store = setup.store ?? new MemoryKeyValueStore({ entries: setup.entries });
   const files = setup.files ?? new MemoryFileStore();
   const opened: string[] = [];
-  let db: FakeDatabase | undefined;
+  const db = setup.db ?? (await database()).db;
   usePlatform({
     fileStore: () => files,
     deviceHost: () => undefined,
     openSqlDatabase: (name) => {
       opened.push(name);
       if (setup.dbError !== undefined) return Promise.reject(setup.dbError);
-      db = new FakeDatabase(name, setup.answer);
       return Promise.resolve(db);
     },
   });
@@ -134,7 +115,7 @@ async function boot(setup: Boot = {}) {
   };
   const main = new Main(store, setup.options);
   await vi.advanceTimersByTimeAsync(1000);
-  return { main, store, files, opened, db: () => db };
+  return { main, store, files, opened };
 }
 
 const USER: UserRecord = {
@@ -161,6 +142,11 @@ const USER: UserRecord = {
 const config = (value: unknown): Record<string, string> => ({
   uuid: 'a1b2c3d4-0000-4000-8000-000000000000',
   config: JSON.stringify(value),
+});
+
+// The engine starts once, on the real clock.
+beforeAll(async () => {
+  await openMemoryDatabase('warm-up');
 });
 
 beforeEach(() => {
@@ -461,21 +447,21 @@ describe('login and _init', () => {
 });
 
 describe('the lookups of _init', () => {
-  const answer = (failing: string) => (sql: string) => {
-    if (sql.includes(failing)) return new Error('no such table: ' + failing);
-    if (sql.includes('rating_parametri')) return [{ id: 2, ord: 1, nome: 'Gold' }];
-    return [
-      { id: 1, desc: 'in stock' },
-      { id: 2, desc: 'on order' },
-    ];
-  };
+  const TABLES = ['rating_parametri', 'fasce_disponibilita'];
+  const ROWS = [
+    "INSERT INTO rating_parametri (id, label, ord, nome_it, nome_en) VALUES (2, 'clienti_rt_range', 1, 'Oro', 'Gold')",
+    "INSERT INTO rating_parametri (id, label, ord, nome_it, nome_en) VALUES (3, 'other', 2, 'Altro', 'Other')",
+    "INSERT INTO fasce_disponibilita (id, desc_it, desc_en) VALUES (1, 'disponibile', 'in stock')",
+    "INSERT INTO fasce_disponibilita (id, desc_it, desc_en) VALUES (2, 'su ordinazione', 'on order')",
+  ];
 
   it('runs both in one transaction, with the language suffix and the label bound', async () => {
-    const { main, db } = await boot({ entries: config({ user: USER }), answer: answer('none') });
+    const { db, transactions } = await database(TABLES, ROWS);
+    const { main } = await boot({ entries: config({ user: USER }), db });
     SITE.LANG = 'en';
     main._init();
     await vi.advanceTimersByTimeAsync(0);
-    expect(db()!.transactions).toEqual([
+    expect(transactions).toEqual([
       [
         {
           sql: 'SELECT id, ord, nome_en AS nome FROM rating_parametri WHERE label = ?',
@@ -495,24 +481,31 @@ describe('the lookups of _init', () => {
       'SQL LOAD INIT FASCE DISPONIBILITA ERROR: no such table: fasce_disponibilita',
       'FASCE_DISPONIBILITA',
     ],
-  ] as const)('logs a failing %s, leaves its map unset and loads the other', async (table, line, unset) => {
-    const { main } = await boot({ entries: config({ user: USER }), answer: answer(table) });
+  ] as const)('logs a missing %s, leaves its map unset and loads the other', async (missing, line, unset) => {
+    const present = TABLES.filter((t) => t !== missing);
+    const { db } = await database(
+      present,
+      ROWS.filter((r) => r.includes(present[0])),
+    );
+    const { main } = await boot({ entries: config({ user: USER }), db });
     main._init();
     await vi.advanceTimersByTimeAsync(0);
-    expect(logged()).toContain(line);
+    expect(logged()).toContainEqual(expect.stringContaining(line));
     expect(SITE[unset]).toBeUndefined();
     expect(SITE.RATING_ORD ?? SITE.FASCE_DISPONIBILITA).toBeDefined();
     expect(main.currentView).toBe('home');
   });
 
   it('never puts a language outside the allow-list into a column name', async () => {
-    const { main, db } = await boot({ entries: config({ user: USER }) });
+    const { db, transactions } = await database(TABLES, ROWS);
+    const { main } = await boot({ entries: config({ user: USER }), db });
     (SITE as { LANG: string }).LANG = 'it; DROP TABLE x';
     main._init();
     await vi.advanceTimersByTimeAsync(0);
-    expect(db()!.transactions[0].map((s) => s.sql)).toEqual([
+    expect(transactions[0].map((s) => s.sql)).toEqual([
       expect.stringContaining('nome_it AS nome'),
       expect.stringContaining('desc_it AS'),
     ]);
+    expect(SITE.RATING_ORD).toEqual({ 2: { ord: 1, nome: 'Oro' } });
   });
 });
