@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl, freshPage } from './harness';
+import { LANGUAGE_TABLES } from '../../src/lang/index';
+
+const START_PAGE = 'index.html';
+
+/** Opens the start page and waits until the chain stops: at the login panel or at a popup. */
+async function start(page: Page): Promise<Page> {
+  await page.goto(baseUrl() + START_PAGE);
+  await page.waitForFunction(
+    () =>
+      (window.main?._loginPanel !== undefined && window.SITE.DB !== undefined) ||
+      !!document.querySelector('.popup'),
+    undefined,
+    { timeout: 20000 },
+  );
+  return page;
+}
+
+const loginPoint = (page: Page) =>
+  page.evaluate(() => ({
+    body: document.body.className,
+    version: document.getElementById('version')?.textContent,
+    panelShown: !document.getElementById('login-panel')?.classList.contains('hidden'),
+    popups: [...document.querySelectorAll('.popup')].map((p) => p.textContent),
+    db: window.SITE.DB?.name,
+  }));
+
+/** Runs statements in one transaction of the app's database; resolves with the rows of the last. */
+const sql = (page: Page, statements: string[]) =>
+  page.evaluate(
+    (list) =>
+      new Promise<unknown[]>((resolve, reject) => {
+        let rows: unknown[] = [];
+        window.SITE.DB!.transaction(
+          (tx) => {
+            for (const s of list) {
+              tx.executeSql(s, [], (_tx, rs) => {
+                rows = Array.from({ length: rs.rows.length }, (_v, i) => rs.rows.item(i));
+              });
+            }
+          },
+          (e) => reject(new Error(e.message)),
+          () => resolve(rows),
+        );
+      }),
+    statements,
+  );
+
+describe('start-up in the browser', () => {
+  it('reaches the login panel on a fresh start', async () => {
+    const page = await start(await freshPage(''));
+    expect(await loginPoint(page)).toEqual({
+      body: 'login',
+      version: '# 4.0.00',
+      panelShown: true,
+      popups: [],
+      db: 'corvane',
+    });
+  });
+
+  it('keeps the GUID and the database rows across a reload', async () => {
+    const page = await start(await freshPage(''));
+    const guid = await page.evaluate(() => window.main.GUID);
+    expect(guid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    await sql(page, ['CREATE TABLE kept (v TEXT)', "INSERT INTO kept VALUES ('row')"]);
+    // Writes land in order: once a later one has, the GUID's is on the device too.
+    await page.evaluate(() => window.main.localStorage!.store.set('probe', '1'));
+
+    await start(page);
+    expect((await loginPoint(page)).popups).toEqual([]);
+    expect(await page.evaluate(() => window.main.GUID)).toBe(guid);
+    expect(await sql(page, ['SELECT v FROM kept'])).toEqual([{ v: 'row' }]);
+  });
+
+  it('refuses a second tab with its popup while the first goes on working', async () => {
+    const first = await start(await freshPage(''));
+    const second = await start(await first.context().newPage());
+    const busy = (LANGUAGE_TABLES.it.site.common as Record<string, string>).db_busy;
+    const seen = await loginPoint(second);
+    expect(seen.popups).toEqual([':(' + busy]);
+    expect(seen.panelShown).toBe(false);
+    expect(seen.db).toBeUndefined();
+    expect(await sql(first, ['SELECT 1 AS one'])).toEqual([{ one: 1 }]);
+  });
+
+  it('reaches view home after a login', async () => {
+    const page = await start(await freshPage(''));
+    await page.evaluate(() =>
+      window.main._onLogin({ id: 1, token: 'demo-token', lang: 'it', listinoID: 1, nome: 'Demo' }),
+    );
+    await page.waitForFunction(() => document.body.className === 'home');
+    expect(
+      await page.evaluate(() => ({
+        initOk: window.main._initOk,
+        home: !document.getElementById('home')?.classList.contains('hidden'),
+        stored: JSON.parse(window.main.localStorage?.store.get('config') ?? 'null')?.user?.token,
+      })),
+    ).toEqual({ initOk: true, home: true, stored: 'demo-token' });
+  });
+});
