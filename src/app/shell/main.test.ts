@@ -9,6 +9,7 @@ import { setClientContext } from '../../vok/core/context';
 import { LANGUAGE_TABLES } from '../../lang/index';
 import { STORE_READ_ERROR } from '../../lang/startup';
 import { usePlatform } from '../../platform/services';
+import { NO_NETWORK, type DeviceHost } from '../../platform/device';
 import { MemoryFileStore } from '../../platform/testing/files';
 import { MemoryKeyValueStore } from '../../platform/testing/kv';
 import { openMemoryDatabase } from '../../platform/testing/sql';
@@ -71,6 +72,7 @@ interface Boot {
   dbError?: unknown;
   db?: SqlDatabase;
   files?: MemoryFileStore;
+  host?: DeviceHost;
 }
 
 let logStart = 0;
@@ -95,7 +97,7 @@ async function boot(setup: Boot = {}) {
   const db = setup.db ?? (await database()).db;
   usePlatform({
     fileStore: () => files,
-    deviceHost: () => undefined,
+    deviceHost: () => setup.host,
     openSqlDatabase: (name) => {
       opened.push(name);
       if (setup.dbError !== undefined) return Promise.reject(setup.dbError);
@@ -208,6 +210,45 @@ describe('a first start', () => {
   it('makes the retail database name with the retail switch', async () => {
     const { opened } = await boot({ options: { isRetail: 1 } });
     expect(opened).toEqual(['corvane_retail']);
+  });
+});
+
+describe('on a device', () => {
+  it('waits for the device, then takes its type, the tap event and its network state', async () => {
+    const handlers = new Map<string, () => void>();
+    const host: DeviceHost = {
+      emulator: false,
+      platform: 'Linux',
+      version: '14',
+      model: 'Tab S9',
+      on: (event, fn) => void handlers.set(event, fn),
+      networkState: () => NO_NETWORK,
+      openExternal: () => undefined,
+    };
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (Linux; Android 14) Mobile');
+    SITE.EMULATED = false;
+    try {
+      const { main } = await boot({ host });
+      expect(main.GUID).toBe('');
+      expect([...handlers.keys()]).toEqual(['deviceready', 'pause', 'resume', 'online', 'offline']);
+      handlers.get('deviceready')!();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([SITE.DEVICE_TYPE, SITE.DEVICE_VERSION, SITE.DEVICE_MODEL, SITE.TOUCH_EVENT]).toEqual([
+        'Android',
+        '14',
+        'Tab S9',
+        'tap',
+      ]);
+      expect(SITE.ONLINE).toBe(0);
+      expect(handlers.has('backbutton')).toBe(true);
+      expect(main._loginPanel).toBeDefined();
+      expect(logged()).toEqual(
+        expect.arrayContaining(['NETWORK STATE: none', 'OFFLINE', 'DEVICE_VERSION: 14']),
+      );
+    } finally {
+      SITE.EMULATED = 2;
+      SITE.TOUCH_EVENT = 'click';
+    }
   });
 });
 

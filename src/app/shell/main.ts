@@ -369,6 +369,16 @@ export class Main {
     this._skipSync = true;
   }
 
+  /** The options popup's save: a changed database switch is stored, then the database opens again. */
+  _optPopupSave(result: { db_plugin: number }): void {
+    const value = result.db_plugin ? 1 : 0;
+    if (value === SITE.DB_PLUGIN) return;
+    this.local_config.db_plugin = value;
+    SITE.DB_PLUGIN = value;
+    void this.saveLocalConfig();
+    void this.dbConnect();
+  }
+
   /**
    * Starts a synchronisation unless one runs. Until the engine is in place a run ends at once, as
    * a run ends: the panel is hidden and, before `_init`, `_init` follows.
