@@ -375,6 +375,20 @@ describe('login and _init', () => {
     expect(other.main.local_config.bestseller).toBeUndefined();
   });
 
+  it('keeps the record in memory when a save fails, and the next save writes it whole', async () => {
+    const store = new MemoryKeyValueStore({ entries: config({ user: USER }), failWrite: true });
+    const { main } = await boot({ store });
+    const consoleLog = vi.mocked(console.log);
+    main._onTokenError('tok-7');
+    await expect(main.saveLocalConfig()).resolves.toBe(false);
+    expect(consoleLog).toHaveBeenCalledWith('save local storage ERROR', expect.any(Error));
+    expect(JSON.parse(store.stored.get('config')!).user.token).toBe('tok-7');
+
+    store.failWrite = false;
+    await expect(main.saveLocalConfig()).resolves.toBe(true);
+    expect(JSON.parse(store.stored.get('config')!).user).toMatchObject({ token: null, old_token: 'tok-7' });
+  });
+
   it('reloads the texts for a login in another language', async () => {
     const { main } = await boot();
     main._onLogin({ ...USER, lang: 'de' });
