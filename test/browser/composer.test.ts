@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { ComposerFacade } from '../../src/app/composer/composer';
-import { freshPage } from './harness';
+import { FRAMEWORK_PAGE, freshPage } from './harness';
 
 declare global {
   interface Window {
@@ -12,7 +12,7 @@ declare global {
 
 /** A page with the English texts and an empty box for the composer. */
 async function composerPage(width: number): Promise<Page> {
-  const page = await freshPage('index.html', { viewport: { width, height: 800 } });
+  const page = await freshPage(FRAMEWORK_PAGE, { viewport: { width, height: 800 } });
   await page.evaluate(
     () =>
       new Promise<void>((done, failed) =>
