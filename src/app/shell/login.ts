@@ -3,8 +3,8 @@
  * synchronisation. It fills and binds page elements that the start page holds.
  */
 import { CallbackList } from '../../vok/core/callbacks';
-import { awaitAnimationEnd, type AnimationWait } from '../../vok/core/animation';
 import { later, type TimerHandle } from '../../vok/core/timers';
+import { animationLength, CLOSE_MARGIN_MS } from '../../vok/ui/popup/popup';
 import type { UserRecord } from './config';
 
 export interface LoginOptions {
@@ -48,7 +48,10 @@ export class Login {
   readonly onTokenError = new CallbackList<[token: string | null]>();
   readonly onSkip = new CallbackList();
   private showTimer: TimerHandle | undefined;
-  private hideWait: AnimationWait | undefined;
+  private hideTimer: TimerHandle | undefined;
+  private readonly hideEnd = (event: AnimationEvent): void => {
+    if (event.target === this.htmlObj) this.hideDone();
+  };
 
   constructor(options: LoginOptions) {
     this.token = options.token ?? null;
@@ -74,7 +77,9 @@ export class Login {
     const panel = this.htmlObj;
     panel.classList.remove('show');
     panel.classList.add('hide');
-    this.hideWait = awaitAnimationEnd(panel, () => panel.classList.add('hidden'));
+    // The exit animation's end, or its length when the end event never comes.
+    panel.addEventListener('animationend', this.hideEnd);
+    this.hideTimer = later(animationLength(panel) + CLOSE_MARGIN_MS, () => this.hideDone());
     this.footer((el) => el.classList.add('hidden'));
   }
 
@@ -96,11 +101,17 @@ export class Login {
     this.onSkip.empty();
   }
 
+  private hideDone(): void {
+    this.stopMotion();
+    this.htmlObj.classList.add('hidden');
+  }
+
   private stopMotion(): void {
     this.showTimer?.cancel();
     this.showTimer = undefined;
-    this.hideWait?.cancel();
-    this.hideWait = undefined;
+    this.hideTimer?.cancel();
+    this.hideTimer = undefined;
+    this.htmlObj.removeEventListener('animationend', this.hideEnd);
   }
 
   private footer(fn: (el: HTMLElement) => void): void {

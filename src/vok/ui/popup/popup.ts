@@ -13,9 +13,6 @@ import { writeLog } from '../../core/log';
 import { runtime } from '../../core/runtime';
 import { generateID } from '../../core/registries';
 import { later, type TimerHandle } from '../../core/timers';
-import { animationLength } from '../../core/animation';
-
-export { animationLength };
 
 export interface PopupOptions {
   /** Id in the popup registry; opening a popup with the id of an open one destroys the open one. */
@@ -56,6 +53,26 @@ export const CLOSE_ANIMATION = 'vok-popup-flip-out';
 
 /** Added to the closing animation's length before the popup goes without its end event. */
 export const CLOSE_MARGIN_MS = 100;
+
+function milliseconds(time: string): number {
+  const value = parseFloat(time);
+  if (!Number.isFinite(value)) return 0;
+  return time.trim().endsWith('ms') ? value : value * 1000;
+}
+
+/** The longest run of one pass of the element's current animations, in ms (0 without any). */
+export function animationLength(el: Element): number {
+  const style = getComputedStyle(el);
+  if (!style.animationName || style.animationName === 'none') return 0;
+  const durations = style.animationDuration.split(',');
+  const delays = style.animationDelay.split(',');
+  let longest = 0;
+  durations.forEach((duration, i) => {
+    const delay = delays[i % delays.length] ?? '0s';
+    longest = Math.max(longest, milliseconds(delay) + milliseconds(duration));
+  });
+  return longest;
+}
 
 function block(className: string): HTMLDivElement {
   const el = document.createElement('div');
