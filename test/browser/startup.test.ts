@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, freshPage } from './harness';
 import { LANGUAGE_TABLES } from '../../src/lang/index';
+import type { UserRecord } from '../../src/app/shell/config';
+import { DEMO_AGENTS } from '../../backoffice/accounts';
+import { readSettings } from '../../backoffice/settings';
 
 const START_PAGE = 'index.html';
 
@@ -85,18 +88,42 @@ describe('start-up in the browser', () => {
     expect(await sql(first, ['SELECT 1 AS one'])).toEqual([{ one: 1 }]);
   });
 
-  it('reaches view home after a login', async () => {
+  it('reaches view home with the demo agent’s login answer', async () => {
     const page = await start(await freshPage(''));
-    await page.evaluate(() =>
-      window.main._onLogin({ id: 1, token: 'demo-token', lang: 'it', listinoID: 1, nome: 'Demo' }),
+    const [agent] = DEMO_AGENTS;
+    const token = await page.evaluate(
+      ({ email, pwd }) =>
+        new Promise<string>((resolve, reject) => {
+          const main = window.main;
+          new window.VOK.Connect(
+            window.SITE.REQ_URL + 'login.php',
+            {
+              ok: (user: UserRecord) => {
+                main._onLogin(user);
+                resolve(String(user.token));
+              },
+              error: (err: { n: number }) => (reject(new Error('login failed: ' + err.n)), true),
+            },
+            { guid: main.GUID, email, pwd, oldToken: 'null', version: window.SITE.VERSION, isRetail: 0 },
+          );
+        }),
+      { email: agent.email, pwd: readSettings().demoPasswords[0] },
     );
     await page.waitForFunction(() => document.body.className === 'home');
     expect(
       await page.evaluate(() => ({
         initOk: window.main._initOk,
         home: !document.getElementById('home')?.classList.contains('hidden'),
-        stored: JSON.parse(window.main.localStorage?.store.get('config') ?? 'null')?.user?.token,
+        panelHidden: document.getElementById('login-panel')?.classList.contains('hidden'),
+        user: JSON.parse(window.main.localStorage?.store.get('config') ?? 'null')?.user,
+        agent: [window.SITE.AGENTE_ID, window.SITE.AGENTE_NAME, window.SITE.AGENT_LISTINO],
       })),
-    ).toEqual({ initOk: true, home: true, stored: 'demo-token' });
+    ).toEqual({
+      initOk: true,
+      home: true,
+      panelHidden: true,
+      user: expect.objectContaining({ id: agent.id, token, old_token: token }),
+      agent: [agent.id, 'Giulia', 1],
+    });
   });
 });
