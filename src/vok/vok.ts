@@ -199,3 +199,20 @@ export const VOK = {
 };
 
 export type VokNamespace = typeof VOK;
+
+declare global {
+  interface Number {
+    /** This number as money text: 2 decimals unless told, "." and "," unless told. */
+    formatMoney(decimals?: number, decSep?: string, thousandsSep?: string): string;
+  }
+}
+
+// Every number offers the money format; not enumerable, so no for-in loop meets it.
+Object.defineProperty(Number.prototype, 'formatMoney', {
+  value: function (this: number, decimals?: number, decSep?: string, thousandsSep?: string): string {
+    return VOK.formatMoney(Number(this), decimals, decSep, thousandsSep);
+  },
+  writable: true,
+  configurable: true,
+  enumerable: false,
+});

@@ -158,9 +158,7 @@ describe('the client context in the page', () => {
     await page.mouse.wheel(0, 600);
     // The wheel has reached the page, and two frames have passed in which it could have scrolled.
     await page.waitForFunction(() => (window as unknown as { wheels: number }).wheels > 0);
-    await page.evaluate(
-      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))),
-    );
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const locked = await measure();
     expect(locked).toEqual({ width: before.width, scrollY: 100, overflow: 'hidden', margin: 8 + bar + 'px' });
 
@@ -230,24 +228,28 @@ describe('the client context in the page', () => {
           destroy: finish,
         };
         const i = window.cl.tooltipAdd(tooltip).i;
+        bubble.dataset.i = String(i);
       });
     });
     const open = (): Promise<string[]> =>
       page.evaluate(() => Array.from(document.querySelectorAll('.tooltip'), (el) => el.id));
 
-    // A tooltip is armed by a 0 ms timer; one queued after it runs only once it has.
-    const armed = (): Promise<unknown> => page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    // A tooltip is armed a tick after the tap that opened it.
+    const armed = (id: string): Promise<unknown> =>
+      page.waitForFunction((id) => {
+        const i = Number(document.getElementById(id)?.dataset.i);
+        return (window.cl as unknown as { armed: unknown[] }).armed[i] !== undefined;
+      }, id);
     await page.click('#open');
-    await armed();
+    await armed('tip-1');
     expect(await open()).toEqual(['tip-1']);
 
     // The tap that opens the second lies outside the first.
     await page.click('#open');
-    await armed();
+    await armed('tip-2');
     expect(await open()).toEqual(['tip-2']);
 
     await page.click('#tip-2 span');
-    await armed();
     expect(await open()).toEqual(['tip-2']);
 
     await page.mouse.click(700, 500);

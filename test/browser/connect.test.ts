@@ -47,7 +47,7 @@ function send(page: Page, url: string, data: unknown = {}, claim = false): Promi
           {
             ok: (payload: unknown) => resolve({ ok: payload, ms: performance.now() - start }),
             error: (err: ErrorObject) => {
-              setTimeout(() => resolve({ err, popup: readPopup(err.n), ms: performance.now() - start }), 0);
+              queueMicrotask(() => resolve({ err, popup: readPopup(err.n), ms: performance.now() - start }));
               return claim;
             },
           },
@@ -136,7 +136,7 @@ describe('request transport against a real server', () => {
     expect(two.popup).toMatchObject({ errMatchesTable: true, text: 'status code: 500' });
     expect(await page.evaluate(() => '__ran' in window)).toBe(false);
     expect(await page.evaluate(() => window.SITE.CURRENT_LOG)).toMatch(
-      / - AJAX ERROR: http:\/\/127\.0\.0\.1:\d+\/answer\?/,
+      / - AJAX ERROR: http:\/\/127\.0\.0\.1:\d+\/answer\n/,
     );
   });
 
@@ -157,7 +157,7 @@ describe('request transport against a real server', () => {
 
   it('stays silent after an abort, with its loading indicator gone at once', async () => {
     const outcome = await page.evaluate(
-      (urls) =>
+      ({ urls, sentinel }) =>
         new Promise<{ called: string[]; loadingAfterAbort: number; popups: number }>((resolve) => {
           const called: string[] = [];
           const target = document.createElement('div');
@@ -173,12 +173,21 @@ describe('request transport against a real server', () => {
           );
           reqs.forEach((r) => r.abort());
           const loadingAfterAbort = target.querySelectorAll('.vok-loading').length;
-          setTimeout(
-            () => resolve({ called, loadingAfterAbort, popups: document.querySelectorAll('.popup').length }),
-            700,
-          );
+          // A request sent after them with a longer delay: once it is answered, the aborted ones
+          // would have been too.
+          new window.VOK.Connect(sentinel, {
+            ok: () =>
+              resolve({ called, loadingAfterAbort, popups: document.querySelectorAll('.popup').length }),
+          });
         }),
-      [answer('{"ok":1}', { delay: '300' }), answer('x', { delay: '300', status: '500' }), server() + 'hang'],
+      {
+        urls: [
+          answer('{"ok":1}', { delay: '300' }),
+          answer('x', { delay: '300', status: '500' }),
+          server() + 'hang',
+        ],
+        sentinel: answer('{"ok":1}', { delay: '400' }),
+      },
     );
     expect(outcome).toEqual({ called: [], loadingAfterAbort: 0, popups: 0 });
   });

@@ -49,6 +49,19 @@ async function dateField(code: string, value?: string): Promise<Page> {
   return page;
 }
 
+/** Clicks into a date field and waits for its mask, which attaches a tick after the focus. */
+async function clickField(
+  page: Page,
+  selector: string,
+  field: 'dateCtl' | 'from' | 'to' = 'dateCtl',
+): Promise<void> {
+  await page.click(selector);
+  await page.waitForFunction((field) => {
+    const ctl = field === 'dateCtl' ? window.dateCtl : window.dateRange._input[field];
+    return (ctl.input as { bound?: boolean }).bound === true;
+  }, field);
+}
+
 /** The shown calendar's title and the text of its selected day. */
 const calendar = (page: Page): Promise<{ shown: boolean; title: string; selected: string | undefined }> =>
   page.evaluate(() => {
@@ -90,12 +103,12 @@ describe('date input with the calendar', () => {
 
   it('opens on a typed day, and leaves a half-typed text alone on Enter and when left', async () => {
     const page = await dateField('en');
-    await page.click('#d-input');
+    await clickField(page, '#d-input');
     await page.keyboard.type('07042024');
     await page.click('#d .icon-core-calendar-full');
     expect(await calendar(page)).toEqual({ shown: true, title: 'July 2024', selected: '4' });
     await page.keyboard.press('Escape');
-    await page.click('#d-input');
+    await clickField(page, '#d-input');
     await page.keyboard.press('Control+A');
     await page.keyboard.press('Backspace');
     await page.keyboard.type('0503');
@@ -108,7 +121,7 @@ describe('date input with the calendar', () => {
 
   it('reports an emptied field as empty when it is left', async () => {
     const page = await dateField('it', '2025/03/05');
-    await page.click('#d-input');
+    await clickField(page, '#d-input');
     await page.keyboard.press('Control+A');
     await page.keyboard.press('Backspace');
     await page.click('body', { position: { x: 5, y: 5 } });
@@ -148,7 +161,7 @@ describe('date range over two fields', () => {
     const mm = String(now.getMonth() + 1).padStart(2, '0');
     const yyyy = String(now.getFullYear());
     const day = (d: number): string => `${mm}/${String(d).padStart(2, '0')}/${yyyy}`;
-    await page.click('#r input >> nth=0');
+    await clickField(page, '#r input >> nth=0', 'from');
     await page.keyboard.type(mm + '05' + yyyy);
     await page.evaluate(() => (window.dateSeen = []));
     await page.click('#r input >> nth=1');

@@ -115,13 +115,13 @@ describe('the image popup in the page', () => {
     // The window's own resize is handled on the real clock and left to run out; the burst that is
     // counted runs on the page's own clock, so a loaded machine cannot stretch its gaps.
     await page.setViewportSize({ width: 500, height: 400 });
-    await page.waitForFunction(() => window.sizings >= 1);
-    // Quiet: no sizing for 300 ms, whatever a busy machine delayed.
-    for (let before = -1, now = 0; before !== now;) {
-      before = now;
-      await page.waitForTimeout(300);
-      now = await page.evaluate(() => window.sizings);
-    }
+    // Quiet: the window has its new size, and the sizing it asked for has run with none pending.
+    await page.waitForFunction(
+      () =>
+        window.innerWidth === 500 &&
+        window.sizings >= 1 &&
+        (window.imagePopup as unknown as { sizingTimer?: unknown }).sizingTimer === undefined,
+    );
     await page.evaluate(() => (window.sizings = 0));
     await page.clock.install();
     // Installed, the page's clock still follows the real one; paused, it moves only when told.
@@ -198,30 +198,26 @@ describe('the image popup in the page', () => {
     const page = await pageAt(800, 600);
     const errors: Error[] = [];
     page.on('pageerror', (e) => errors.push(e));
-    // Slow answers asked for and handed over: the checks below wait for those, not only for a
-    // guessed time. An image dropped at once may never be asked for at all.
-    let asked = 0;
-    let served = 0;
-    await page.route('**/slow/*.svg', async (route) => {
-      asked += 1;
-      await new Promise((r) => setTimeout(r, 600));
-      try {
-        await route.fulfill({
-          contentType: 'image/svg+xml',
-          body: '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="100"/>',
-        });
-      } finally {
-        served += 1;
-      }
+    // Slow answers are held until the test lets them go, so they end after everything else.
+    const held = new Map<string, () => void>();
+    const served = new Set<string>();
+    await page.route('**/slow/**', async (route) => {
+      const url = route.request().url();
+      await new Promise<void>((release) => held.set(url, release));
+      await route.fulfill({
+        contentType: 'image/svg+xml',
+        body: '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="100"/>',
+      });
+      served.add(url);
     });
-    /** Waits until at least `n` slow answers are out and none is pending, then lets the page handle them. */
-    const lateLoadsIn = async (n: number): Promise<void> => {
-      await page.waitForTimeout(900);
-      await expect.poll(() => served >= n && served === asked, { timeout: 10000 }).toBe(true);
-      await page.evaluate(
-        () =>
-          new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300)))),
-      );
+    const asked = (url: string): Promise<void> =>
+      expect.poll(() => held.has(url), { timeout: 10000 }).toBe(true);
+    /** Lets the held answer for `url` go, and waits until the page has had it and drawn twice since. */
+    const lateLoadIn = async (url: string): Promise<void> => {
+      held.get(url)!();
+      await expect.poll(() => served.has(url), { timeout: 10000 }).toBe(true);
+      await page.waitForFunction((url) => performance.getEntriesByName(url).length > 0, url);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     };
     const slow = baseUrl() + 'slow/two.svg';
     const fast = svg(150, 100);
@@ -233,19 +229,21 @@ describe('the image popup in the page', () => {
       ],
       galleryIndex: 0,
     });
-    // Past image two before it has loaded: image three ends first, two much later.
+    // Past image two while it loads: image three ends first, two later.
     await page.keyboard.press('ArrowRight');
+    await asked(slow);
     await page.keyboard.press('ArrowRight');
     await settled(page);
-    await lateLoadsIn(1);
+    await lateLoadIn(slow);
     expect(await state(page)).toMatchObject({ index: 2, title: 'three', shown: fast, width: 150 });
 
     await page.evaluate((image) => {
       window.imagePopup.destroy();
       window.imagePopup = new window.VOK.ImagePopup({ image });
-      window.imagePopup.destroy();
     }, slow + '?again');
-    await lateLoadsIn(1);
+    await asked(slow + '?again');
+    await page.evaluate(() => window.imagePopup.destroy());
+    await lateLoadIn(slow + '?again');
     expect(
       await page.evaluate(() => [
         window.imagePopup.loaded,

@@ -113,9 +113,12 @@ describe('language files', () => {
 
   it('runs files in request order, whichever arrives first', async () => {
     const page = await freshPage();
+    // The English file is handed over only once the Italian one, asked for after it, is in the page.
     await page.route('**/lang/en/common*', async (route) => {
       const res = await route.fetch();
-      await new Promise((r) => setTimeout(r, 400));
+      await page.waitForFunction(() =>
+        performance.getEntriesByType('resource').some((e) => e.name.includes('/lang/it/common')),
+      );
       await route.fulfill({ response: res });
     });
     const both = await page.evaluate(async () => {
@@ -170,30 +173,50 @@ describe('language files', () => {
 describe('the script loader', () => {
   it('ends every load in one outcome: loaded, missing, refused remote, or timed out', async () => {
     const page = await freshPage();
-    await page.route('**/never.js', () => undefined);
-    const seen = await page.evaluate(async () => {
+    // The late file is answered only after its load has timed out.
+    let answerLate = (): void => undefined;
+    const lateAnswered = new Promise<void>((r) => (answerLate = r));
+    await page.route('**/late.js', async (route) => {
+      await lateAnswered;
+      await route.fulfill({ contentType: 'text/javascript', body: 'window.lateRan = true;' });
+    });
+    const first = await page.evaluate(async () => {
+      const all: string[][] = [];
+      Object.assign(window, { outcomes: all });
       const one = (url: string, timeout?: number) =>
         new Promise<string>((resolve) => {
           const outcomes: string[] = [];
-          // Counted from the first outcome, however late a busy machine brings it: long enough for
-          // a late second outcome to show.
+          all.push(outcomes);
           const note = (outcome: string): void => {
-            if (outcomes.push(outcome) === 1) setTimeout(() => resolve(outcomes.join(' | ')), 600);
+            if (outcomes.push(outcome) === 1) resolve(outcome);
           };
           window.VOK.loadScript(url, undefined, { timeout })
             .done((el, status) => note(`${status} ${el.parentNode === document.head}`))
             .fail((el, status) => note(`${status} ${el === null ? 'no element' : 'element'}`));
           // A load that never ends shows as no outcome, well before the test's own time-out.
-          setTimeout(() => resolve(outcomes.join(' | ')), 10000);
+          setTimeout(() => resolve(''), 10000);
         });
       return Promise.all([
         one('lang/it/common'),
         one('missing.js'),
         one('https://example.invalid/x.js'),
         one('//example.invalid/x.js'),
-        one('never.js', 200),
+        one('late.js', 200),
       ]);
     });
+    // The late file arrives and runs: its element's load comes after every other event, and no
+    // load reports a second outcome.
+    await page.evaluate(() =>
+      document
+        .querySelector('script[src="late.js"]')!
+        .addEventListener('load', () => Object.assign(window, { lateLoaded: true })),
+    );
+    answerLate();
+    await page.waitForFunction(() => 'lateLoaded' in window && 'lateRan' in window);
+    const seen = await page.evaluate(() =>
+      (window as unknown as { outcomes: string[][] }).outcomes.map((o) => o.join(' | ')),
+    );
+    expect(seen).toEqual(first);
     expect(seen).toEqual([
       'success true',
       'error element',

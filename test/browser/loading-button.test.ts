@@ -140,7 +140,12 @@ describe('Loading in the page', () => {
         window.testLoading!.hide();
       }, how === 'its fade switched off');
       await page.waitForFunction(() => window.testHides.length > 0, undefined, { timeout: 2000 });
-      await page.waitForTimeout(400);
+      // A fade end that comes after all is no second hide.
+      await page.evaluate(() =>
+        window.testLoading!.htmlObj.dispatchEvent(
+          new TransitionEvent('transitionend', { propertyName: 'opacity' }),
+        ),
+      );
       expect(await page.evaluate(() => window.testHides)).toEqual(['timer']);
     },
   );

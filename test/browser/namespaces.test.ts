@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { freshPage } from './harness';
+import { baseUrl, freshPage } from './harness';
 
 describe('the page', () => {
   it('exposes the namespaces with their members once loaded', async () => {
@@ -34,6 +34,21 @@ describe('the page', () => {
         log: 'function',
       },
     });
+  });
+
+  it('loads with every request answered, its icon included', async () => {
+    const page = await freshPage('');
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => failed.push(r.url()));
+    page.on('response', (r) => void (r.status() >= 400 && failed.push(r.status() + ' ' + r.url())));
+    const icon = page.waitForResponse(
+      (r) => r.request().resourceType() !== 'document' && /\.svg$/.test(r.url()),
+      { timeout: 10000 },
+    );
+    await page.goto(baseUrl() + 'index.html');
+    await page.waitForFunction(() => 'VOK' in window && 'SITE' in window);
+    expect((await icon).status()).toBe(200);
+    expect(failed).toEqual([]);
   });
 
   it('skips automatic ids that real elements already hold', async () => {

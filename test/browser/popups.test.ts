@@ -101,8 +101,13 @@ describe('popups in the page', () => {
     expect(await page.evaluate(() => !!window.shown.fixed.htmlObj.querySelector('.popup-btnClose'))).toBe(
       false,
     );
+    // Escape starts a close at once, when its release reaches the window: after that, none has.
+    await page.evaluate(() =>
+      window.addEventListener('keyup', () => Object.assign(window, { escapeSeen: true }), { once: true }),
+    );
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(400);
+    await page.waitForFunction(() => 'escapeSeen' in window);
+    expect(await page.evaluate(() => document.querySelectorAll('.popup.close').length)).toBe(0);
     expect(await stackState(page)).toMatchObject({ popups: 2 });
 
     await page.evaluate(() => window.shown.fixed.destroy());

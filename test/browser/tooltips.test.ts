@@ -84,6 +84,16 @@ function layout(page: Page, id: string, n: number) {
   );
 }
 
+/** Clicks, and waits until the click has passed through the page: a tap's closing happens by then. */
+async function clickThrough(page: Page, click: () => Promise<void>): Promise<void> {
+  await page.evaluate(() => {
+    Reflect.deleteProperty(window, 'clickSeen');
+    window.addEventListener('click', () => Object.assign(window, { clickSeen: true }), { once: true });
+  });
+  await click();
+  await page.waitForFunction(() => 'clickSeen' in window);
+}
+
 const shown = (page: Page, n: number): Promise<unknown> =>
   page.waitForFunction((n) => getComputedStyle(window.tips[n].htmlObj!).opacity === '1', n);
 
@@ -117,8 +127,7 @@ describe('error tooltips in the page', () => {
     ]);
 
     // A tap outside the bubble does not close it; typing in its field does.
-    await page.click('#password');
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
+    await clickThrough(page, () => page.click('#password'));
     expect(await page.evaluate(() => window.tips[1].visible)).toBe(true);
     await page.keyboard.type('x');
     await page.waitForFunction(() => document.querySelectorAll('.tooltip').length === 0);
@@ -230,9 +239,7 @@ describe('outside taps', () => {
     });
     await page.click('#save');
     await shown(page, 0);
-    await page.click('.tooltip .tooltip-box');
-    // Let any further event of those taps run.
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
+    await clickThrough(page, () => page.click('.tooltip .tooltip-box'));
     expect(await page.evaluate(() => [window.tips[0].visible, window.tipCloses])).toEqual([true, []]);
 
     await page.mouse.click(50, 550);

@@ -225,6 +225,20 @@ describe('Connect', () => {
     expect(runLog.text).toContain(' - ' + logged + '\n');
   });
 
+  it('logs the address without its query, and of an unreadable body only the first 500 characters', async () => {
+    runLog.text = '';
+    new Connect('http://h/req/a.php?token=secret&x=1', { error: () => true });
+    http.last.answer('<p>' + 'a'.repeat(497) + 'TAIL');
+    await settle();
+    new Connect('http://h/req/b.php?token=secret', { error: () => true });
+    http.last.answer('{"err":{"n":404}}');
+    await settle();
+    expect(runLog.text).toContain(' - AJAX ERROR: http://h/req/a.php\n');
+    expect(runLog.text).toContain(' - responseText: <p>' + 'a'.repeat(497) + '\n');
+    expect(runLog.text).toContain(' - AJAX ERROR: http://h/req/b.php\n');
+    expect(runLog.text).not.toMatch(/secret|TAIL/);
+  });
+
   it('ends in silence after an abort, with the loading state removed at once', async () => {
     const hideLoading = vi.fn();
     const ok = vi.fn();

@@ -118,6 +118,16 @@ function openErrorPopup(n: number, detail?: string): void {
   new ErrorPopup({ body });
 }
 
+/** Of an unreadable body, the run log keeps this many characters. */
+const LOGGED_BODY = 500;
+
+/** The address as the run log shows it: without its query, which may carry a token. */
+function loggedAddress(url: string): string {
+  return url.replace(/[?#][\s\S]*$/, '');
+}
+
+const loggedBody = (text: string): string => text.slice(0, LOGGED_BODY);
+
 /** One request to the back-office server. */
 export class Connect<T = unknown, O = unknown, S = unknown> {
   /** The time-out of every request, in ms. */
@@ -185,7 +195,7 @@ export class Connect<T = unknown, O = unknown, S = unknown> {
 
   /** The server-error road: logs, offers the error to the caller, shows what is left unclaimed. */
   handleError(err: ErrorObject): void {
-    writeLog('AJAX ERROR: ' + this._url);
+    writeLog('AJAX ERROR: ' + loggedAddress(this._url));
     writeLog(err);
     const claimed = this.callError(err);
     Connect.handleError(claimed ? undefined : err);
@@ -207,12 +217,12 @@ export class Connect<T = unknown, O = unknown, S = unknown> {
   }
 
   private transportError(status: number, description: string, text: string): void {
-    writeLog('AJAX ERROR: ' + this._url);
+    writeLog('AJAX ERROR: ' + loggedAddress(this._url));
     if (status === 200) {
-      writeLog('responseText: ' + text);
+      writeLog('responseText: ' + loggedBody(text));
       if (!this.callError({ n: 1 })) openErrorPopup(1, 'response text: ' + text);
     } else {
-      writeLog('status: ' + (description || text));
+      writeLog('status: ' + loggedBody(description || text));
       if (!this.callError({ n: 2 })) openErrorPopup(2, 'status code: ' + status);
     }
   }

@@ -235,6 +235,19 @@ describe('date', () => {
     expect([el.value, engine.value, seen]).toEqual(['', '', []]);
   });
 
+  it.each([
+    ['all of it', 0, 10],
+    ['a part', 3, 5],
+  ])('keeps a selection of %s made before the mask attaches', async (_what, start, end) => {
+    const engine = make(DateEngine, { value: '05/03/2025' });
+    el.focus();
+    el.setSelectionRange(start, end);
+    expect(engine.bound).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(engine.bound).toBe(true);
+    expect([el.selectionStart, el.selectionEnd]).toEqual([start, end]);
+  });
+
   it('reports the empty text when a filled field is cleared', async () => {
     const engine = make(DateEngine);
     const seen = reports(engine);

@@ -235,6 +235,11 @@ export class MaskedEngine<V = string> extends CoreEngine<V> {
     return setting === undefined ? this.inputObj.value : readMasked(setting, this.inputObj.value);
   }
 
+  /** Whether the input mask is attached, with none pending: it attaches a tick after each focus. */
+  get bound(): boolean {
+    return this._binding !== undefined && this._pendingBind === undefined;
+  }
+
   /** Attaches the input mask to the field (again, when it is attached already). */
   bind(): void {
     this._unbind();

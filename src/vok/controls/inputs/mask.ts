@@ -142,6 +142,13 @@ export function formatMasked(setting: MaskSetting, text: string): string {
   return readMasked(setting, IMask.pipe(text, shownOptions(setting)));
 }
 
+interface HeldSelection {
+  readonly start: number;
+  readonly end: number;
+  /** The whole text was selected. */
+  readonly whole: boolean;
+}
+
 /**
  * A mask attached to a field. It shows its unfilled places while the field has the focus or holds
  * a partly filled value, and with `show` also while the pointer is over the field; a field with
@@ -162,10 +169,12 @@ export class MaskBinding {
     readonly setting: MaskSetting,
     private readonly show: boolean,
   ) {
+    // The mask attaches a tick after the focus: a selection made meanwhile (select all) is kept.
+    const held = this.heldSelection();
     this.mask = IMask(field, options(setting));
     for (const type of ['focus', 'blur', 'mouseenter', 'mouseleave'])
       field.addEventListener(type, this.onFieldEvent);
-    this.refresh();
+    this.refresh(held);
   }
 
   /** Formats the text through the mask into the field. */
@@ -182,14 +191,36 @@ export class MaskBinding {
     this.mask.destroy();
   }
 
-  private refresh(): void {
-    if (!hasPlaces(this.setting)) return;
-    const focused = this.field.ownerDocument.activeElement === this.field;
-    const lazy = !(focused || this.mask.unmaskedValue !== '' || (this.show && this.hovered));
-    if (lazy === this.lazy) return;
-    this.lazy = lazy;
-    this.mask.updateOptions({ lazy } as Partial<FactoryOpts>);
-    // Writing the placeholders moves the caret to the end; put it on the first open place.
-    if (focused) this.mask.alignCursor();
+  private refresh(held = this.heldSelection()): void {
+    if (hasPlaces(this.setting)) {
+      const focused = this.field.ownerDocument.activeElement === this.field;
+      const lazy = !(focused || this.mask.unmaskedValue !== '' || (this.show && this.hovered));
+      if (lazy !== this.lazy) {
+        this.lazy = lazy;
+        this.mask.updateOptions({ lazy } as Partial<FactoryOpts>);
+        // Writing the placeholders moves the caret to the end; put it on the first open place.
+        if (focused && !held) this.mask.alignCursor();
+      }
+    }
+    if (held) this.select(held);
+  }
+
+  /** The text selected in the focused field, if any (a bare caret is none). */
+  private heldSelection(): HeldSelection | undefined {
+    const { field } = this;
+    const { selectionStart: start, selectionEnd: end } = field;
+    if (field.ownerDocument.activeElement !== field || start === null || end === null || start === end)
+      return undefined;
+    return { start, end, whole: start === 0 && end === field.value.length };
+  }
+
+  /** Selects again what was selected before the mask rewrote the text; all of it, if it was all. */
+  private select(held: HeldSelection): void {
+    const length = this.field.value.length;
+    const start = held.whole ? 0 : Math.min(held.start, length);
+    const end = held.whole ? length : Math.min(held.end, length);
+    if (this.field.selectionStart === start && this.field.selectionEnd === end) return;
+    this.field.setSelectionRange(start, end);
+    this.mask._saveSelection();
   }
 }
