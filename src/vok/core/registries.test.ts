@@ -20,6 +20,14 @@ describe('record registry', () => {
     expect(om['Rec.a1']).toBe(first);
   });
 
+  it('keeps one object per key given by its class, so one id can have one object per owner', () => {
+    const inA = addToOm(new Rec('b1'), 'Rec.A-b1');
+    const inB = addToOm(new Rec('b1'), 'Rec.B-b1');
+    expect(inB).not.toBe(inA);
+    expect(addToOm(new Rec('b1'), 'Rec.A-b1')).toBe(inA);
+    expect(om['Rec.b1']).toBeUndefined();
+  });
+
   it('moves a record to its new key so a reused temporary id gets a fresh object', () => {
     const order = addToOm(new Rec('tmp-1'));
     order.id = 555;

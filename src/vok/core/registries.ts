@@ -30,9 +30,11 @@ export function omKey(obj: Pick<RegisteredRecord, 'classname' | 'id'>): string {
   return obj.classname + '.' + String(obj.id);
 }
 
-/** Registers the object unless one is live under its key; returns the live one. */
-export function addToOm<T extends RegisteredRecord>(obj: T): T {
-  const key = omKey(obj);
+/**
+ * Registers the object unless one is live under its key; returns the live one. A record class
+ * whose objects are one per id and owner passes a key of its own.
+ */
+export function addToOm<T extends RegisteredRecord>(obj: T, key: string = omKey(obj)): T {
   const live = om[key];
   if (!live) {
     om[key] = obj;
