@@ -16,6 +16,7 @@ import { WINDOW_OPEN, getFileDataURL, printIBAN, round } from './shell/helpers';
 import type { Scalar } from './shell/config';
 import type { ViewClass } from './shell/views';
 import { composerMembers, setComposerHost } from './composer';
+import { recordMembers, setRecordsHost } from './records';
 
 export type { LangCode, RunMode, SiteTexts };
 
@@ -153,7 +154,9 @@ export const SITE = {
   /** Writes to the console and appends one stamped line to the run log; never fails. */
   Log: writeLog,
   ...composerMembers,
+  ...recordMembers,
 };
 setComposerHost(SITE);
+setRecordsHost(SITE);
 
 export type SiteNamespace = typeof SITE;

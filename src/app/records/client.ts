@@ -1,0 +1,88 @@
+/**
+ * The client with its points and its permission to order, the client note, and the records of
+ * lenses, custom colours, links and digital material.
+ */
+import type { Id, RecordData } from '../../vok/core/data-manager';
+import { SiteRecord, type RecordForm, type RecordJson } from './record';
+import { isSet, readNumber, textOf } from './values';
+
+export class Cliente extends SiteRecord {
+  static override readonly classname = 'Cliente';
+  static override readonly TABLE = 'clienti';
+
+  toJson(): RecordForm {
+    return this.jsonForm();
+  }
+
+  /** Earned and maturing points less spent and committed ones. */
+  getPunti(): number {
+    const d = this.data ?? {};
+    return (
+      readNumber(d.punti_maturati) +
+      readNumber(d.punti_maturazione) -
+      (readNumber(d.punti_consumati) + readNumber(d.punti_impegnati))
+    );
+  }
+
+  canOrder(): boolean {
+    const d = this.data ?? {};
+    if (isSet(d.blacklist) || isSet(d.blocco_ord_ass) || isSet(d.codice_bloccato)) return false;
+    // Not yet active only when `attivo` is there and reads 0: a row without it is not blocked.
+    const present = d.attivo !== undefined && d.attivo !== null && d.attivo !== '';
+    if (present && readNumber(d.attivo) === 0 && readNumber(d.attivazione) === 1) return false;
+    return !isSet(d.solo_fattura);
+  }
+}
+
+export interface NoteJson extends RecordJson {
+  readonly client?: Cliente;
+}
+
+export class Note extends SiteRecord {
+  static override readonly classname = 'Note';
+  static override readonly TABLE = 'note';
+
+  client: Cliente | undefined;
+
+  constructor(id?: Id | null, data?: RecordData | null, client?: Cliente) {
+    super(id, data);
+    this.client = client;
+  }
+
+  override fromJson(json: NoteJson, sync?: unknown): void {
+    super.fromJson(json, sync);
+    if (json.client) this.client = json.client;
+  }
+
+  /** Without the client: the stored configuration and the synchronisation keep notes by client. */
+  toJson(): RecordForm {
+    return this.jsonForm();
+  }
+}
+
+export class Lens extends SiteRecord {
+  static override readonly classname = 'Lens';
+  static override readonly TABLE = 'lenti';
+
+  /** "L", the fitting code, code and size; sun lenses (`genereID` 2) add the colour without blanks. */
+  getFullCode(): string {
+    const d = this.data ?? {};
+    const code = 'L' + textOf(d.kandrel) + textOf(d.codice) + textOf(d.calibro);
+    return readNumber(d.genereID) === 2 ? code + textOf(d.colore).replace(/ /g, '') : code;
+  }
+}
+
+export class CustomColor extends SiteRecord {
+  static override readonly classname = 'CustomColor';
+  static override readonly TABLE = 'custom_color';
+}
+
+export class Link extends SiteRecord {
+  static override readonly classname = 'Link';
+  static override readonly TABLE = 'app_links';
+}
+
+export class Download extends SiteRecord {
+  static override readonly classname = 'Download';
+  static override readonly TABLE = 'download';
+}
