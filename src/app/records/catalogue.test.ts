@@ -175,6 +175,31 @@ describe('descriptions of a frame', () => {
   });
 });
 
+describe('descriptions through the composer of the namespace', () => {
+  it('give a composed frame the sizes chosen, or its defaults, and fall back for the core template', () => {
+    const sizes = (s: number, l: number) => ({ s: { length: s, default: 1 }, l: { length: l } });
+    const data = {
+      title: 'AB1 Sky',
+      movimenta_per_composer: 1,
+      composer_tpl: 'c3pv1',
+      composer_dictionary: { asta_sx: sizes(140, 145), asta_dx: sizes(140, 145), naso: sizes(18, 20) },
+      calibro: 50,
+      naso: 18,
+      coloreID: 'C1',
+      asta_modelloID: 0,
+      colore: 'Red',
+    };
+    const frame = new SITE.Product('P1', data);
+    expect(frame.getDesc()).toBe('Mod. AB1 Sky 18-140 Col. C1 (Red)');
+    expect(frame.getDesc({ selection: { asta_sx: 'l', asta_dx: 'l', naso: 'l' }, color: false })).toBe(
+      'Mod. AB1 Sky 20-145 Col. C1',
+    );
+    expect(new SITE.Product('P2', { ...data, composer_tpl: 'core' }).getDesc()).toBe(
+      'Mod. AB1 Sky 50 18 Col. C1 (Red)',
+    );
+  });
+});
+
 describe('pictures, labels and rating blocks', () => {
   it.each([
     [{ img_alt: 1, lineaID: 17 }, true],

@@ -6,6 +6,7 @@
  */
 import { writeLog } from '../../vok/core/log';
 import { settings } from '../settings';
+import { isLanguage } from '../constants';
 import type { SqlDatabase } from '../../platform/sql-types';
 import type { PricedClient } from './price';
 import { ownMember, readNumber } from './values';
@@ -43,7 +44,6 @@ export interface ClientRecord extends PricedClient {
 }
 
 export interface RecordsHost {
-  readonly LANGUAGES?: readonly string[];
   readonly LANG?: unknown;
   readonly CLIENT_LANG?: unknown;
   readonly URL?: unknown;
@@ -68,7 +68,6 @@ export function recordsHost(): RecordsHost {
 }
 
 const START_LANGUAGE = 'it';
-const DEFAULT_LANGUAGES: readonly string[] = ['it', 'en', 'de', 'fr'];
 
 /**
  * A language code that may become part of a column name: one of the app's languages, else the
@@ -76,8 +75,7 @@ const DEFAULT_LANGUAGES: readonly string[] = ['it', 'en', 'de', 'fr'];
  * change what a statement does).
  */
 export function langSuffix(code: unknown): string {
-  const allowed = host.LANGUAGES ?? DEFAULT_LANGUAGES;
-  if (typeof code === 'string' && allowed.includes(code)) return code;
+  if (isLanguage(code)) return code;
   writeLog(
     'LANGUAGE NOT ALLOWED, USING ' + START_LANGUAGE + ': ' + JSON.stringify(String(code)).slice(0, 40),
   );
