@@ -27,6 +27,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // A popup left closing would fire its fallback timer after the test's window is gone.
+  for (const el of document.querySelectorAll<HTMLElement & { popup?: Popup }>('.popup')) {
+    el.popup?.destroy();
+  }
   vi.useRealTimers();
 });
 
