@@ -3,7 +3,8 @@
  */
 import { later, type TimerHandle } from './timers';
 
-function px(value: string): number {
+/** A CSS length in pixels as a number ("12px"); 0 for anything else ("auto", ""). */
+export function px(value: string): number {
   return parseFloat(value) || 0;
 }
 
