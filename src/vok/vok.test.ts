@@ -1,9 +1,185 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+// @vitest-environment happy-dom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CallbackList } from './core/callbacks';
+import { CoreClient } from './core/client';
+import { setClientContext } from './core/context';
+import { popupPlatform } from './ui/popup/popup';
 import { VOK } from './vok';
 
-afterEach(() => vi.restoreAllMocks());
+// The calendar needs a real browser; a stand-in with a listener of its own, as the adapter has.
+vi.mock('./controls/date/picker', () => {
+  class StandIn {
+    private readonly fields: HTMLInputElement[];
+    private readonly noted = (): void => undefined;
+    constructor(field: HTMLInputElement | HTMLElement, fields?: readonly HTMLInputElement[]) {
+      this.fields = fields ? [...fields] : [field as HTMLInputElement];
+      for (const f of this.fields) f.addEventListener('changeDate', this.noted);
+    }
+    show(): void {}
+    hide(): void {}
+    update(): boolean {
+      return true;
+    }
+    clear(): void {}
+    destroy(): void {
+      for (const f of this.fields) f.removeEventListener('changeDate', this.noted);
+    }
+  }
+  return { FieldPicker: StandIn, RangePicker: StandIn };
+});
+
+interface Registration {
+  target: EventTarget;
+  type: string;
+  listener: unknown;
+  capture: boolean;
+  removed: boolean;
+}
+
+/** Every listener added since the last reset, and whether it was removed again. */
+let registrations: Registration[] = [];
+
+function capture(options: boolean | EventListenerOptions | undefined): boolean {
+  return typeof options === 'boolean' ? options : options?.capture === true;
+}
+
+/** The object that holds the listener methods of `target`'s kind. */
+function holderOf(target: object): EventTarget {
+  let at: object | null = target;
+  while (at && !Object.prototype.hasOwnProperty.call(at, 'addEventListener')) at = Object.getPrototypeOf(at);
+  if (!at) throw new Error('no listener methods');
+  return at as EventTarget;
+}
+
+const restores: (() => void)[] = [];
+
+/** Records every listener that page nodes and the window take and give back. */
+function recordListeners(holder: EventTarget): void {
+  const add = holder.addEventListener;
+  const remove = holder.removeEventListener;
+  holder.addEventListener = function (this: EventTarget, type, listener, options) {
+    const cap = capture(options);
+    const known = registrations.some(
+      (r) =>
+        r.target === this && r.type === type && r.listener === listener && r.capture === cap && !r.removed,
+    );
+    if (listener && !known)
+      registrations.push({ target: this, type, listener, capture: cap, removed: false });
+    add.call(this, type, listener, options);
+  };
+  holder.removeEventListener = function (this: EventTarget, type, listener, options) {
+    const cap = capture(options);
+    for (const r of registrations)
+      if (r.target === this && r.type === type && r.listener === listener && r.capture === cap)
+        r.removed = true;
+    remove.call(this, type, listener, options);
+  };
+  restores.push(() => {
+    holder.addEventListener = add;
+    holder.removeEventListener = remove;
+  });
+}
+
+function describeTarget(target: EventTarget): string {
+  if (target === window) return 'window';
+  if (target === document) return 'document';
+  const el = target as Element;
+  return el.tagName ? el.tagName.toLowerCase() + (el.className ? '.' + el.className : '') : String(target);
+}
+
+type Component = { destroy(): void };
+
+let container: HTMLElement;
+let field: HTMLInputElement;
+
+const key = (el: EventTarget, type: string, name: string): boolean =>
+  el.dispatchEvent(new KeyboardEvent(type, { key: name, bubbles: true }));
+
+/**
+ * Every component of the namespace: how to make it, and what to do with it so that it holds
+ * something of each kind it can (an open menu, a drag, a pending timer or wait) when destroyed.
+ */
+const components: Record<string, { make(): Component; use?(c: never): void }> = {
+  Button: {
+    make: () => new VOK.Button({ container, content: 'ok' }),
+    use: (b: InstanceType<typeof VOK.Button>) => {
+      b.showLoading();
+      b.htmlObj.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+    },
+  },
+  Checkbox: {
+    make: () => new VOK.Checkbox({ container }),
+    use: (c: InstanceType<typeof VOK.Checkbox>) => c.activate(),
+  },
+  Switch: { make: () => new VOK.Switch({ container }) },
+  OverButton: { make: () => new VOK.OverButton({ container }) },
+  Loading: {
+    make: () => new VOK.Loading(container, 'c'),
+    use: (l: InstanceType<typeof VOK.Loading>) => l.show(),
+  },
+  Popup: {
+    make: () => new VOK.Popup({ title: 'T', body: 'B' }),
+    use: (p: InstanceType<typeof VOK.Popup>) => {
+      p.open();
+      p.close();
+    },
+  },
+  OkPopup: { make: () => new VOK.OkPopup({ body: 'ok' }) },
+  ErrorPopup: { make: () => new VOK.ErrorPopup({ body: 'no' }) },
+  YesNoPopup: { make: () => new VOK.YesNoPopup({ text: '?' }) },
+  ImagePopup: {
+    make: () => new VOK.ImagePopup({ gallery: [{ image: 'a.png' }, { image: 'b.png' }] }),
+    use: () => key(document, 'keyup', 'ArrowRight'),
+  },
+};
+
+beforeAll(() => {
+  recordListeners(holderOf(document.createElement('div')));
+  recordListeners(holderOf(window));
+  popupPlatform.deviceType = () => undefined;
+  setClientContext(new CoreClient());
+});
+
+afterAll(() => {
+  for (const restore of restores.splice(0)) restore();
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.replaceChildren();
+  container = document.createElement('div');
+  field = document.createElement('input');
+  document.body.append(container, field);
+  registrations = [];
+});
+
+describe('every component of the namespace', () => {
+  it.each(Object.keys(components))('%s, destroyed twice, leaves no listener, handler or timer', (name) => {
+    const row = components[name];
+    const component = row.make();
+    row.use?.(component as never);
+    const lists = Object.entries(component as object).filter(
+      (entry: [string, unknown]): entry is [string, CallbackList<unknown[]>] =>
+        entry[1] instanceof CallbackList,
+    );
+    for (const [, list] of lists) list.add(() => undefined);
+
+    component.destroy();
+    component.destroy();
+
+    const attached = registrations
+      .filter((r) => !r.removed && (r.target instanceof Node || r.target === window))
+      .map((r) => r.type + ' on ' + describeTarget(r.target));
+    expect(attached).toEqual([]);
+    expect(lists.filter(([, list]) => list.size > 0).map(([list]) => list)).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.useRealTimers();
+  });
+});
 
 describe('formatMoney on every number', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it.each<[number, Parameters<number['formatMoney']>, string]>([
     [1234.5, [], '1,234.50'],
     [-1234567.125, [1, ',', '.'], '-1.234.567,1'],

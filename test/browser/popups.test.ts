@@ -22,7 +22,8 @@ async function openPopup(page: Page, name: string, noClose = false): Promise<voi
       body.style.cssText = 'width:300px;height:120px';
       body.textContent = name;
       const popup = new window.VOK.Popup({ id: name, title: name, body, noClose });
-      popup.htmlObj.addEventListener('animationend', () => note(name + ':animationend'));
+      // On the way in, ahead of the popup's own listener on its box.
+      popup.htmlObj.addEventListener('animationend', () => note(name + ':animationend'), true);
       popup.onClose.add((result) => note(name + ':closed:' + String(result)));
       popup.open();
       window.shown[name] = popup;

@@ -7,7 +7,7 @@ import { CallbackList } from '../../vok/core/callbacks';
 import { htmlentities } from '../../vok/core/text';
 import { Button } from '../../vok/ui/button/button';
 import { Checkbox } from '../../vok/controls/checkbox/checkbox';
-import { showCheckError } from '../../vok/controls/control';
+import { showCheckError } from '../../vok/controls/validation';
 import { ComposerCheckOptionsPermits, composerText, pinSizeText } from './host';
 import { ComposerTemplate, controlFamily } from './template';
 import type { StepOption } from './templates';

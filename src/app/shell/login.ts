@@ -2,9 +2,8 @@
  * The login panel: the first screen of every start and the progress screen of the first
  * synchronisation. It fills and binds page elements that the start page holds.
  */
-import { CallbackList } from '../../vok/core/callbacks';
-import { later, type TimerHandle } from '../../vok/core/timers';
-import { animationLength, CLOSE_MARGIN_MS } from '../../vok/ui/popup/popup';
+import { Lifetime } from '../../vok/core/lifetime';
+import { waitForEnd } from '../../vok/core/motion';
 import type { UserRecord } from './config';
 
 export interface LoginOptions {
@@ -41,17 +40,15 @@ export class Login {
   sentPwdHash: string | null;
   readonly isRetail: number;
   readonly htmlObj: HTMLElement;
+  private readonly life = new Lifetime();
   /** Fired with the user record of an accepted login. */
-  readonly onLogin = new CallbackList<[user: UserRecord]>();
-  readonly onOfflineLogin = new CallbackList();
+  readonly onLogin = this.life.list<[user: UserRecord]>();
+  readonly onOfflineLogin = this.life.list();
   /** Fired with the token that stopped being valid. */
-  readonly onTokenError = new CallbackList<[token: string | null]>();
-  readonly onSkip = new CallbackList();
-  private showTimer: TimerHandle | undefined;
-  private hideTimer: TimerHandle | undefined;
-  private readonly hideEnd = (event: AnimationEvent): void => {
-    if (event.target === this.htmlObj) this.hideDone();
-  };
+  readonly onTokenError = this.life.list<[token: string | null]>();
+  readonly onSkip = this.life.list();
+  /** The fade-in's delay or the exit animation: a new showing or hiding replaces the one under way. */
+  private readonly motion = this.life.task();
 
   constructor(options: LoginOptions) {
     this.token = options.token ?? null;
@@ -65,21 +62,21 @@ export class Login {
   }
 
   show(): void {
-    this.stopMotion();
     const panel = this.htmlObj;
     panel.classList.remove('hidden', 'hide');
-    this.showTimer = later(SHOW_DELAY_MS, () => panel.classList.add('show'));
+    this.motion.later(SHOW_DELAY_MS, () => panel.classList.add('show'));
     this.footer((el) => el.classList.remove('hidden'));
   }
 
   hide(): void {
-    this.stopMotion();
     const panel = this.htmlObj;
     panel.classList.remove('show');
     panel.classList.add('hide');
     // The exit animation's end, or its length when the end event never comes.
-    panel.addEventListener('animationend', this.hideEnd);
-    this.hideTimer = later(animationLength(panel) + CLOSE_MARGIN_MS, () => this.hideDone());
+    this.motion.run(
+      (done) => waitForEnd(panel, { kind: 'animation' }, done),
+      () => panel.classList.add('hidden'),
+    );
     this.footer((el) => el.classList.add('hidden'));
   }
 
@@ -94,24 +91,7 @@ export class Login {
   }
 
   destroy(): void {
-    this.stopMotion();
-    this.onLogin.empty();
-    this.onOfflineLogin.empty();
-    this.onTokenError.empty();
-    this.onSkip.empty();
-  }
-
-  private hideDone(): void {
-    this.stopMotion();
-    this.htmlObj.classList.add('hidden');
-  }
-
-  private stopMotion(): void {
-    this.showTimer?.cancel();
-    this.showTimer = undefined;
-    this.hideTimer?.cancel();
-    this.hideTimer = undefined;
-    this.htmlObj.removeEventListener('animationend', this.hideEnd);
+    this.life.end();
   }
 
   private footer(fn: (el: HTMLElement) => void): void {

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Control, resolveContainer, validateControls } from './control';
+import { Control, resolveContainer } from './control';
+import { validateControls } from './validation';
 
 class Box extends Control {
-  readonly onChange = this.makeList<[number]>();
+  readonly onChange = this.life.list<[number]>();
   constructor(id?: string) {
     super();
     this.takeId(id);

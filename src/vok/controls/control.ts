@@ -1,13 +1,11 @@
 /**
- * What every control shares: the options record's common fields, the root element and its
- * classes, the listeners and callback lists that `destroy` frees, the region, the busy target and
- * the validation display.
+ * What every control shares: the options record's common fields, the id, the container and the
+ * root element's classes, the lifetime that `destroy` ends, the region and the busy target.
  */
-import { CallbackList } from '../core/callbacks';
-import { getRegion, ListenerGroup, type Region } from '../core/dom';
+import type { CallbackList } from '../core/callbacks';
+import { Lifetime } from '../core/lifetime';
+import { elementRegion, type Region } from '../core/region';
 import { generateID } from '../core/registries';
-import { vokLang } from '../core/lang';
-import { Tooltip, type TooltipControl, type TooltipTarget } from './tooltip/tooltip';
 
 /** A label beside a control: an icon-font class, a short text, and its side. */
 export interface LabelRecord {
@@ -48,25 +46,21 @@ export function rootClasses(skin: string | undefined, className: string, fallbac
   return [skin || fallbackSkin, className].filter(Boolean).join(' ');
 }
 
-/** A control that answers whether it holds an acceptable value. */
-export interface CheckedControl {
-  readonly htmlObj?: HTMLElement;
-  check(): boolean;
-}
-
 export abstract class Control {
   declare id: string;
   declare htmlObj: HTMLElement;
   disabled = false;
-  /** Listeners that live as long as the control. */
-  protected readonly listeners = new ListenerGroup();
-  private readonly lists: { empty(): void }[] = [];
+  /** Everything the control adds: its listeners, lists, timers and children. */
+  protected readonly life = new Lifetime();
 
-  /** Makes a callback list that `destroy` empties. */
+  /** Listeners that live as long as the control (controls not yet moved to `life`). */
+  protected get listeners(): Lifetime {
+    return this.life;
+  }
+
+  /** A callback list that `destroy` empties (controls not yet moved to `life`). */
   protected makeList<A extends unknown[] = []>(): CallbackList<A> {
-    const list = new CallbackList<A>();
-    this.lists.push(list);
-    return list;
+    return this.life.list<A>();
   }
 
   /** The id from the options, or an automatic one. */
@@ -76,7 +70,7 @@ export abstract class Control {
   }
 
   getRegion(): Region {
-    return getRegion(this.htmlObj);
+    return elementRegion(this.htmlObj);
   }
 
   /** A loading target for a request: an indicator placed at the root element. */
@@ -84,48 +78,9 @@ export abstract class Control {
     return p === undefined ? { t: this.htmlObj } : { t: this.htmlObj, p };
   }
 
-  /** Removes the root element, its listeners and every handler of the control's lists. */
+  /** Frees everything the control added and removes its root element; a second call does nothing. */
   destroy(): void {
-    this.listeners.clear();
-    for (const list of this.lists) list.empty();
+    this.life.end();
     this.htmlObj?.remove();
   }
-}
-
-/** The error text of a code in the current language; a code the table lacks still says which. */
-function errorText(code: number): string {
-  const text = (vokLang.errors as Record<string, unknown> | undefined)?.[String(code)];
-  return typeof text === 'string' ? text : 'Error (code ' + String(Math.trunc(code)) + ')';
-}
-
-/**
- * Shows that a control failed its check: an error tooltip with the text of the error code above
- * the control (or its element), closing on its next change, which scrolls into view and focuses
- * the field. Nothing shows for a control without a root element.
- */
-export function showCheckError(control: CheckedControl, code = 200): Tooltip | undefined {
-  const target: TooltipTarget | undefined =
-    typeof (control as Partial<TooltipControl>).getRegion === 'function' && control.htmlObj
-      ? (control as CheckedControl & TooltipControl)
-      : control.htmlObj;
-  if (!target) return undefined;
-  return new Tooltip({
-    target,
-    align: 't',
-    type: 'error',
-    content: errorText(code),
-    closeButton: false,
-    closeOnChange: true,
-  });
-}
-
-/** Checks the controls in order and shows the first failure; true when all pass. */
-export function validateControls(controls: readonly CheckedControl[], code = 200): boolean {
-  for (const control of controls) {
-    if (!control.check()) {
-      showCheckError(control, code);
-      return false;
-    }
-  }
-  return true;
 }

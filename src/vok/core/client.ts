@@ -6,7 +6,9 @@
 import './client.css';
 import { CallbackList } from './callbacks';
 import { DataManager } from './data-manager';
-import { checkWindowScrollbar } from './page';
+import { keyOf } from './keys';
+import { Lifetime } from './lifetime';
+import { checkWindowScrollbar, px } from './page';
 import { takeZIndex } from './registries';
 import { later } from './timers';
 import { writeLog } from './log';
@@ -75,6 +77,7 @@ export class CoreClient extends DataManager {
   /** Only grows, so a level number stays valid for the whole run. */
   private readonly levels: DimmingLevel[] = [];
   private hider: HTMLElement | undefined;
+  private readonly hiderListeners = new Lifetime();
   private savedOverflow = '';
   /** The body's own right margin, kept only when the layer widened it. */
   private savedMarginRight: string | undefined;
@@ -92,7 +95,7 @@ export class CoreClient extends DataManager {
   private savedTabIndex = new WeakMap<Element, string | null>();
 
   private readonly onKeyUp = (event: KeyboardEvent): void => {
-    if (event.key === 'Escape' || event.keyCode === 27) this.closePopup();
+    if (keyOf(event) === 'Escape') this.closePopup();
   };
 
   private readonly onDocumentTap = (event: Event): void => {
@@ -117,14 +120,15 @@ export class CoreClient extends DataManager {
         const bar = checkWindowScrollbar(document);
         if (bar.vertical && bar.width) {
           this.savedMarginRight = body.style.marginRight;
-          const margin = parseFloat(getComputedStyle(body).marginRight) || 0;
+          const margin = px(getComputedStyle(body).marginRight);
           body.style.marginRight = margin + bar.width + 'px';
         }
         body.style.overflow = 'hidden';
       }
       const hider = document.createElement('div');
       hider.id = 'vok-hider';
-      hider.addEventListener(
+      this.hiderListeners.on(
+        hider,
         'touchmove',
         (event) => {
           event.preventDefault();
@@ -154,6 +158,7 @@ export class CoreClient extends DataManager {
       }
     }
     this.onHiderClose.fire();
+    this.hiderListeners.clear();
     this.hider?.remove();
     this.hider = undefined;
     const body = document.body;

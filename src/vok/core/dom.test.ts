@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { animateOffsets, bindPress, device, easeOutCubic, ListenerGroup, throttle } from './dom';
+import { animateOffsets, bindPress, device, easeOutCubic, throttle } from './dom';
+import { Lifetime } from './lifetime';
 import { runtime } from './runtime';
 import { VOK } from '../vok';
 
@@ -58,7 +59,7 @@ describe('presses and listeners', () => {
 
   it('binds pointer presses only where the engine has them, and frees every listener together', () => {
     const el = document.createElement('div');
-    const group = new ListenerGroup();
+    const group = new Lifetime();
     const press = vi.fn();
     bindPress(group, el, press);
     expect(device.pointerEvents).toBe(true);

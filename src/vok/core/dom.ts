@@ -3,6 +3,7 @@
  * eased animation and the device flags. The numeric parts are plain functions, testable without
  * a page.
  */
+import type { Lifetime } from './lifetime';
 import { elementRegion, type Region } from './region';
 import { later, type TimerHandle } from './timers';
 import { runtime } from './runtime';
@@ -147,7 +148,7 @@ export type PressEvent = PointerEvent | TouchEvent | MouseEvent;
  * and mouse as well would start two drags from one touch. Without them, touch start and mouse
  * down; a mouse down that the engine derives from a touch just handled is dropped.
  */
-export function bindPress(group: ListenerGroup, el: EventTarget, fn: (e: PressEvent) => void): void {
+export function bindPress(group: Lifetime, el: EventTarget, fn: (e: PressEvent) => void): void {
   if (device.pointerEvents) {
     group.on(el, 'pointerdown', (e: PointerEvent) => {
       // Only the main button of a mouse presses; touch and pen have no other.

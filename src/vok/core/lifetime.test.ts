@@ -36,6 +36,16 @@ describe('Lifetime', () => {
     expect(log).toEqual(['last made', 'first']);
   });
 
+  it('empties its lists first: a child that reports while it ends reaches no one', () => {
+    const life = new Lifetime();
+    const onClose = life.list();
+    const heard = vi.fn();
+    onClose.add(heard);
+    life.own({ destroy: () => onClose.fire() });
+    life.end();
+    expect(heard).not.toHaveBeenCalled();
+  });
+
   it('frees at once what is registered after the end, so nothing binds again', () => {
     const life = new Lifetime();
     life.end();

@@ -3,6 +3,8 @@
  * timers and waits, child components, handlers in other objects' lists) is registered here once,
  * where it is made, and `end` frees it all, the latest first; a second `end` does nothing. What is
  * registered after the end is freed at once, so a destroyed component cannot bind anything again.
+ * Its callback lists are emptied first: what the component would report while it ends (a child
+ * that tells it of its close) reaches no one.
  *
  * A part is a store inside the lifetime for what lives shorter (the listeners of an open menu, of
  * a drag): its owner clears it when that ends, and it ends with the whole at the latest.
@@ -37,6 +39,7 @@ interface Entry {
 
 export class Lifetime {
   private readonly entries = new Set<Entry>();
+  private readonly lists = new Set<{ empty(): void }>();
   private over = false;
   /** Set on a part: takes it out of the store it belongs to. */
   private detach: Undo | undefined;
@@ -48,7 +51,7 @@ export class Lifetime {
 
   /** Number of registrations held. */
   get size(): number {
-    return this.entries.size;
+    return this.entries.size + this.lists.size;
   }
 
   /** Runs `free` at the end; at once when the lifetime has ended already. */
@@ -89,7 +92,7 @@ export class Lifetime {
   /** A callback list of the component, emptied at the end. */
   list<A extends unknown[] = []>(): CallbackList<A> {
     const list = new CallbackList<A>();
-    this.defer(() => list.empty());
+    if (!this.over) this.lists.add(list);
     return list;
   }
 
@@ -126,10 +129,12 @@ export class Lifetime {
   }
 
   /**
-   * Frees what is registered so far, the latest first, and stays usable. Every registration is
-   * freed even when one fails; the first failure is thrown afterwards.
+   * Empties the lists, then frees what is registered so far, the latest first, and stays usable.
+   * Every registration is freed even when one fails; the first failure is thrown afterwards.
    */
   clear(): void {
+    for (const list of this.lists) list.empty();
+    this.lists.clear();
     const entries = [...this.entries].reverse();
     this.entries.clear();
     let failed = false;

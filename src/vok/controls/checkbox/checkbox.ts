@@ -3,7 +3,6 @@
  * their state, and the hover button, active while the pointer is over it.
  */
 import './checkbox.css';
-import { CallbackList } from '../../core/callbacks';
 import { Button, type ButtonOptions } from '../../ui/button/button';
 
 export interface CheckboxOptions extends Omit<ButtonOptions, 'on_off' | 'content' | 'submit'> {
@@ -13,14 +12,13 @@ export interface CheckboxOptions extends Omit<ButtonOptions, 'on_off' | 'content
 
 export class Checkbox extends Button {
   declare name: string | undefined;
-  declare onChange: CallbackList<[boolean]>;
+  readonly onChange = this.life.list<[boolean]>();
 
   constructor(options: CheckboxOptions = {}) {
     // Always a toggle, and always empty: the style sheet draws the box.
     super({ ...options, on_off: true, className: options.className || 'checkbox', content: '' });
     this.name = options.name;
     if (this.name !== undefined) this.htmlObj.name = this.name;
-    this.onChange = new CallbackList();
   }
 
   /** Checks the box; `silent` changes it without any event. */
@@ -46,11 +44,6 @@ export class Checkbox extends Button {
     this.htmlObj.disabled = false;
     this.htmlObj.classList.remove('disabled');
     this.bind();
-  }
-
-  override destroy(): void {
-    this.onChange.empty();
-    super.destroy();
   }
 }
 

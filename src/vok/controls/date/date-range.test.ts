@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { vokLang } from '../../core/lang';
-import { showCheckError } from '../control';
+import { showCheckError } from '../validation';
 import { DateRange, type DateRangeChange, type DateRangeOptions } from './date-range';
 
-vi.mock('../control', async (original) => ({
-  ...(await original<typeof import('../control')>()),
+vi.mock('../validation', async (original) => ({
+  ...(await original<typeof import('../validation')>()),
   showCheckError: vi.fn(),
 }));
 

@@ -5,7 +5,8 @@
 import type { CallbackList } from '../../core/callbacks';
 import './date.css';
 import { vokLang } from '../../core/lang';
-import { Control, resolveContainer, rootClasses, showCheckError, type LabelRecord } from '../control';
+import { Control, resolveContainer, rootClasses, type LabelRecord } from '../control';
+import { showCheckError } from '../validation';
 import { DateInput } from '../typed/typed';
 import { textToParts, type DateFormat } from './calendar';
 import { currentDateFormat } from './date';

@@ -2,7 +2,6 @@
  * A toggle button that opens its menu when switched on and is switched off whenever the menu
  * closes, for whatever reason.
  */
-import { CallbackList } from '../../core/callbacks';
 import { Button, type ButtonOptions } from '../../ui/button/button';
 import type { Menu, MenuItem } from '../menu/menu';
 import type { OverlayOpener } from '../overlay/overlay';
@@ -19,10 +18,9 @@ export class MenuButton<I extends MenuItem = MenuItem> extends Button implements
   declare menu: Menu<I> | undefined;
   declare width: number | undefined;
   declare skin: string;
-  declare onMenuClose: CallbackList;
+  readonly onMenuClose = this.life.list();
   /** While the focus moves into the menu, the button keeps its focused look. */
   declare protected holdFocusLook: boolean;
-  declare private destroying: boolean;
 
   constructor(options: MenuButtonOptions<I> = {}) {
     super(options);
@@ -33,9 +31,9 @@ export class MenuButton<I extends MenuItem = MenuItem> extends Button implements
     this.width = options.width;
     this.skin = options.skin || 'std';
     this.holdFocusLook = false;
-    this.destroying = false;
     super._create({ ...options, on_off: true, className: options.className || 'menuButton' });
-    this.onMenuClose = new CallbackList();
+    // The menu given, or set later, is the button's own.
+    this.life.defer(() => this.menu?.destroy());
     if (this.width !== undefined) this.htmlObj.style.width = this.width + 'px';
   }
 
@@ -85,7 +83,7 @@ export class MenuButton<I extends MenuItem = MenuItem> extends Button implements
     const focused = doc.activeElement;
     const free =
       !focused || focused === doc.body || focused === this.htmlObj || !!this.menu?.htmlObj.contains(focused);
-    if (free && !this.destroying) this.htmlObj.focus();
+    if (free && !this.life.ended) this.htmlObj.focus();
     this.onMenuClose.fire();
   }
 
@@ -111,13 +109,5 @@ export class MenuButton<I extends MenuItem = MenuItem> extends Button implements
 
   getMenu(): Menu<I> | undefined {
     return this.menu;
-  }
-
-  override destroy(): void {
-    this.destroying = true;
-    this.onMenuClose.empty();
-    this.menu?.destroy();
-    this.menu = undefined;
-    super.destroy();
   }
 }

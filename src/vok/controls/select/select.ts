@@ -2,8 +2,7 @@
  * A menu button that owns a menu built from items with a value and a text: the button shows the
  * chosen item's text, `value` holds its value, and `onChange` reports a new choice.
  */
-import { CallbackList } from '../../core/callbacks';
-import { ListenerGroup } from '../../core/dom';
+import { keyOf } from '../../core/keys';
 import { Menu, type MenuItem } from '../menu/menu';
 import { MenuButton, type MenuButtonOptions } from '../menu-button/menu-button';
 import type { AlignCode } from '../overlay/overlay';
@@ -31,8 +30,6 @@ export interface SelectOptions<V = SelectValue> extends Omit<MenuButtonOptions<S
   menuOpt?: { align?: AlignCode; id?: string };
 }
 
-const DOWN = 40;
-
 /** An item's value as the select holds it: none reads empty. */
 function itemValue<V>(item: SelectItem<V> | undefined): V | NoValue {
   const value = item?.value;
@@ -45,12 +42,13 @@ export class Select<V = SelectValue> extends MenuButton<SelectItem<V>> {
   /** Index of the chosen item; -1 for none. */
   selectedIndex = -1;
   name: string | undefined;
-  readonly onChange = new CallbackList<[V | NoValue]>();
+  readonly onChange = this.life.list<[V | NoValue]>();
   private readonly menuAlign: AlignCode;
   private readonly menuId: string | undefined;
   /** The prompt shown while nothing is chosen. */
   private readonly content: string | undefined;
-  private readonly keys = new ListenerGroup();
+  /** The button's key listener, bound with the first menu. */
+  private readonly keys = this.life.part();
 
   constructor(options: SelectOptions<V>) {
     super(options);
@@ -128,9 +126,8 @@ export class Select<V = SelectValue> extends MenuButton<SelectItem<V>> {
 
   /** Down on the button opens the menu and gives it the keyboard. */
   focusMenu(event: KeyboardEvent): void {
-    const down = event.key === 'ArrowDown' || event.key === 'Down' || event.keyCode === DOWN;
     const menu = this.menu;
-    if (!down || !menu) return;
+    if (keyOf(event) !== 'ArrowDown' || !menu) return;
     if (!menu.opened) this.activate();
     // Off the element, so its keys go to the menu, but still drawn as focused.
     this.holdFocusLook = true;
@@ -206,11 +203,5 @@ export class Select<V = SelectValue> extends MenuButton<SelectItem<V>> {
       this.onChange.fire(this.value);
     }
     this.closeMenu();
-  }
-
-  override destroy(): void {
-    this.onChange.empty();
-    this.keys.clear();
-    super.destroy();
   }
 }

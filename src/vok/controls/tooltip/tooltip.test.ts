@@ -4,7 +4,7 @@ import { CallbackList } from '../../core/callbacks';
 import { CoreClient } from '../../core/client';
 import { setClientContext } from '../../core/context';
 import { vokLang } from '../../core/lang';
-import { validateControls } from '../control';
+import { validateControls } from '../validation';
 import { InnerTooltip, initTips, Tooltip, type TipElement, type TooltipOptions } from './tooltip';
 
 let cl: CoreClient;

@@ -4,24 +4,19 @@
  * from it and override its steps, calling these versions from their own.
  */
 import './button.css';
-import { CallbackList } from '../../core/callbacks';
-import { elementRegion, type Region, type RegionControl } from '../../core/region';
-import { generateID } from '../../core/registries';
-import { later, type TimerHandle } from '../../core/timers';
+import { keyOf } from '../../core/keys';
+import { Control, resolveContainer, rootClasses, type ControlOptions } from '../../controls/control';
 import { Loading, MouseEnterLeave } from '../loading/loading';
 
-export interface ButtonOptions {
-  /** Element id; without `container`, the id of the page's button element to take over. */
-  id?: string;
-  /** When given, a new button element is made in it. */
-  container?: HTMLElement | string;
+/**
+ * Without `container`, `id` names the page's button element that the button takes over; with
+ * it, a new button element is made there.
+ */
+export interface ButtonOptions extends ControlOptions {
   /** With `container`: a submit button. */
   submit?: boolean;
   /** Inner markup; trusted text only (values from data go through `htmlentities`). */
   content?: string;
-  skin?: string;
-  className?: string;
-  disabled?: boolean;
   on_off?: boolean;
   /** Toggle buttons only: starts on. */
   active?: boolean;
@@ -29,71 +24,48 @@ export interface ButtonOptions {
   focusLock?: boolean;
 }
 
-const ENTER = 13;
-const SPACE = 32;
-const ESCAPE = 27;
-
-function keyCodeOf(event: KeyboardEvent): number {
-  switch (event.key) {
-    case 'Enter':
-      return ENTER;
-    case ' ':
-    case 'Spacebar':
-      return SPACE;
-    case 'Escape':
-    case 'Esc':
-      return ESCAPE;
-    default:
-      return event.keyCode;
-  }
-}
-
-export class Button implements RegionControl {
+export class Button extends Control {
   // Set by the build steps, which a subclass may replace: no initialisers here (see the class model).
-  declare id: string;
   declare htmlObj: HTMLButtonElement;
   /** Skin, class name and "no-anim", as composed at construction. */
   declare className: string;
-  declare disabled: boolean;
   declare on_off: boolean;
   declare active: boolean;
   declare focusLock: boolean;
-  declare onClick: CallbackList<[MouseEvent]>;
-  declare onMouseDown: CallbackList;
-  declare onMouseUp: CallbackList;
-  declare onActivate: CallbackList;
-  declare onDeactivate: CallbackList;
+  readonly onClick = this.life.list<[MouseEvent]>();
+  readonly onMouseDown = this.life.list();
+  readonly onMouseUp = this.life.list();
+  readonly onActivate = this.life.list();
+  readonly onDeactivate = this.life.list();
 
   /** The element has the keyboard focus. */
   declare protected focused: boolean;
   /** The current press began with a touch; read while a press is handled. */
   declare protected touched: boolean;
-  /** Frees every element listener at once; present while bound. */
-  declare protected listeners: AbortController | undefined;
-  declare protected loadingIndicator: Loading | undefined;
   /** While loading: the enabled state to come back to, as last requested. */
   declare protected disabledWanted: boolean;
-  declare protected noAnimTimer: TimerHandle | undefined;
-  declare protected showTimer: TimerHandle | undefined;
+  /** The element's listeners, bound while the button is enabled. */
+  protected readonly elementListeners = this.life.part();
+  protected readonly loadingIndicator = this.life.child<Loading>();
+  private readonly noAnim = this.life.task();
+  private readonly delayedShow = this.life.task();
 
   constructor(options: ButtonOptions = {}) {
+    super();
     this._create(options);
   }
 
-  /** Builds the button: state, element, classes, listeners, callback lists. */
+  /** Builds the button: state, element, classes, listeners. */
   protected _create(options: ButtonOptions): void {
-    this.id = options.id || generateID();
+    this.takeId(options.id);
     this.disabled = options.disabled === true;
-    this.className = [options.skin || 'std', options.className || 'button', 'no-anim'].join(' ');
+    this.className = rootClasses(options.skin, options.className || 'button') + ' no-anim';
     this.focusLock = options.focusLock === true;
     this.on_off = options.on_off === true;
     this.active = this.on_off && options.active === true;
     this.focused = false;
     this.touched = false;
-    this.listeners = undefined;
-    this.loadingIndicator = undefined;
     this.disabledWanted = false;
-    this.showTimer = undefined;
 
     this.htmlObj = this._createElement(options);
     if (options.content !== undefined) this.setContent(options.content);
@@ -107,24 +79,14 @@ export class Button implements RegionControl {
       this.htmlObj.classList.add('disabled');
     }
 
-    this.onClick = new CallbackList();
-    this.onMouseDown = new CallbackList();
-    this.onMouseUp = new CallbackList();
-    this.onActivate = new CallbackList();
-    this.onDeactivate = new CallbackList();
-
     // The first state is drawn without transitions.
-    this.noAnimTimer = later(0, () => this.htmlObj.classList.remove('no-anim'));
+    this.noAnim.later(0, () => this.htmlObj.classList.remove('no-anim'));
   }
 
   /** A new button element in the container, or the page's element with the id. */
   protected _createElement(options: ButtonOptions): HTMLButtonElement {
     if (options.container) {
-      const container =
-        typeof options.container === 'string'
-          ? document.getElementById(options.container)
-          : options.container;
-      if (!container) throw new Error('No container with the id "' + String(options.container) + '"');
+      const container = resolveContainer(options.container);
       const el = container.ownerDocument.createElement('button');
       el.type = options.submit ? 'submit' : 'button';
       el.id = this.id;
@@ -140,49 +102,34 @@ export class Button implements RegionControl {
   /** Replaces the inner markup; a loading indicator stays in front of it. */
   setContent(markup: string): void {
     this.htmlObj.innerHTML = markup;
-    if (this.loadingIndicator) this.htmlObj.prepend(this.loadingIndicator.htmlObj);
+    const indicator = this.loadingIndicator.value;
+    if (indicator) this.htmlObj.prepend(indicator.htmlObj);
   }
 
   getDocument(): Document {
     return this.htmlObj.ownerDocument;
   }
 
-  getRegion(): Region {
-    return elementRegion(this.htmlObj);
-  }
-
   protected bind(): void {
-    if (this.listeners) return;
-    const listeners = new AbortController();
-    this.listeners = listeners;
-    const signal = listeners.signal;
+    const on = this.elementListeners;
+    if (on.size) return;
     const el = this.htmlObj;
-    el.addEventListener('click', (e) => this.click(e), { signal });
-    el.addEventListener('focus', () => this.focus(), { signal });
-    el.addEventListener('blur', () => this.blur(), { signal });
-    el.addEventListener('mousedown', (e) => this.mousedown(e), { signal });
-    el.addEventListener('touchstart', () => this.touchMarker(), { signal, passive: true });
-    if (typeof PointerEvent === 'function') {
-      el.addEventListener('pointerdown', (e) => this.touchMarker(e), { signal });
-    }
-    el.addEventListener('mouseup', (e) => this.mouseup(e), { signal });
+    on.on(el, 'click', (e) => this.click(e));
+    on.on(el, 'focus', () => this.focus());
+    on.on(el, 'blur', () => this.blur());
+    on.on(el, 'mousedown', (e) => this.mousedown(e));
+    on.on(el, 'touchstart', () => this.touchMarker(), { passive: true });
+    if (typeof PointerEvent === 'function') on.on(el, 'pointerdown', (e) => this.touchMarker(e));
+    on.on(el, 'mouseup', (e) => this.mouseup(e));
     // Moves between the button's own children (its icon, the loading ring) are not hover changes.
-    el.addEventListener(
-      'mouseover',
-      (e) => {
-        if (!e.relatedTarget || new MouseEnterLeave(e, el).entered) this.mouseover(e);
-      },
-      { signal },
-    );
-    el.addEventListener(
-      'mouseout',
-      (e) => {
-        if (!e.relatedTarget || new MouseEnterLeave(e, el).left) this.mouseout(e);
-      },
-      { signal },
-    );
-    el.addEventListener('keydown', (e) => this.keydown(e), { signal });
-    if (!this.on_off) el.addEventListener('keyup', (e) => this.keyup(e), { signal });
+    on.on(el, 'mouseover', (e) => {
+      if (!e.relatedTarget || new MouseEnterLeave(e, el).entered) this.mouseover(e);
+    });
+    on.on(el, 'mouseout', (e) => {
+      if (!e.relatedTarget || new MouseEnterLeave(e, el).left) this.mouseout(e);
+    });
+    on.on(el, 'keydown', (e) => this.keydown(e));
+    if (!this.on_off) on.on(el, 'keyup', (e) => this.keyup(e));
   }
 
   protected touchMarker(event?: PointerEvent): void {
@@ -191,20 +138,19 @@ export class Button implements RegionControl {
   }
 
   protected keydown(event: KeyboardEvent): void {
-    const code = keyCodeOf(event);
-    if (code === ENTER || code === SPACE) this.mousedown();
-    else if (code === ESCAPE && !this.on_off && this.active) this.deactivate();
+    const key = keyOf(event);
+    if (key === 'Enter' || key === 'Space') this.mousedown();
+    else if (key === 'Escape' && !this.on_off && this.active) this.deactivate();
   }
 
   /** Push buttons only. */
   protected keyup(event: KeyboardEvent): void {
-    const code = keyCodeOf(event);
-    if ((code === ENTER || code === SPACE) && this.active) this.deactivate();
+    const key = keyOf(event);
+    if ((key === 'Enter' || key === 'Space') && this.active) this.deactivate();
   }
 
   protected unbind(): void {
-    this.listeners?.abort();
-    this.listeners = undefined;
+    this.elementListeners.clear();
   }
 
   click(event: MouseEvent): void {
@@ -219,7 +165,7 @@ export class Button implements RegionControl {
 
   /** While loading, only noted: the button comes back enabled when the loading ends. */
   enable(): void {
-    if (this.loadingIndicator) {
+    if (this.loadingIndicator.value) {
       this.disabledWanted = false;
       return;
     }
@@ -230,7 +176,7 @@ export class Button implements RegionControl {
   }
 
   disable(): void {
-    if (this.loadingIndicator) {
+    if (this.loadingIndicator.value) {
       this.disabledWanted = true;
       return;
     }
@@ -294,41 +240,21 @@ export class Button implements RegionControl {
 
   /** Shows the loading ring inside the button and disables it until `hideLoading`. */
   showLoading(): void {
-    if (this.loadingIndicator) return;
+    if (this.loadingIndicator.value) return;
     this.disabledWanted = this.disabled;
     if (!this.disabled) this.disable();
     const indicator = new Loading(this.htmlObj, 'inside-before');
-    this.loadingIndicator = indicator;
+    this.loadingIndicator.set(indicator);
     this.htmlObj.classList.add('loading');
     // After the current event: a `hideLoading` in the same event leaves nothing shown.
-    this.showTimer?.cancel();
-    this.showTimer = later(0, () => {
-      this.showTimer = undefined;
-      if (this.loadingIndicator === indicator) indicator.show();
-    });
+    this.delayedShow.later(0, () => indicator.show());
   }
 
   hideLoading(): void {
-    const indicator = this.loadingIndicator;
-    if (!indicator) return;
-    indicator.destroy();
-    this.loadingIndicator = undefined;
+    if (!this.loadingIndicator.value) return;
+    this.delayedShow.cancel();
+    this.loadingIndicator.clear();
     this.htmlObj.classList.remove('loading');
     if (!this.disabledWanted) this.enable();
-  }
-
-  /** Unbinds, empties the callback lists and removes the element. */
-  destroy(): void {
-    this.unbind();
-    this.noAnimTimer?.cancel();
-    this.showTimer?.cancel();
-    this.loadingIndicator?.destroy();
-    this.loadingIndicator = undefined;
-    this.onClick.empty();
-    this.onMouseDown.empty();
-    this.onMouseUp.empty();
-    this.onActivate.empty();
-    this.onDeactivate.empty();
-    this.htmlObj.remove();
   }
 }

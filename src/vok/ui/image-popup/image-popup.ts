@@ -6,9 +6,9 @@
 import './image-popup.css';
 import { Popup, type PopupOptions } from '../popup/popup';
 import { Loading } from '../loading/loading';
+import { keyOf } from '../../core/keys';
 import { vokLang } from '../../core/lang';
 import { htmlentities } from '../../core/text';
-import { later, type TimerHandle } from '../../core/timers';
 
 export interface ImageRecord {
   /** Address of the large image; used when present. */
@@ -85,28 +85,29 @@ export class ImagePopup extends Popup {
   declare protected textObj: HTMLElement;
   declare protected leftArrow: HTMLElement | undefined;
   declare protected rightArrow: HTMLElement | undefined;
-  declare private sizingTimer: TimerHandle | undefined;
 
-  private loading: Loading | undefined;
+  private readonly sizing = this.life.task();
+  private readonly loading = this.life.child<Loading>();
   /** The one load whose outcome is shown; an earlier one that ends later is dropped. */
   private pending: HTMLImageElement | undefined;
-  private loadTimer: TimerHandle | undefined;
-
-  private readonly keyListener = (event: KeyboardEvent): void => {
-    if (event.key === 'ArrowLeft' || event.keyCode === 37) this.previous();
-    else if (event.key === 'ArrowRight' || event.keyCode === 39) this.next();
-  };
+  private readonly loadTimer = this.life.task();
 
   constructor(options: ImagePopupOptions = {}) {
     super({ ...options, body: undefined, skin: 'image' });
     this.text = options.text;
     this.gallery = options.gallery?.length ? options.gallery : undefined;
+    // A load that ends after the popup must not touch it.
+    this.life.defer(() => this.dropPending());
     this.open();
     this.showLoading();
     if (this.gallery) {
       const last = this.gallery.length - 1;
       this.galleryIndex = Math.min(Math.max(Math.trunc(options.galleryIndex ?? 0) || 0, 0), last);
-      document.addEventListener('keyup', this.keyListener);
+      this.life.on(document, 'keyup', (event: KeyboardEvent) => {
+        const key = keyOf(event);
+        if (key === 'ArrowLeft') this.previous();
+        else if (key === 'ArrowRight') this.next();
+      });
       this.setImage(this.gallery[this.galleryIndex]);
     } else {
       this.setImage(options);
@@ -128,8 +129,8 @@ export class ImagePopup extends Popup {
   protected _createArrows(): void {
     this.leftArrow = block('popup-left-arrow no-anim start');
     this.rightArrow = block('popup-right-arrow no-anim start');
-    this.leftArrow.addEventListener('click', () => this.previous());
-    this.rightArrow.addEventListener('click', () => this.next());
+    this.life.on(this.leftArrow, 'click', () => this.previous());
+    this.life.on(this.rightArrow, 'click', () => this.next());
     this.contentObj.append(this.leftArrow, this.rightArrow);
   }
 
@@ -175,14 +176,14 @@ export class ImagePopup extends Popup {
   }
 
   private showLoading(): void {
-    this.loading?.destroy();
-    this.loading = new Loading(this.contentObj, 'c');
-    this.loading.show();
+    this.loading.clear();
+    const loading = new Loading(this.contentObj, 'c');
+    this.loading.set(loading);
+    loading.show();
   }
 
   private hideLoading(): void {
-    this.loading?.destroy();
-    this.loading = undefined;
+    this.loading.clear();
   }
 
   /** Loads and shows an image; a record without an address changes nothing. */
@@ -205,13 +206,12 @@ export class ImagePopup extends Popup {
     };
     image.onerror = failed;
     image.onabort = failed;
-    this.loadTimer = later(IMAGE_LOAD_TIMEOUT_MS, failed);
+    this.loadTimer.later(IMAGE_LOAD_TIMEOUT_MS, failed);
     image.src = address;
   }
 
   private dropPending(): void {
-    this.loadTimer?.cancel();
-    this.loadTimer = undefined;
+    this.loadTimer.cancel();
     const image = this.pending;
     this.pending = undefined;
     if (image) image.onload = image.onerror = image.onabort = null;
@@ -234,8 +234,7 @@ export class ImagePopup extends Popup {
     }
     this.bodyObj.replaceChildren(image);
     // Drawn at the former size first, so the image does not flash at the window's full size.
-    this.sizingTimer?.cancel();
-    this.sizingTimer = later(0, () => this.sizeBody());
+    this.sizing.later(0, () => this.sizeBody());
   }
 
   private loadError(): void {
@@ -254,7 +253,6 @@ export class ImagePopup extends Popup {
 
   /** Fits the body to the last loaded image in the window, beside the arrows and the title bar. */
   sizeBody(): void {
-    this.sizingTimer = undefined;
     if (!this.loaded || this.isDestroyed) return;
     const arrow = this.leftArrow ? this.leftArrow.offsetWidth : 0;
     const size = fitImage(
@@ -274,19 +272,7 @@ export class ImagePopup extends Popup {
     super.onResize();
     // Also runs inside the base constructor, before anything has loaded.
     if (!this.loaded) return;
-    this.sizingTimer?.cancel();
-    this.sizingTimer = later(RESIZE_DELAY_MS, () => this.sizeBody());
-  }
-
-  override destroy(result?: unknown): void {
-    if (this.isDestroyed) return;
-    this.hideLoading();
-    document.removeEventListener('keyup', this.keyListener);
-    this.sizingTimer?.cancel();
-    this.sizingTimer = undefined;
-    // A load that ends after this must not touch the popup.
-    this.dropPending();
-    super.destroy(result);
+    this.sizing.later(RESIZE_DELAY_MS, () => this.sizeBody());
   }
 }
 

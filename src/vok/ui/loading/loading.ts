@@ -3,10 +3,11 @@
  * window; and the hover tracker that tells a real entry or exit from a move between children.
  */
 import './loading.css';
-import { CallbackList } from '../../core/callbacks';
+import { Lifetime } from '../../core/lifetime';
+import { waitForEnd } from '../../core/motion';
+import { px } from '../../core/page';
 import { elementRegion, type Region, type RegionControl } from '../../core/region';
 import { takeZIndex } from '../../core/registries';
-import { later, type TimerHandle } from '../../core/timers';
 
 export type LoadingPosition = 'inside' | 'inside-before' | 't' | 'r' | 'b' | 'l' | 'c';
 
@@ -25,32 +26,8 @@ interface PopupRootElement extends HTMLElement {
 
 const POSITIONS: readonly string[] = ['inside', 'inside-before', 't', 'r', 'b', 'l', 'c'];
 
-/** Added to the fade's length before giving up on its end event. */
-const FADE_END_MARGIN_MS = 100;
-
 // An id goes into the class list only when a selector could name it as a class.
 const CLASS_NAME = /^-?[A-Za-z_\u00a0-\uffff][\w\u00a0-\uffff-]*$/;
-
-function px(value: string): number {
-  return parseFloat(value) || 0;
-}
-
-/** "0.2s, 150ms" to the longest of them in milliseconds. */
-function longestTime(list: string): number {
-  let longest = 0;
-  for (const part of list.split(',')) {
-    const text = part.trim();
-    const value = parseFloat(text);
-    if (!Number.isFinite(value)) continue;
-    longest = Math.max(longest, text.endsWith('ms') ? value : value * 1000);
-  }
-  return longest;
-}
-
-function fadeLength(el: HTMLElement): number {
-  const style = getComputedStyle(el);
-  return longestTime(style.transitionDuration) + longestTime(style.transitionDelay);
-}
 
 function isControl(target: LoadingTarget): target is RegionControl {
   return typeof target === 'object' && target !== null && !(target instanceof Element);
@@ -62,39 +39,6 @@ function targetElement(target: LoadingTarget): HTMLElement | undefined {
   return target ?? undefined;
 }
 
-interface Wait {
-  cancel(): void;
-}
-
-/**
- * Runs `done` once, at the element's next own transition end, or after `fallbackMs` when given:
- * the end event never comes without a style sheet, with motion reduced or on a detached element.
- */
-function awaitTransitionEnd(el: HTMLElement, fallbackMs: number | undefined, done: () => void): Wait {
-  let over = false;
-  let timer: TimerHandle | undefined;
-  const finish = (): void => {
-    if (over) return;
-    over = true;
-    el.removeEventListener('transitionend', onEnd);
-    timer?.cancel();
-    done();
-  };
-  // The inner block's transitions bubble up here; only the indicator's own fade counts.
-  const onEnd = (event: Event): void => {
-    if (event.target === el) finish();
-  };
-  el.addEventListener('transitionend', onEnd);
-  if (fallbackMs !== undefined) timer = later(fallbackMs, finish);
-  return {
-    cancel: () => {
-      over = true;
-      el.removeEventListener('transitionend', onEnd);
-      timer?.cancel();
-    },
-  };
-}
-
 export class Loading {
   readonly htmlObj: HTMLElement;
   readonly position: LoadingPosition;
@@ -103,10 +47,11 @@ export class Loading {
   visible = false;
   /** The fade-in has finished; a hide before that has nothing to wait for. */
   fadeInEnded = false;
-  readonly onHide = new CallbackList();
+  private readonly life = new Lifetime();
+  readonly onHide = this.life.list();
 
-  private showWait: Wait | undefined;
-  private hideWait: Wait | undefined;
+  private readonly fadeIn = this.life.task();
+  private readonly fadeOut = this.life.task();
 
   constructor(
     target?: LoadingTarget,
@@ -183,16 +128,16 @@ export class Loading {
     const el = this.htmlObj;
     this.visible = true;
     // A fade-out under way no longer ends in a hide.
-    this.hideWait?.cancel();
-    this.hideWait = undefined;
+    this.fadeOut.cancel();
     el.style.zIndex = String(takeZIndex());
     // Shown or fading in already: only raised.
     if (el.classList.contains('show')) return;
     this.fadeInEnded = false;
-    this.showWait = awaitTransitionEnd(el, undefined, () => {
-      this.showWait = undefined;
-      this.fadeInEnded = true;
-    });
+    // Only noted: a hide before the end simply does not wait.
+    this.fadeIn.run(
+      (done) => waitForEnd(el, { kind: 'transition', fallback: false }, done),
+      () => (this.fadeInEnded = true),
+    );
     // Without a computed starting style the class change would not fade.
     void getComputedStyle(el).opacity;
     el.classList.add('show');
@@ -202,10 +147,9 @@ export class Loading {
   hide(): void {
     const el = this.htmlObj;
     this.visible = false;
-    this.showWait?.cancel();
-    this.showWait = undefined;
+    this.fadeIn.cancel();
     // The fade-out already under way fires `onHide`.
-    if (this.hideWait) return;
+    if (this.fadeOut.pending) return;
     const fading = this.fadeInEnded;
     this.fadeInEnded = false;
     el.classList.remove('show');
@@ -213,19 +157,16 @@ export class Loading {
       this.onHide.fire();
       return;
     }
-    this.hideWait = awaitTransitionEnd(el, fadeLength(el) + FADE_END_MARGIN_MS, () => {
-      this.hideWait = undefined;
-      this.onHide.fire();
-    });
+    this.fadeOut.run(
+      (done) => waitForEnd(el, { kind: 'transition' }, done),
+      () => this.onHide.fire(),
+    );
   }
 
   /** Removes the indicator from the page; a hide under way no longer reports. */
   destroy(): void {
-    this.showWait?.cancel();
-    this.hideWait?.cancel();
-    this.showWait = this.hideWait = undefined;
+    this.life.end();
     this.htmlObj.remove();
-    this.onHide.empty();
   }
 }
 

@@ -5,14 +5,14 @@
  */
 import './popup.css';
 import { Button } from '../button/button';
-import { CallbackList } from '../../core/callbacks';
 import type { StackedPopup } from '../../core/client';
 import { clientContext } from '../../core/context';
 import { vokLang } from '../../core/lang';
+import { Lifetime } from '../../core/lifetime';
 import { writeLog } from '../../core/log';
+import { END_MARGIN_MS, waitForEnd } from '../../core/motion';
 import { runtime } from '../../core/runtime';
 import { generateID } from '../../core/registries';
-import { later, type TimerHandle } from '../../core/timers';
 
 export interface PopupOptions {
   /** Id in the popup registry; opening a popup with the id of an open one destroys the open one. */
@@ -52,27 +52,7 @@ function closesAtOnce(): boolean {
 export const CLOSE_ANIMATION = 'vok-popup-flip-out';
 
 /** Added to the closing animation's length before the popup goes without its end event. */
-export const CLOSE_MARGIN_MS = 100;
-
-function milliseconds(time: string): number {
-  const value = parseFloat(time);
-  if (!Number.isFinite(value)) return 0;
-  return time.trim().endsWith('ms') ? value : value * 1000;
-}
-
-/** The longest run of one pass of the element's current animations, in ms (0 without any). */
-export function animationLength(el: Element): number {
-  const style = getComputedStyle(el);
-  if (!style.animationName || style.animationName === 'none') return 0;
-  const durations = style.animationDuration.split(',');
-  const delays = style.animationDelay.split(',');
-  let longest = 0;
-  durations.forEach((duration, i) => {
-    const delay = delays[i % delays.length] ?? '0s';
-    longest = Math.max(longest, milliseconds(delay) + milliseconds(duration));
-  });
-  return longest;
-}
+export const CLOSE_MARGIN_MS = END_MARGIN_MS;
 
 function block(className: string): HTMLDivElement {
   const el = document.createElement('div');
@@ -87,9 +67,11 @@ export class Popup<R = unknown> implements StackedPopup {
   skin: string;
   readonly noClose: boolean;
   readonly htmlObj: PopupHost;
-  readonly onOpen = new CallbackList();
+  /** Everything the popup adds: its listeners, lists, timers and buttons. */
+  protected readonly life = new Lifetime();
+  readonly onOpen = this.life.list();
   /** Fired once the popup has left the page, with the closing argument when there is one. */
-  readonly onClose = new CallbackList<[result?: R]>();
+  readonly onClose = this.life.list<[result?: R]>();
   vw = 0;
   vh = 0;
   hider?: number;
@@ -106,16 +88,7 @@ export class Popup<R = unknown> implements StackedPopup {
 
   private destroyed = false;
   private closing = false;
-  private closeTimer: TimerHandle | undefined;
-  private readonly resizeListener = (): void => this.onResize();
-  private readonly closeEndListener = (event: AnimationEvent): void => {
-    // Only the box's own closing animation counts: not one inside the body, nor the opening one
-    // ending just after the close began.
-    if (event.target !== this.htmlObj && event.target !== this.outerObj) return;
-    if (event.animationName !== this.closeAnimation) return;
-    this.destroy(this.closeResult);
-  };
-  private closeResult: R | undefined;
+  private readonly closeWait = this.life.task();
 
   /** Name of the box's closing animation in the style sheet; kinds with their own override it. */
   protected get closeAnimation(): string {
@@ -145,7 +118,7 @@ export class Popup<R = unknown> implements StackedPopup {
       this._createBody(options);
       document.body.append(root);
       if (!this.noClose) this.btnCloseCont.style.display = '';
-      window.addEventListener('resize', this.resizeListener);
+      this.life.on(window, 'resize', () => this.onResize());
       this.onResize();
     } catch (error) {
       // A popup that failed to build must not leave the page dimmed and locked.
@@ -200,7 +173,9 @@ export class Popup<R = unknown> implements StackedPopup {
     this.topBarObj.append(this.btnCloseCont, this.titleObj);
     this.contentObj.append(this.topBarObj);
     if (!this.noClose) {
-      this.closeButton = new Button({ container: this.btnCloseCont, className: 'popup-btnClose' });
+      this.closeButton = this.life.own(
+        new Button({ container: this.btnCloseCont, className: 'popup-btnClose' }),
+      );
       // On the press, not the release.
       this.closeButton.onActivate.add(() => this.close());
     }
@@ -222,28 +197,24 @@ export class Popup<R = unknown> implements StackedPopup {
   close(result?: R): void {
     if (this.destroyed || this.closing) return;
     this.closing = true;
-    this.closeResult = result;
+    this.htmlObj.classList.add('close');
     if (closesAtOnce()) {
-      this.htmlObj.classList.add('close');
       this.destroy(result);
       return;
     }
-    this.htmlObj.addEventListener('animationend', this.closeEndListener);
-    this.htmlObj.classList.add('close');
-    // The end event never comes without a style sheet, with reduced motion or off the page.
-    const length = Math.max(animationLength(this.htmlObj), animationLength(this.outerObj));
-    this.closeTimer = later(length + CLOSE_MARGIN_MS, () => this.destroy(result));
+    // The box's own closing animation: not one inside the body, nor the opening one ending late.
+    const box = this.outerObj;
+    this.closeWait.run(
+      (done) => waitForEnd(box, { kind: 'animation', name: this.closeAnimation }, done),
+      () => this.destroy(result),
+    );
   }
 
   /** Removes the popup at once, fires `onClose` and takes it off the stack; only the first call counts. */
   destroy(result?: R): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    this.closeTimer?.cancel();
-    this.closeTimer = undefined;
-    this.htmlObj.removeEventListener('animationend', this.closeEndListener);
     this.htmlObj.remove();
-    window.removeEventListener('resize', this.resizeListener);
     try {
       if (result === undefined) this.onClose.fire();
       else this.onClose.fire(result);
@@ -252,10 +223,7 @@ export class Popup<R = unknown> implements StackedPopup {
       writeLog(error, 'in the onClose of popup ' + this.id);
     } finally {
       clientContext().popupClosed(this);
-      this.closeButton?.destroy();
-      this.closeButton = undefined;
-      this.onClose.empty();
-      this.onOpen.empty();
+      this.life.end();
     }
   }
 }
@@ -334,19 +302,13 @@ export class YesNoPopup extends Popup<YesNoAnswer> {
     });
     this.open();
     // Made inside this popup's own body: a second question must not take over these buttons.
-    this.yesButton = new Button({ container: field, content: options.yes ?? commonText('yes') });
-    this.noButton = new Button({ container: field, content: options.no ?? commonText('no') });
+    this.yesButton = this.life.own(
+      new Button({ container: field, content: options.yes ?? commonText('yes') }),
+    );
+    this.noButton = this.life.own(new Button({ container: field, content: options.no ?? commonText('no') }));
     this.yesButton.htmlObj.classList.add('yn-popup-yes');
     this.noButton.htmlObj.classList.add('yn-popup-no');
     this.yesButton.onClick.add(() => this.close('y'));
     this.noButton.onClick.add(() => this.close('n'));
-  }
-
-  override destroy(result?: YesNoAnswer): void {
-    if (this.isDestroyed) return;
-    super.destroy(result);
-    // Absent when the build failed before they were made.
-    this.yesButton?.destroy();
-    this.noButton?.destroy();
   }
 }
