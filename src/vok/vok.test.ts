@@ -95,6 +95,15 @@ let field: HTMLInputElement;
 const key = (el: EventTarget, type: string, name: string): boolean =>
   el.dispatchEvent(new KeyboardEvent(type, { key: name, bubbles: true }));
 
+const rows = (n: number): { text: string; value: number }[] =>
+  Array.from({ length: n }, (_, i) => ({ text: 'row ' + i, value: i }));
+
+/** Opens an overlay and lets its opening run to the end: shown, it listens to the page. */
+function openAndShow(overlay: InstanceType<typeof VOK.Overlay>): void {
+  overlay.open();
+  vi.advanceTimersByTime(1000);
+}
+
 /**
  * Every component of the namespace: how to make it, and what to do with it so that it holds
  * something of each kind it can (an open menu, a drag, a pending timer or wait) when destroyed.
@@ -130,6 +139,32 @@ const components: Record<string, { make(): Component; use?(c: never): void }> = 
   ImagePopup: {
     make: () => new VOK.ImagePopup({ gallery: [{ image: 'a.png' }, { image: 'b.png' }] }),
     use: () => key(document, 'keyup', 'ArrowRight'),
+  },
+  Overlay: {
+    make: () => new VOK.Overlay({ content: 'o', alignment: { obj: container, context: 'bl' } }),
+    use: openAndShow,
+  },
+  Menu: {
+    make: () => new VOK.Menu({ items: rows(3), alignment: { obj: container, context: 'bl' } }),
+    use: (m: InstanceType<typeof VOK.Menu>) => openAndShow(m),
+  },
+  MenuButton: {
+    make: () =>
+      new VOK.MenuButton({
+        container,
+        menu: new VOK.Menu({ items: rows(2), alignment: { obj: container, context: 'bl' } }),
+      }),
+    use: (b: InstanceType<typeof VOK.MenuButton>) => {
+      b.activate();
+      vi.advanceTimersByTime(0);
+    },
+  },
+  Select: {
+    make: () => new VOK.Select({ container, items: rows(3) }),
+    use: (s: InstanceType<typeof VOK.Select>) => {
+      key(s.htmlObj, 'keydown', 'ArrowDown');
+      vi.advanceTimersByTime(0);
+    },
   },
 };
 

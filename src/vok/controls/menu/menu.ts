@@ -3,8 +3,8 @@
  * marks the chosen row, follows the pointer and the arrow keys with a highlight, and reports the
  * index of the row chosen.
  */
-import { CallbackList } from '../../core/callbacks';
-import { elementRegion, ListenerGroup } from '../../core/dom';
+import { elementRegion } from '../../core/dom';
+import { keyOf } from '../../core/keys';
 import { Overlay, type OverlayOpener, type OverlayOptions } from '../overlay/overlay';
 // After the overlay's sheet, whose rules the menu's refine.
 import './menu.css';
@@ -28,25 +28,6 @@ export interface MenuOptions<I extends MenuItem = MenuItem> extends OverlayOptio
   noSelect?: boolean;
 }
 
-const UP = 38;
-const DOWN = 40;
-const ENTER = 13;
-
-function keyOf(e: KeyboardEvent): number {
-  switch (e.key) {
-    case 'ArrowUp':
-    case 'Up':
-      return UP;
-    case 'ArrowDown':
-    case 'Down':
-      return DOWN;
-    case 'Enter':
-      return ENTER;
-    default:
-      return e.keyCode;
-  }
-}
-
 /** How far below the box's top edge a row brought into view stands. */
 const ROW_VIEW_OFFSET = 30;
 
@@ -61,10 +42,10 @@ export class Menu<I extends MenuItem = MenuItem> extends Overlay {
   /** The highlighted row; -1 for none. */
   declare _current: number;
   declare _keyboardEnabled: boolean;
-  declare onItemSelected: CallbackList<[number]>;
-  declare onKeyOut: CallbackList;
+  readonly onItemSelected = this.life.list<[number]>();
+  readonly onKeyOut = this.life.list();
   /** Pointer and key listeners of an open menu. */
-  declare private menuListeners: ListenerGroup;
+  private readonly menuListeners = this.life.part();
 
   constructor(options: MenuOptions<I>) {
     super(options);
@@ -74,17 +55,14 @@ export class Menu<I extends MenuItem = MenuItem> extends Overlay {
     this.selected = options.selected ?? -1;
     this.noSelect = options.noSelect === true;
     super._create({ ...options, className: options.className || 'menu' });
-    this.onItemSelected = new CallbackList();
     this._current = -1;
     this._keyboardEnabled = false;
-    this.menuListeners = new ListenerGroup();
     this.items = [];
     this.rows = [];
     this.listObj = document.createElement('ul');
     this.listObj.className = 'items';
     this.innerObj.append(this.listObj);
     for (const item of options.items ?? []) this.appendRow(item, item.unselectable === true);
-    this.onKeyOut = new CallbackList();
   }
 
   private appendRow(item: I, aux: boolean): void {
@@ -174,9 +152,9 @@ export class Menu<I extends MenuItem = MenuItem> extends Overlay {
   private keydown(e: KeyboardEvent): void {
     if (!this._keyboardEnabled) return;
     const key = keyOf(e);
-    if (key === UP) this.prevItem();
-    else if (key === DOWN) this.nextItem();
-    else if (key === ENTER) this.enterItem();
+    if (key === 'ArrowUp') this.prevItem();
+    else if (key === 'ArrowDown') this.nextItem();
+    else if (key === 'Enter') this.enterItem();
     else return;
     e.preventDefault();
     e.stopPropagation();
@@ -291,12 +269,5 @@ export class Menu<I extends MenuItem = MenuItem> extends Overlay {
 
   _scrollToOver(): void {
     this.scrollToRow(this._current);
-  }
-
-  override destroy(): void {
-    this.menuListeners.clear();
-    this.onItemSelected.empty();
-    this.onKeyOut.empty();
-    super.destroy();
   }
 }

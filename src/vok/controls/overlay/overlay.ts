@@ -3,20 +3,13 @@
  * keeps at most one of them open in the page (`OverlayMgr`, its one instance `overlayMgr`).
  */
 import './overlay.css';
-import { CallbackList } from '../../core/callbacks';
-import {
-  animate,
-  device,
-  elementRegion,
-  ListenerGroup,
-  throttle,
-  type Animation,
-  type Throttled,
-} from '../../core/dom';
+import { animate, device, elementRegion, throttle } from '../../core/dom';
+import { Lifetime } from '../../core/lifetime';
 import { writeLog } from '../../core/log';
+import { waitForEnd } from '../../core/motion';
+import { px } from '../../core/page';
 import { generateID, takeZIndex } from '../../core/registries';
 import { regionOf, type Region } from '../../core/region';
-import { later, type TimerHandle } from '../../core/timers';
 import { Scroll } from '../scroll/scroll';
 import { ScrollBar } from '../scrollbar/scrollbar';
 import {
@@ -67,10 +60,6 @@ export interface OverlayOpener {
   menuClosed(): void;
 }
 
-/** The opening's box transition, as the style sheet runs it. */
-const SHOW_TIME_MS = 100;
-/** The end event of the opening may never come (no transitions, a hidden container): wait this long. */
-const SHOW_FALLBACK_MS = SHOW_TIME_MS + 150;
 const SCROLL_IN_MS = 105;
 const RESIZE_THROTTLE_MS = 60;
 
@@ -83,17 +72,17 @@ function isRegionSource(obj: Element | RegionSource): obj is RegionSource {
   return typeof (obj as RegionSource).getRegion === 'function';
 }
 
-function px(n: number): string {
+/** A length for a style. */
+function length(n: number): string {
   return n + 'px';
 }
 
 /** Paddings and borders of the element: what separates its outer size from its CSS size. */
 function frame(el: HTMLElement): { h: number; v: number } {
   const s = getComputedStyle(el);
-  const n = (v: string): number => parseFloat(v) || 0;
   return {
-    h: n(s.paddingLeft) + n(s.paddingRight) + n(s.borderLeftWidth) + n(s.borderRightWidth),
-    v: n(s.paddingTop) + n(s.paddingBottom) + n(s.borderTopWidth) + n(s.borderBottomWidth),
+    h: px(s.paddingLeft) + px(s.paddingRight) + px(s.borderLeftWidth) + px(s.borderRightWidth),
+    v: px(s.paddingTop) + px(s.paddingBottom) + px(s.borderTopWidth) + px(s.borderBottomWidth),
   };
 }
 
@@ -108,7 +97,8 @@ export class OverlayMgr {
   readonly _layers: (ManagedOverlay | undefined)[] = [];
   /** Index of the open overlay, -1 for none. */
   current = -1;
-  private readonly press = new ListenerGroup();
+  /** The document's press listener while an overlay is open. */
+  private readonly press = new Lifetime();
 
   add(overlay: ManagedOverlay): number {
     return this._layers.push(overlay) - 1;
@@ -177,8 +167,10 @@ export class Overlay implements ManagedOverlay {
   declare direction: Direction;
   declare scrollTop: number;
   declare gotFocus: boolean;
-  declare onOpen: CallbackList;
-  declare onClose: CallbackList;
+  /** Everything the overlay adds: its listeners, lists, timers, scroller and bar. */
+  protected readonly life = new Lifetime();
+  readonly onOpen = this.life.list();
+  readonly onClose = this.life.list();
   declare protected viewed: boolean;
   declare protected touch: boolean;
   declare protected targetRegion: Region | undefined;
@@ -188,15 +180,13 @@ export class Overlay implements ManagedOverlay {
   declare protected scroller: Scroll | undefined;
   declare protected scrollBar: ScrollBar | undefined;
   declare protected index: number;
-  declare private resize: Throttled<[]> | undefined;
-  declare private resizeListener: ListenerGroup;
-  declare private showEnd: ListenerGroup;
-  declare private showTimer: TimerHandle | undefined;
-  declare private fallbackTimer: TimerHandle | undefined;
-  declare private barTimer: TimerHandle | undefined;
-  declare private appendListener: ListenerGroup;
-  declare private scrollAnim: Animation | undefined;
-  declare private destroyed: boolean;
+  /** What lives while the overlay is shown: the window's resize listener. */
+  private readonly whileShown = this.life.part();
+  /** The opening's steps: the show after the current event, the end of its transition, the bar. */
+  private readonly showing = this.life.task();
+  private readonly showEnd = this.life.task();
+  private readonly barTimer = this.life.task();
+  private readonly scrollIn = this.life.task();
 
   constructor(options: OverlayOptions = {}) {
     this._create(options);
@@ -219,10 +209,6 @@ export class Overlay implements ManagedOverlay {
     this.viewed = false;
     this.touch = false;
     this.startScroll = 0;
-    this.resizeListener = new ListenerGroup();
-    this.showEnd = new ListenerGroup();
-    this.appendListener = new ListenerGroup();
-    this.destroyed = false;
 
     const root = document.createElement('div');
     root.id = this.id;
@@ -242,14 +228,13 @@ export class Overlay implements ManagedOverlay {
     if (options.container) {
       options.container.append(root);
     } else if (document.readyState === 'loading') {
-      this.appendListener.on(document, 'DOMContentLoaded', () => document.body.append(root), { once: true });
+      this.life.on(document, 'DOMContentLoaded', () => document.body.append(root), { once: true });
     } else {
       document.body.append(root);
     }
 
-    this.onOpen = new CallbackList();
-    this.onClose = new CallbackList();
     this.index = overlayMgr.add(this);
+    this.life.defer(() => overlayMgr.remove(this.index));
   }
 
   /** The target's region, in window coordinates for a fixed overlay. */
@@ -276,7 +261,7 @@ export class Overlay implements ManagedOverlay {
 
   open(from?: OverlayOpener, touchMode?: boolean): boolean {
     if (this.opened) return true;
-    if (this.destroyed) return false;
+    if (this.life.ended) return false;
     // Read first: an overlay without alignment fails before it changes anything.
     this.targetRegion = this.readTarget();
     this.from = from;
@@ -300,9 +285,7 @@ export class Overlay implements ManagedOverlay {
     root.classList.add('no-anim');
     root.style.opacity = '0';
     root.classList.remove('scrollable');
-    this.resizeListener.clear();
-    this.resize?.cancel();
-    this.resize = undefined;
+    this.whileShown.clear();
     this.gotFocus = false;
     this.stopShowing();
     this.innerObj.style.position = 'static';
@@ -317,15 +300,10 @@ export class Overlay implements ManagedOverlay {
 
   /** Cancels the parts of an opening still to come. */
   private stopShowing(): void {
-    this.showTimer?.cancel();
-    this.showTimer = undefined;
-    this.fallbackTimer?.cancel();
-    this.fallbackTimer = undefined;
-    this.barTimer?.cancel();
-    this.barTimer = undefined;
-    this.showEnd.clear();
-    this.scrollAnim?.cancel();
-    this.scrollAnim = undefined;
+    this.showing.cancel();
+    this.showEnd.cancel();
+    this.barTimer.cancel();
+    this.scrollIn.cancel();
   }
 
   align(alignment: Alignment): void {
@@ -384,16 +362,14 @@ export class Overlay implements ManagedOverlay {
     if (!this.viewed) {
       const start = this.start!;
       const f = frame(root);
-      root.style.left = px(start.left);
-      root.style.top = px(start.top);
-      root.style.width = px(Math.max(0, start.width - f.h));
+      root.style.left = length(start.left);
+      root.style.top = length(start.top);
+      root.style.width = length(Math.max(0, start.width - f.h));
       const height = start.height - f.v;
-      if (height >= 0) root.style.height = px(height);
+      if (height >= 0) root.style.height = length(height);
       if (this.startScroll > 0) inner.scrollTop = this.startScroll;
       root.style.opacity = '0';
-      this.showTimer?.cancel();
-      this.showTimer = later(0, () => {
-        this.showTimer = undefined;
+      this.showing.later(0, () => {
         if (this.opened) this._show();
       });
     } else {
@@ -435,18 +411,17 @@ export class Overlay implements ManagedOverlay {
       // The start rectangle must be laid out before transitions come on, or nothing moves.
       void root.offsetWidth;
       root.classList.remove('no-anim');
-      if (animated) {
-        this.showEnd.on(root, 'transitionend', (e: TransitionEvent) => {
-          if (e.target === root) this._showComplete();
-        });
-        this.fallbackTimer = later(SHOW_FALLBACK_MS, () => this._showComplete());
-      }
+      if (animated)
+        this.showEnd.run(
+          (done) => waitForEnd(root, { kind: 'transition' }, done),
+          () => this._showComplete(),
+        );
     }
     const f = frame(root);
-    root.style.left = px(this.x);
-    root.style.top = px(this.y);
-    root.style.width = px(Math.max(0, this.w - f.h));
-    root.style.height = px(Math.max(0, this.h - f.v));
+    root.style.left = length(this.x);
+    root.style.top = length(this.y);
+    root.style.width = length(Math.max(0, this.w - f.h));
+    root.style.height = length(Math.max(0, this.h - f.v));
     root.style.opacity = '1';
     const scrollTop = this._finalScrollTop();
     if (!animated) {
@@ -457,40 +432,40 @@ export class Overlay implements ManagedOverlay {
     }
     const inner = this.innerObj;
     const from = inner.scrollTop;
-    this.scrollAnim?.cancel();
-    this.scrollAnim = animate({
-      duration: SCROLL_IN_MS,
-      easing: easeOutQuad,
-      step: (k) => {
-        inner.scrollTop = from + (scrollTop - from) * k;
-      },
-    });
+    this.scrollIn.run((done) =>
+      animate({
+        duration: SCROLL_IN_MS,
+        easing: easeOutQuad,
+        step: (k) => {
+          inner.scrollTop = from + (scrollTop - from) * k;
+        },
+        done,
+      }),
+    );
     this.viewed = true;
   }
 
   /** The end of a showing: scroller and bar where needed, then the resize listener. */
   protected _showComplete(): void {
-    this.showEnd.clear();
-    this.fallbackTimer?.cancel();
-    this.fallbackTimer = undefined;
+    this.showEnd.cancel();
     if (!this.opened) return;
     if (this.htmlObj.classList.contains('scrollable')) {
       if (!this.scroller) {
-        this.scroller = new Scroll({ target: this.innerObj, thick: 30 });
+        this.scroller = this.life.own(new Scroll({ target: this.innerObj, thick: 30 }));
         this.scroller.bindWheel();
       }
       if (!this.touch) this.scrollbarObj.style.display = 'block';
-      this.barTimer?.cancel();
-      this.barTimer = later(0, () => {
-        this.barTimer = undefined;
+      this.barTimer.later(0, () => {
         if (!this.opened || !this.scroller) return;
         if (!this.scrollBar) {
-          this.scrollBar = new ScrollBar({
-            skin: this.skin,
-            scroll: this.scroller,
-            axis: 'y',
-            container: this.scrollbarObj,
-          });
+          this.scrollBar = this.life.own(
+            new ScrollBar({
+              skin: this.skin,
+              scroll: this.scroller,
+              axis: 'y',
+              container: this.scrollbarObj,
+            }),
+          );
         } else {
           this.scrollBar.init();
         }
@@ -498,11 +473,11 @@ export class Overlay implements ManagedOverlay {
     } else if (this.scrollBar) {
       this.scrollbarObj.style.display = 'none';
     }
-    if (!this.resize) {
+    if (!this.whileShown.size) {
       const view = this.htmlObj.ownerDocument.defaultView ?? window;
       const resize = throttle(() => this.updateView(), RESIZE_THROTTLE_MS);
-      this.resize = resize;
-      this.resizeListener.on(view, 'resize', () => resize());
+      this.whileShown.on(view, 'resize', () => resize());
+      this.whileShown.defer(() => resize.cancel());
     }
   }
 
@@ -511,18 +486,9 @@ export class Overlay implements ManagedOverlay {
    * manager lets go; then frees what the overlay owns.
    */
   destroy(): void {
-    if (this.destroyed) return;
+    if (this.life.ended) return;
     this.close(true);
-    this.destroyed = true;
-    this.stopShowing();
-    this.appendListener.clear();
-    this.scrollBar?.destroy();
-    this.scrollBar = undefined;
-    this.scroller?.destroy();
-    this.scroller = undefined;
-    this.onOpen.empty();
-    this.onClose.empty();
-    overlayMgr.remove(this.index);
+    this.life.end();
     this.htmlObj.remove();
   }
 }
