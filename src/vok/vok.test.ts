@@ -166,6 +166,15 @@ const components: Record<string, { make(): Component; use?(c: never): void }> = 
       vi.advanceTimersByTime(0);
     },
   },
+  Tooltip: {
+    make: () => new VOK.Tooltip({ target: field, content: 'x', closeOnChange: true, focus: false }),
+    use: (t: InstanceType<typeof VOK.Tooltip>) => t.close(),
+  },
+  'Tooltip as a tip': {
+    make: () => new VOK.Tooltip({ target: container, type: 'tip', content: 'x' }),
+    use: () => container.dispatchEvent(new MouseEvent('mouseover')),
+  },
+  InnerTooltip: { make: () => new VOK.InnerTooltip({ target: field, content: 'x', closeOnChange: true }) },
 };
 
 beforeAll(() => {

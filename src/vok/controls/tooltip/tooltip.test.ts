@@ -5,7 +5,9 @@ import { CoreClient } from '../../core/client';
 import { setClientContext } from '../../core/context';
 import { vokLang } from '../../core/lang';
 import { validateControls } from '../validation';
-import { InnerTooltip, initTips, Tooltip, type TipElement, type TooltipOptions } from './tooltip';
+import { InnerTooltip } from './inner-tooltip';
+import { initTips, type TipElement } from './tips';
+import { Tooltip, type TooltipOptions } from './tooltip';
 
 let cl: CoreClient;
 

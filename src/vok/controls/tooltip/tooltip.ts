@@ -2,28 +2,17 @@
  * Tooltips: a bubble with an arrow beside a target, above everything else. "error" bubbles mark a
  * field at fault, "tip" bubbles are hover help, "default" ones any other message. Every open
  * bubble is in the client context's tooltip registry, which closes them by code, by type, all at
- * once or on a tap outside. Also `initTips`, which turns marked page elements into hover tips, and
- * `InnerTooltip`, a message box in the page flow.
+ * once or on a tap outside.
  */
 import './tooltip.css';
-import { CallbackList } from '../../core/callbacks';
 import type { TooltipType } from '../../core/client';
 import { clientContext } from '../../core/context';
-import {
-  device,
-  elementRegion,
-  ListenerGroup,
-  throttle,
-  windowSize,
-  type Region,
-  type Throttled,
-} from '../../core/dom';
+import { device, elementRegion, throttle } from '../../core/dom';
+import { Lifetime } from '../../core/lifetime';
 import { writeLog } from '../../core/log';
+import { waitForEnd } from '../../core/motion';
 import { generateID, takeZIndex } from '../../core/registries';
-import { later, type TimerHandle } from '../../core/timers';
 import { MouseEnterLeave } from '../../ui/loading/loading';
-import { Button } from '../../ui/button/button';
-import { WindowScroll } from '../scroll/scroll';
 import {
   ALIGNS,
   clearTried,
@@ -32,40 +21,25 @@ import {
   placeAt,
   placementFails,
   searchPlacement,
-  type Box,
   type Position,
   type Size,
   type TooltipAlign,
   type TriedMarks,
-  type Viewport,
 } from './geometry';
+import { centreThen, currentViewport, wholeInView } from './into-view';
+import {
+  changeHook,
+  putContent,
+  resolveTarget,
+  wholePixels,
+  type HookList,
+  type Resolved,
+  type TooltipContent,
+  type TooltipTarget,
+} from './target';
 
 export { ALIGNS, type TooltipAlign, type TooltipType };
-
-/** A callback list as a close hook uses it. */
-interface HookList {
-  add(fn: () => unknown): void;
-  remove(fn: () => unknown): void;
-}
-
-/** A control a tooltip can stand at: its rectangle and root element, and what it offers besides. */
-export interface TooltipControl {
-  readonly htmlObj: HTMLElement;
-  getRegion(): Region;
-  focus?(): void;
-  readonly onChange?: HookList;
-  readonly onActivate?: HookList;
-}
-
-/** A page element, the id of one, or a control. */
-export type TooltipTarget = HTMLElement | string | TooltipControl;
-
-/**
- * What goes into a bubble. A string is markup and is for the framework's own texts (the language
- * tables); anything from the server, the database or the page goes in as a node, such as a text
- * node, so that it can never become markup.
- */
-export type TooltipContent = string | Node;
+export type { TooltipContent, TooltipControl, TooltipTarget } from './target';
 
 export interface TooltipOptions {
   target: TooltipTarget;
@@ -110,180 +84,10 @@ function isHostPopup(value: unknown): value is HostPopup {
   return typeof popup?.getContentContainer === 'function' && typeof popup.onClose?.add === 'function';
 }
 
-function isControl(target: TooltipTarget): target is TooltipControl {
-  return typeof target === 'object' && !(target instanceof Element) && 'htmlObj' in target;
-}
-
-type Resolved = { el: HTMLElement; control?: TooltipControl };
-
-/** The element and, for a control, the control itself; an id is looked up now. */
-function resolveTarget(target: TooltipTarget): Resolved | undefined {
-  if (typeof target === 'string') {
-    const el = document.getElementById(target);
-    return el ? { el } : undefined;
-  }
-  if (isControl(target)) return target.htmlObj ? { el: target.htmlObj, control: target } : undefined;
-  return target instanceof HTMLElement ? { el: target } : undefined;
-}
-
-/** A whole number of pixels, or none. */
-function wholePixels(width: number | string | undefined): number | undefined {
-  if (width === undefined || width === null) return undefined;
-  const n = parseInt(String(width), 10);
-  return Number.isFinite(n) ? n : undefined;
-}
-
-function putContent(box: HTMLElement, content: TooltipContent | undefined): void {
-  if (content instanceof Node) box.append(content);
-  else if (content !== undefined && content !== null) box.innerHTML = content;
-}
-
-/** Added to a transition's length before giving up on its end event. */
-export const TRANSITION_MARGIN_MS = 100;
-
-/** "0.3s, 200ms" as milliseconds. */
-function millis(list: string): number[] {
-  return list.split(',').map((part) => {
-    const text = part.trim();
-    const value = parseFloat(text);
-    if (!Number.isFinite(value)) return 0;
-    return text.endsWith('ms') ? value : value * 1000;
-  });
-}
-
-/** The longest transition of the element, delays included, in ms. */
-function transitionLength(el: Element): number {
-  const style = getComputedStyle(el);
-  const durations = millis(style.transitionDuration || '0s');
-  const delays = millis(style.transitionDelay || '0s');
-  return Math.max(0, ...durations.map((d, i) => d + (delays[i % delays.length] ?? 0)));
-}
-
-interface Wait {
-  cancel(): void;
-}
-
-/**
- * Runs `done` once, at the end of the element's own `property` transition (one inside the bubble
- * bubbles up too), or after the transition's length: the end event never comes without a style
- * sheet, with motion reduced, or on a host that has no such events.
- */
-function afterTransition(el: HTMLElement, property: string, done: () => void): Wait {
-  let over = false;
-  const finish = (): void => {
-    if (over) return;
-    over = true;
-    el.removeEventListener('transitionend', onEnd);
-    timer.cancel();
-    done();
-  };
-  const onEnd = (event: TransitionEvent): void => {
-    if (event.target === el && event.propertyName === property) finish();
-  };
-  el.addEventListener('transitionend', onEnd);
-  const timer: TimerHandle = later(transitionLength(el) + TRANSITION_MARGIN_MS, finish);
-  return {
-    cancel: () => {
-      over = true;
-      el.removeEventListener('transitionend', onEnd);
-      timer.cancel();
-    },
-  };
-}
-
 /** Hosts that draw no fading: an iPad, or one without transition-end events. */
 function finishesAtOnce(): boolean {
   return device.isIPad || device.noTransitionEvents;
 }
-
-// -------------------------------------------------------------------------------------------------
-// Bringing a bubble into view
-
-let windowScroller: WindowScroll | undefined;
-/** The focus that waits for the running scroll to end; a newer request replaces it. */
-let focusAfterScroll: (() => void) | undefined;
-
-/** The one window scroller of the tooltips, made on first use. */
-function tooltipScroller(): WindowScroll {
-  if (!windowScroller) {
-    windowScroller = new WindowScroll();
-    windowScroller.onScrollEnd.add(() => {
-      const focus = focusAfterScroll;
-      focusAfterScroll = undefined;
-      focus?.();
-    });
-  }
-  return windowScroller;
-}
-
-/**
- * Centres the element in the window and runs `then` when the scroll ends, or at once when the
- * window need not move (the scroller signals nothing then).
- */
-function centreThen(el: Element, then: () => void): void {
-  const scroller = tooltipScroller();
-  let ran = false;
-  focusAfterScroll = () => {
-    ran = true;
-    then();
-  };
-  scroller.centerToTarget(el);
-  if (!ran && !scroller.animating) {
-    focusAfterScroll = undefined;
-    then();
-  }
-}
-
-/** The visible window, and whether the page body scrolls each way. */
-function currentViewport(): Viewport {
-  const size = windowSize();
-  const style = getComputedStyle(document.body);
-  return {
-    width: size.width,
-    height: size.height,
-    scrollX: window.scrollX,
-    scrollY: window.scrollY,
-    scrollsX: style.overflowX !== 'hidden',
-    scrollsY: style.overflowY !== 'hidden',
-  };
-}
-
-function wholeInView(r: Box, view: Viewport): boolean {
-  return (
-    r.left >= view.scrollX &&
-    r.top >= view.scrollY &&
-    r.right <= view.scrollX + view.width &&
-    r.bottom <= view.scrollY + view.height
-  );
-}
-
-// -------------------------------------------------------------------------------------------------
-// Close hooks
-
-/**
- * Makes `close` run on the target's next change: a key press in a text field, else the control's
- * `onChange`, else its `onActivate`. Answers the undo, or none when the target takes no hook.
- */
-function changeHook(target: TooltipTarget, close: () => void): (() => void) | undefined {
-  const resolved = resolveTarget(target);
-  if (!resolved) return undefined;
-  if (resolved.control) {
-    const list = resolved.control.onChange ?? resolved.control.onActivate;
-    if (!list) return undefined;
-    // A list fires with its own arguments, which must not reach `close` as its flags.
-    const handler = (): void => close();
-    list.add(handler);
-    return () => list.remove(handler);
-  }
-  const el = resolved.el;
-  if (!(el instanceof HTMLInputElement) && !(el instanceof HTMLTextAreaElement)) return undefined;
-  const handler = (): void => close();
-  el.addEventListener('keydown', handler);
-  return () => el.removeEventListener('keydown', handler);
-}
-
-// -------------------------------------------------------------------------------------------------
-// Tooltip
 
 export class Tooltip {
   readonly code: string | undefined;
@@ -291,7 +95,8 @@ export class Tooltip {
   visible = false;
   /** The root element, made at the first opening. */
   htmlObj: TooltipElement | undefined;
-  readonly onClose = new CallbackList();
+  private readonly life = new Lifetime();
+  readonly onClose = this.life.list();
 
   private readonly target: Resolved;
   private readonly type: TooltipType;
@@ -316,16 +121,14 @@ export class Tooltip {
   /** Absolute page position of the last placement. */
   private pagePos: Position = { top: 0, left: 0 };
   private size: Size = { w: 0, h: 0 };
-  private delayedOpen: TimerHandle | undefined;
-  private transition: Wait | undefined;
+  private readonly delayedOpen = this.life.task();
+  /** The fade of a close or of a tip's hiding. */
+  private readonly fade = this.life.task();
   private reopen = false;
-  private destroyed = false;
-  private readonly hooks: (() => void)[] = [];
-  /** The tip's pointer bindings on its target. */
-  private readonly tipListeners = new ListenerGroup();
-  private readonly resizeListener = new ListenerGroup();
-  private resized: Throttled<[]> | undefined;
-  private readonly closeWithPopup = (): void => this.close(false, true);
+  /** The window's resize listener, bound at the first opening. */
+  private readonly resizeHook = this.life.part();
+  /** The handler in the enclosing popup's `onClose`, while registered. */
+  private readonly popupHook = this.life.part();
 
   constructor(options: TooltipOptions) {
     const target = resolveTarget(options.target);
@@ -352,9 +155,9 @@ export class Tooltip {
       if (Array.isArray(change)) {
         // A list says the caller closes on changes: no outside tap, even if no entry took a hook.
         hooked = true;
-        for (const entry of change as readonly TooltipTarget[]) this.addHook(changeHook(entry, close));
+        for (const entry of change as readonly TooltipTarget[]) changeHook(this.life, entry, close);
       } else if (change === true) {
-        hooked = this.addHook(changeHook(options.target, close));
+        hooked = changeHook(this.life, options.target, close);
       }
     }
     this.closeOthers = !tip && options.closeOthers === true;
@@ -366,19 +169,14 @@ export class Tooltip {
       if (isHostPopup(host)) this.popup = host;
     }
 
+    this.life.defer(() => this.unregister());
     if (tip) {
-      this.tipListeners.on(target.el, 'click', () => this.tap());
-      this.tipListeners.on(target.el, 'mouseover', (e: MouseEvent) => this.openTip(e));
-      this.tipListeners.on(target.el, 'mouseout', (e: MouseEvent) => this.closeTip(e));
+      this.life.on(target.el, 'click', () => this.tap());
+      this.life.on(target.el, 'mouseover', (e: MouseEvent) => this.openTip(e));
+      this.life.on(target.el, 'mouseout', (e: MouseEvent) => this.closeTip(e));
     } else {
       this.open();
     }
-  }
-
-  private addHook(undo: (() => void) | undefined): boolean {
-    if (!undo) return false;
-    this.hooks.push(undo);
-    return true;
   }
 
   getType(): TooltipType {
@@ -387,13 +185,12 @@ export class Tooltip {
 
   /** Registers and shows the tooltip, making it the first time; `noanim` skips the fade. */
   open(noanim?: boolean): void {
-    if (this.destroyed) return;
+    if (this.life.ended) return;
     const client = clientContext();
     if (this.closeOthers) client.tooltipCloseByType(this.type);
     // Opened again while registered, or while fading out: the old registration and fade end here.
     this.unregister();
-    this.transition?.cancel();
-    this.transition = undefined;
+    this.fade.cancel();
     const registration = client.tooltipAdd(this);
     this.index = registration.i;
     this.zIndex = registration.zIndex;
@@ -414,12 +211,11 @@ export class Tooltip {
     else void getComputedStyle(root).opacity; // the hidden look must be computed for the fade to run
     root.classList.add('show');
     this.visible = true;
-    this.delayedOpen?.cancel();
-    this.delayedOpen = undefined;
+    this.delayedOpen.cancel();
     this.bindResize();
     if (this.popup) {
-      this.popup.onClose.remove(this.closeWithPopup);
-      this.popup.onClose.add(this.closeWithPopup);
+      this.popupHook.clear();
+      this.popupHook.hook(this.popup.onClose, () => this.close(false, true));
     }
     if (first && this.focusOnOpen) this.focus();
   }
@@ -516,20 +312,14 @@ export class Tooltip {
   }
 
   private bindResize(): void {
-    if (this.resized) return;
-    this.resized = throttle(() => {
+    if (this.resizeHook.size) return;
+    const resized = throttle(() => {
       clearTried(this.tried);
       this.align = this.firstAlign;
       this.place();
     }, 60);
-    const resized = this.resized;
-    this.resizeListener.on(window, 'resize', () => resized());
-  }
-
-  private unbindResize(): void {
-    this.resized?.cancel();
-    this.resized = undefined;
-    this.resizeListener.clear();
+    this.resizeHook.on(window, 'resize', () => resized());
+    this.resizeHook.defer(() => resized.cancel());
   }
 
   private unregister(): void {
@@ -552,10 +342,12 @@ export class Tooltip {
       return;
     }
     root.classList.remove('no-anim');
-    this.transition = afterTransition(root, 'opacity', () => {
-      this.transition = undefined;
-      this.finishClose(signal);
-    });
+    this.fadeOut(root, () => this.finishClose(signal));
+  }
+
+  /** Fades the bubble out: the end of its own opacity transition, or the fallback timer. */
+  private fadeOut(root: HTMLElement, then: () => void): void {
+    this.fade.run((done) => waitForEnd(root, { kind: 'transition', name: 'opacity' }, done), then);
     root.classList.remove('show');
   }
 
@@ -573,26 +365,16 @@ export class Tooltip {
 
   /** Removes the tooltip at once and for good, without `onClose`. */
   destroy(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
+    if (this.life.ended) return;
     this.visible = false;
-    this.delayedOpen?.cancel();
-    this.delayedOpen = undefined;
-    this.transition?.cancel();
-    this.transition = undefined;
-    this.popup?.onClose.remove(this.closeWithPopup);
-    for (const undo of this.hooks.splice(0)) undo();
-    this.tipListeners.clear();
-    this.unregister();
-    this.unbindResize();
+    this.life.end();
     this.htmlObj?.remove();
-    this.onClose.empty();
   }
 
   /** New content, and a new alignment and width when given; raised above everything again. */
   refresh(content?: TooltipContent, align?: TooltipAlign, width?: number | string): void {
     const root = this.htmlObj;
-    if (!root || this.destroyed) return;
+    if (!root || this.life.ended) return;
     this.content = content;
     const w = wholePixels(width);
     if (w !== undefined) this.width = w;
@@ -632,17 +414,14 @@ export class Tooltip {
 
   /** Pointer over the target: shows the tip after its latency. */
   openTip(event?: MouseEvent): void {
-    if (this.visible || this.destroyed) return;
-    if (this.transition) {
+    if (this.visible || this.life.ended) return;
+    if (this.fade.pending) {
       this.reopen = true;
       return;
     }
     if (this.enterLeave && event && !new MouseEnterLeave(event, this.target.el).entered) return;
-    if (!this.delayedOpen && this.tipLatency > 0) {
-      this.delayedOpen = later(this.tipLatency, () => {
-        this.delayedOpen = undefined;
-        this.open();
-      });
+    if (!this.delayedOpen.pending && this.tipLatency > 0) {
+      this.delayedOpen.later(this.tipLatency, () => this.open());
       return;
     }
     this.open();
@@ -652,16 +431,14 @@ export class Tooltip {
   closeTip(event?: MouseEvent): void {
     if (this.enterLeave && event && !new MouseEnterLeave(event, this.target.el).left) return;
     this.reopen = false;
-    this.delayedOpen?.cancel();
-    this.delayedOpen = undefined;
+    this.delayedOpen.cancel();
     const root = this.htmlObj;
-    if (!root || this.transition || this.destroyed) return;
-    this.popup?.onClose.remove(this.closeWithPopup);
+    if (!root || this.fade.pending || this.life.ended) return;
+    this.popupHook.clear();
     this.unregister();
     if (!this.visible) return;
     this.visible = false;
     const hidden = (): void => {
-      this.transition = undefined;
       root.style.display = 'none';
       if (this.reopen) {
         this.reopen = false;
@@ -674,219 +451,12 @@ export class Tooltip {
       return;
     }
     root.classList.remove('no-anim');
-    this.transition = afterTransition(root, 'opacity', hidden);
-    root.classList.remove('show');
+    this.fadeOut(root, hidden);
   }
 
   private tap(): void {
-    if (this.visible || this.transition) return;
-    this.delayedOpen?.cancel();
-    this.delayedOpen = undefined;
+    if (this.visible || this.fade.pending) return;
+    this.delayedOpen.cancel();
     this.open();
-  }
-}
-
-// -------------------------------------------------------------------------------------------------
-// Tips from page markup
-
-/** The options a page's rel attribute may set; anything else in it is left out. */
-function tipOptions(json: unknown): Partial<TooltipOptions> {
-  const options: Partial<TooltipOptions> = {};
-  if (!json || typeof json !== 'object') return options;
-  const rel = json as Record<string, unknown>;
-  if (isAlign(rel.align)) options.align = rel.align;
-  if (typeof rel.width === 'number' || typeof rel.width === 'string') options.width = rel.width;
-  if (typeof rel.tipLatency === 'number') options.tipLatency = rel.tipLatency;
-  if (typeof rel.enterLeave === 'boolean') options.enterLeave = rel.enterLeave;
-  if (typeof rel.skin === 'string') options.skin = rel.skin;
-  if (typeof rel.className === 'string') options.className = rel.className;
-  if (typeof rel.code === 'string') options.code = rel.code;
-  return options;
-}
-
-export type TipElement = HTMLElement & { obj?: Tooltip };
-
-/**
- * Makes a hover tip of every element of class "tip-title" with a title; its rel attribute may
- * hold the options as JSON. The title is page text: it goes into the tip as text, never markup.
- * Invalid JSON in a rel attribute fails here; the tips made before it stay.
- */
-export function initTips(doc: Document = document): void {
-  for (const el of Array.from(doc.getElementsByClassName('tip-title'))) {
-    if (!(el instanceof HTMLElement)) continue;
-    const title = el.getAttribute('title');
-    if (!title) continue;
-    const rel = el.getAttribute('rel');
-    const options = rel ? tipOptions(JSON.parse(rel)) : {};
-    (el as TipElement).obj = new Tooltip({
-      ...options,
-      target: el,
-      type: 'tip',
-      content: doc.createTextNode(title),
-    });
-    // Otherwise the browser's own title bubble shows as well.
-    el.removeAttribute('title');
-  }
-}
-
-// -------------------------------------------------------------------------------------------------
-// Inner tooltip
-
-export type InnerTooltipAlign = 'inner' | 'before' | 'after';
-
-export interface InnerTooltipOptions {
-  target: HTMLElement | TooltipControl;
-  /** Markup for the framework's own texts; a node for anything else. */
-  content?: TooltipContent;
-  type?: 'tip' | 'error';
-  skin?: string;
-  className?: string;
-  width?: number | string;
-  height?: number | string;
-  align?: InnerTooltipAlign;
-  closeButton?: boolean;
-  closeOnChange?: boolean;
-  /** Taken and without effect. */
-  closeOthers?: boolean;
-}
-
-/** A message box put into the page flow beside its target, opening and collapsing in height. */
-export class InnerTooltip {
-  readonly onClose = new CallbackList();
-  htmlObj: HTMLElement | undefined;
-
-  private readonly type: 'tip' | 'error';
-  private readonly textBox: HTMLElement;
-  private closeButton: Button | undefined;
-  private fullHeight = 0;
-  private opening: Wait | undefined;
-  private collapsing: Wait | undefined;
-  private collapseTimer: TimerHandle | undefined;
-  private readonly hooks: (() => void)[] = [];
-  private destroyed = false;
-
-  constructor(options: InnerTooltipOptions) {
-    const targetEl = isControl(options.target) ? options.target.htmlObj : options.target;
-    if (!(targetEl instanceof HTMLElement)) throw new Error('Inner tooltip target not found');
-    this.type = options.type === 'error' ? 'error' : 'tip';
-    const closeButton = options.closeButton !== false;
-    if (!closeButton || options.closeOnChange === true) {
-      const undo = changeHook(options.target, () => this.close());
-      if (undo) this.hooks.push(undo);
-    }
-
-    const root = document.createElement('div');
-    root.className = [options.skin || 'std', options.className || 'inner-tooltip', this.type].join(' ');
-    const text = document.createElement('div');
-    text.className = 'inner-tooltip-text';
-    putContent(text, options.content);
-    root.append(text);
-    this.textBox = text;
-    const width = wholePixels(options.width);
-    const height = wholePixels(options.height);
-    if (width !== undefined) root.style.width = width + 'px';
-    if (height !== undefined) text.style.height = height + 'px';
-    if (options.align === 'before') targetEl.before(root);
-    else if (options.align === 'after') targetEl.after(root);
-    else targetEl.append(root);
-    this.htmlObj = root;
-    if (closeButton) {
-      const holder = document.createElement('div');
-      holder.className = 'inner-tooltip-close';
-      root.append(holder);
-      this.closeButton = new Button({ container: holder, className: 'inner-tooltip-btnClose' });
-      this.closeButton.onActivate.add(() => this.close());
-    }
-    this.fullHeight = root.scrollHeight;
-    this.show();
-  }
-
-  getType(): 'tip' | 'error' {
-    return this.type;
-  }
-
-  /** Opens the box to its full height. */
-  show(): void {
-    const root = this.htmlObj;
-    if (!root || this.destroyed) return;
-    this.collapseTimer?.cancel();
-    this.collapsing?.cancel();
-    this.collapseTimer = this.collapsing = undefined;
-    this.opening?.cancel();
-    root.classList.remove('no-anim');
-    root.style.height = this.fullHeight + 'px';
-    root.style.opacity = '1';
-    root.classList.add('show');
-    const opened = (): void => {
-      this.opening = undefined;
-      root.classList.add('no-anim');
-      root.style.height = 'auto';
-    };
-    if (device.noTransitionEvents) {
-      opened();
-      return;
-    }
-    this.opening = afterTransition(root, 'height', opened);
-  }
-
-  setContent(content: TooltipContent): void {
-    const root = this.htmlObj;
-    if (!root || this.destroyed) return;
-    this.textBox.replaceChildren();
-    putContent(this.textBox, content);
-    const height = root.style.height;
-    root.style.height = 'auto';
-    this.fullHeight = root.scrollHeight;
-    root.style.height = height;
-    this.show();
-  }
-
-  /** Collapses the box, then fires `onClose` and removes it; while still opening, at once. */
-  close(): void {
-    const root = this.htmlObj;
-    if (!root || this.destroyed || this.collapseTimer || this.collapsing) return;
-    for (const undo of this.hooks.splice(0)) undo();
-    if (this.opening) {
-      this.finish();
-      return;
-    }
-    root.style.height = root.scrollHeight + 'px';
-    // After the current event, so that the collapse starts from the fixed height.
-    this.collapseTimer = later(0, () => {
-      this.collapseTimer = undefined;
-      root.classList.remove('no-anim', 'show');
-      root.style.height = '0px';
-      root.style.opacity = '0';
-      if (device.noTransitionEvents) {
-        this.finish();
-        return;
-      }
-      this.collapsing = afterTransition(root, 'height', () => {
-        this.collapsing = undefined;
-        this.finish();
-      });
-    });
-  }
-
-  private finish(): void {
-    try {
-      this.onClose.fire();
-    } finally {
-      this.destroy();
-    }
-  }
-
-  destroy(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
-    this.opening?.cancel();
-    this.collapsing?.cancel();
-    this.collapseTimer?.cancel();
-    this.opening = this.collapsing = this.collapseTimer = undefined;
-    for (const undo of this.hooks.splice(0)) undo();
-    this.closeButton?.destroy();
-    this.closeButton = undefined;
-    this.htmlObj?.remove();
-    this.onClose.empty();
   }
 }
