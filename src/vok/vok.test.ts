@@ -11,8 +11,9 @@ vi.mock('./controls/date/picker', () => {
   class StandIn {
     private readonly fields: HTMLInputElement[];
     private readonly noted = (): void => undefined;
-    constructor(field: HTMLInputElement | HTMLElement, fields?: readonly HTMLInputElement[]) {
-      this.fields = fields ? [...fields] : [field as HTMLInputElement];
+    /** A field's calendar takes the field first, a range's its root and then the two fields. */
+    constructor(field: HTMLElement, fields?: unknown) {
+      this.fields = Array.isArray(fields) ? [...fields] : [field as HTMLInputElement];
       for (const f of this.fields) f.addEventListener('changeDate', this.noted);
     }
     show(): void {}
@@ -104,6 +105,25 @@ function openAndShow(overlay: InstanceType<typeof VOK.Overlay>): void {
   vi.advanceTimersByTime(1000);
 }
 
+type AnyInput = InstanceType<typeof VOK.Input>;
+
+/** Focuses the field: a masked engine binds its mask after the current event. */
+function focusField(input: AnyInput): void {
+  input.inputObj.focus();
+}
+
+function focusAndMask(input: AnyInput): void {
+  focusField(input);
+  vi.advanceTimersByTime(0);
+}
+
+/** Types a text: the search waits for a pause after the key release. */
+function typeInto(input: AnyInput, text: string): void {
+  input.inputObj.focus();
+  input.inputObj.value = text;
+  key(input.inputObj, 'keyup', text.slice(-1));
+}
+
 /**
  * Every component of the namespace: how to make it, and what to do with it so that it holds
  * something of each kind it can (an open menu, a drag, a pending timer or wait) when destroyed.
@@ -175,6 +195,48 @@ const components: Record<string, { make(): Component; use?(c: never): void }> = 
     use: () => container.dispatchEvent(new MouseEvent('mouseover')),
   },
   InnerTooltip: { make: () => new VOK.InnerTooltip({ target: field, content: 'x', closeOnChange: true }) },
+  Input: {
+    make: () => new VOK.Input({ container, label: { icon: 'i' } }),
+    use: (i: InstanceType<typeof VOK.Input>) => i.on('input', () => undefined),
+  },
+  'Input with autocomplete': {
+    make: () => new VOK.Input({ container, autocomplete: { ajaxUrl: 'req/find.php' } }),
+    use: (i: InstanceType<typeof VOK.Input>) => typeInto(i, 'ab'),
+  },
+  IntInput: { make: () => new VOK.IntInput({ container }), use: focusField },
+  PhoneInput: { make: () => new VOK.PhoneInput({ container }) },
+  IBANInput: {
+    make: () => new VOK.IBANInput({ container }),
+    use: (i: InstanceType<typeof VOK.IBANInput>) => i.inputObj.dispatchEvent(new Event('paste')),
+  },
+  MaskedInput: { make: () => new VOK.MaskedInput({ container, mask: '00-00' }), use: focusField },
+  FloatInput: { make: () => new VOK.FloatInput({ container }), use: focusAndMask },
+  CurrencyInput: { make: () => new VOK.CurrencyInput({ container }), use: focusAndMask },
+  HourInput: { make: () => new VOK.HourInput({ container }), use: focusAndMask },
+  DateInput: { make: () => new VOK.DateInput({ container }), use: focusAndMask },
+  Hour: {
+    make: () => new VOK.Hour({ container, step: 30, autoshow: true }),
+    use: (h: InstanceType<typeof VOK.Hour>) => {
+      h.openMenu();
+      vi.advanceTimersByTime(1000);
+    },
+  },
+  Date: { make: () => new VOK.Date({ container, autoshow: true }), use: focusAndMask },
+  DateRange: { make: () => new VOK.DateRange({ container, autoshow: true }) },
+  Birthdate: { make: () => new VOK.Birthdate({ container, value: '19800229' }) },
+  ListInput: {
+    make: () => new VOK.ListInput({ container, values: ['a', 'b'] }),
+    use: (l: InstanceType<typeof VOK.ListInput>) => {
+      l.inputObj.focus();
+      key(l.inputObj, 'keydown', 'Backspace');
+    },
+  },
+  Textarea: {
+    make: () => {
+      container.innerHTML = '<textarea id="area"></textarea>';
+      return new VOK.Textarea({ id: 'area', max: 100 });
+    },
+  },
 };
 
 beforeAll(() => {

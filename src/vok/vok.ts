@@ -67,7 +67,7 @@ import {
   PhoneInput,
 } from './controls/typed/typed';
 import { Hour } from './controls/hour/hour';
-import { Date as DateControl } from './controls/date/date';
+import { DateControl } from './controls/date/date';
 import { DateRange } from './controls/date/date-range';
 import { Birthdate } from './controls/date/birthdate';
 import { ListInput } from './controls/list-input/list-input';

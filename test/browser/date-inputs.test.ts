@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { DateRange } from '../../src/vok/controls/date/date-range';
-import type { Date as DateControl } from '../../src/vok/controls/date/date';
+import type { DateControl } from '../../src/vok/controls/date/date';
 import { freshPage } from './harness';
 
 declare global {

@@ -4,7 +4,6 @@
  * always fits the chosen month.
  */
 import { vokLang } from '../../core/lang';
-import type { CallbackList } from '../../core/callbacks';
 import { Control } from '../control';
 import { Select, type SelectItem } from '../select/select';
 import { daysInMonth } from './calendar';
@@ -84,7 +83,7 @@ export class Birthdate extends Control {
   /** The year select; with `noYear` the year text of the value instead. */
   declare _year: NumberSelect | string | undefined;
   declare value: string;
-  declare onChange: CallbackList;
+  readonly onChange = this.life.list();
   declare private options: BirthdateOptions;
 
   constructor(options: BirthdateOptions) {
@@ -92,7 +91,6 @@ export class Birthdate extends Control {
     this.options = options;
     this.takeId(options.id);
     this.value = '';
-    this.onChange = this.makeList();
     const root = document.createElement('span');
     root.className = ['birthdate', options.noDay && 'no-day', options.noYear && 'no-year']
       .filter(Boolean)
@@ -163,7 +161,7 @@ export class Birthdate extends Control {
     const dayFirst = (vokLang.time as Record<string, unknown> | undefined)?.DATE_TYPE === '2';
     const skin = o.skin || 'std';
     const select = (items: SelectItem<number>[], label: string, value: number | undefined): NumberSelect =>
-      new Select<number>({ container: this.htmlObj, skin, items, content: label, value });
+      this.life.own(new Select<number>({ container: this.htmlObj, skin, items, content: label, value }));
 
     const makeDay = (): void => {
       if (this.noDay) return;
@@ -260,11 +258,6 @@ export class Birthdate extends Control {
 
   disable(): void {
     for (const select of this.selects()) select.disable();
-  }
-
-  override destroy(): void {
-    for (const select of this.selects()) select.destroy();
-    super.destroy();
   }
 
   private selects(): NumberSelect[] {

@@ -2,7 +2,6 @@
  * Two date fields, from and to, sharing one range calendar. Each field reports its own changes,
  * typed or picked; the value is always what the two fields show.
  */
-import type { CallbackList } from '../../core/callbacks';
 import './date.css';
 import { vokLang } from '../../core/lang';
 import { Control, resolveContainer, rootClasses, type LabelRecord } from '../control';
@@ -69,13 +68,12 @@ export class DateRange extends Control {
   /** Id of the field whose calendar was shown last. */
   declare _lastObjId: string | undefined;
   declare datapicker: RangePicker;
-  declare onChange: CallbackList<[DateRangeChange]>;
+  readonly onChange = this.life.list<[DateRangeChange]>();
   declare private _autoshow: boolean;
   declare private _language: string | undefined;
 
   constructor(options: DateRangeOptions) {
     super();
-    this.onChange = this.makeList<[DateRangeChange]>();
     this._autoshow = options.autoshow === true;
     this._language = options.language;
     this.create(options);
@@ -100,16 +98,12 @@ export class DateRange extends Control {
       ? { icon: options.label.icon ?? '', align: options.label.align ?? 'l' }
       : undefined;
     const field = (placeholder: string): DateInput => {
-      const input = new DateInput({
-        container: root,
-        skin: options.skin,
-        label,
-        placeholder,
-        mask: this.format,
-      });
+      const input = this.life.own(
+        new DateInput({ container: root, skin: options.skin, label, placeholder, mask: this.format }),
+      );
       input.onChange.add((value) => this._change(input, typeof value === 'string' ? value : ''));
       input.onIconClick.add(() => this.show(input));
-      if (this._autoshow) this.listeners.on(input.inputObj, 'click', () => this.show(input));
+      if (this._autoshow) this.life.on(input.inputObj, 'click', () => this.show(input));
       return input;
     };
     const from = field(texts.from);
@@ -120,11 +114,13 @@ export class DateRange extends Control {
     const to = field(texts.to);
     this._input = { from, to };
     const orientation = label?.align === 'r' ? 'auto right' : 'auto left';
-    this.datapicker = new RangePicker(
-      root,
-      [from.inputObj, to.inputObj],
-      { format: this.format, language: this._language, orientation },
-      (side) => this._picked(side),
+    this.datapicker = this.life.own(
+      new RangePicker(
+        root,
+        [from.inputObj, to.inputObj],
+        { format: this.format, language: this._language, orientation },
+        (side) => this._picked(side),
+      ),
     );
   }
 
@@ -219,12 +215,5 @@ export class DateRange extends Control {
       }
     }
     return true;
-  }
-
-  override destroy(): void {
-    this.datapicker?.destroy();
-    this._input?.from.destroy();
-    this._input?.to.destroy();
-    super.destroy();
   }
 }

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { vokLang } from '../../core/lang';
 import type { InputChange } from '../input/input';
-import { Date as DateControl, type DateOptions } from './date';
+import { DateControl, type DateOptions } from './date';
 
 // The calendar itself needs a real browser (see the Chromium tests); here a stand-in that writes
 // the field as the picker does, behind the adapter's interface.

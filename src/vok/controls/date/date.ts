@@ -27,7 +27,8 @@ export function currentDateFormat(): DateFormat {
   return dateFormat((vokLang.time as Record<string, unknown> | undefined)?.DATE_TYPE);
 }
 
-export class Date extends DateInput {
+/** The namespace's `VOK.Date`; named apart here from the global `Date`. */
+export class DateControl extends DateInput {
   declare format: DateFormat;
   declare _autoshow: boolean;
   declare _language: string | undefined;
@@ -47,11 +48,13 @@ export class Date extends DateInput {
   }
 
   createPikcker(): void {
-    if (this._autoshow) this.listeners.on(this.inputObj, 'click', () => this.show());
-    this.datapicker = new FieldPicker(
-      this.inputObj,
-      { format: this.format, language: this._language, orientation: this._orientation },
-      () => this._picked(),
+    if (this._autoshow) this.life.on(this.inputObj, 'click', () => this.show());
+    this.datapicker = this.life.own(
+      new FieldPicker(
+        this.inputObj,
+        { format: this.format, language: this._language, orientation: this._orientation },
+        () => this._picked(),
+      ),
     );
   }
 
@@ -134,10 +137,5 @@ export class Date extends DateInput {
   override disable(): void {
     this.hide();
     super.disable();
-  }
-
-  override destroy(): void {
-    this.datapicker?.destroy();
-    super.destroy();
   }
 }

@@ -3,6 +3,7 @@
  * optional snapping of a typed time onto the nearest time of that menu when the field is left.
  * The clock form follows `TIME_TYPE` of the `time` texts: "12" for am/pm, else 24 hours.
  */
+import { keyOf } from '../../core/keys';
 import { vokLang } from '../../core/lang';
 import type { EngineInput } from '../inputs/engines';
 import { Menu } from '../menu/menu';
@@ -28,8 +29,6 @@ export interface HourOptions extends Omit<TypedInputOptions, 'mask' | 'checkMask
   force?: boolean;
 }
 
-const KEY_DOWN = 40;
-
 /** The clock form of the current language; no language sets one, so 24 hours unless given. */
 function currentClock(): ClockForm {
   return clockForm((vokLang.time as Record<string, unknown> | undefined)?.TIME_TYPE);
@@ -43,7 +42,7 @@ export class Hour extends HourInput {
   declare _step: number | undefined;
   declare _maxSec: number;
   declare _timeList: TimeEntry[];
-  declare _menu: Menu<TimeEntry> | undefined;
+  private readonly menuSlot = this.life.child<Menu<TimeEntry>>();
   declare _menuAlign: 'cl';
   /** Index of the chosen time; none until one is chosen, -1 after clearing. */
   declare selectedIndex: number | undefined;
@@ -63,7 +62,6 @@ export class Hour extends HourInput {
     this._step = undefined;
     this._maxSec = DAY_SECONDS;
     this._timeList = [];
-    this._menu = undefined;
     this._menuAlign = 'cl';
     this.selectedIndex = undefined;
     this.value = this.input.getValue() as string;
@@ -81,10 +79,10 @@ export class Hour extends HourInput {
     this._createStep();
     if (!this._timeList.length) return;
     const field = this.inputObj;
-    if (this._autoshow) this.listeners.on(field, 'click', (e: MouseEvent) => this.focusMenu(true, e));
+    if (this._autoshow) this.life.on(field, 'click', (e: MouseEvent) => this.focusMenu(true, e));
     // On blur, ahead of the engine's focus-out report, so that the report carries the snapped time.
-    if (this._force) this.listeners.on(field, 'blur', () => this.force());
-    this.listeners.on(this.htmlObj, 'keydown', (e: KeyboardEvent) => this.focusMenu(false, e));
+    if (this._force) this.life.on(field, 'blur', () => this.force());
+    this.life.on(this.htmlObj, 'keydown', (e: KeyboardEvent) => this.focusMenu(false, e));
     this.createMenu();
   }
 
@@ -103,8 +101,14 @@ export class Hour extends HourInput {
     return secondsToHm(seconds, this.clock);
   }
 
+  /** The menu of times; none without a step. */
+  get _menu(): Menu<TimeEntry> | undefined {
+    return this.menuSlot.value;
+  }
+
+  /** A new menu of the times, in place of the one before. */
   createMenu(): void {
-    this._menu?.destroy();
+    this.menuSlot.clear();
     const menu = new Menu<TimeEntry>({
       skin: this.skin,
       items: this._timeList,
@@ -113,7 +117,7 @@ export class Hour extends HourInput {
     });
     menu.onItemSelected.add((index) => this._itemSelected(index));
     menu.onKeyOut.add(() => this._closeMenu());
-    this._menu = menu;
+    this.menuSlot.set(menu);
   }
 
   /**
@@ -124,7 +128,8 @@ export class Hour extends HourInput {
     if (force instanceof Event) return this.focusMenu(false, force);
     if (this.disabled) return;
     const menu = this._menu;
-    if (!force && !(event instanceof KeyboardEvent && event.keyCode === KEY_DOWN && !menu?.opened)) return;
+    const down = event instanceof KeyboardEvent && keyOf(event) === 'ArrowDown';
+    if (!force && !(down && !menu?.opened)) return;
     if (!menu) return;
     event?.preventDefault();
     if (!menu.opened) menu.open();
@@ -198,11 +203,5 @@ export class Hour extends HourInput {
   override disable(): void {
     this._menu?.close(true);
     super.disable();
-  }
-
-  override destroy(): void {
-    this._menu?.destroy();
-    this._menu = undefined;
-    super.destroy();
   }
 }

@@ -8,15 +8,14 @@
  * settings must be in place by then (hence `declare` on those fields).
  */
 import './engines.css';
-import { CallbackList } from '../../core/callbacks';
+import { isShortcutKey } from '../../core/keys';
+import { Lifetime } from '../../core/lifetime';
 import { elementRegion, type Region } from '../../core/region';
-import { later, type TimerHandle } from '../../core/timers';
 import { MaskBinding, formatMasked, readMasked, type DecimalMode, type MaskSetting } from './mask';
 import {
   checkIBAN,
   digitsOnly,
   intKeyAccepted,
-  isControlKey,
   isDigitKey,
   isIbanKey,
   isRealDate,
@@ -75,7 +74,8 @@ function textOf(value: EngineInput): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-function keyCodeOf(event: KeyboardEvent): number {
+/** The character of a key press, as its code: key presses give the character, not the key. */
+function charCodeOf(event: KeyboardEvent): number {
   return event.keyCode || event.charCode;
 }
 
@@ -93,8 +93,10 @@ export class CoreEngine<V = string> {
   align = 'l';
   ac = true;
   disabled = false;
-  readonly onChange = new CallbackList<[string]>();
-  readonly onKeypress = new CallbackList<[number]>();
+  /** The engine's listeners on the field; the field itself is its control's. */
+  protected readonly life = new Lifetime();
+  readonly onChange = this.life.list<[string]>();
+  readonly onKeypress = this.life.list<[number]>();
 
   constructor(options: EngineOptions) {
     const field = document.getElementById(options.id);
@@ -110,12 +112,17 @@ export class CoreEngine<V = string> {
     if (options.pattern) field.setAttribute('pattern', options.pattern);
     if (!this.ac) field.setAttribute('autocomplete', 'off');
     if (options.value !== undefined) this.setValue(options.value);
-    field.addEventListener('keyup', (e) => this._keyup(e));
-    field.addEventListener('keypress', (e) => this._keypress(e));
-    field.addEventListener('focus', (e) => this._focusIn(e));
+    this.life.on(field, 'keyup', (e) => this._keyup(e));
+    this.life.on(field, 'keypress', (e) => this._keypress(e));
+    this.life.on(field, 'focus', (e) => this._focusIn(e));
     // focusout comes after every blur listener, so a mask has committed its text by then.
-    field.addEventListener('focusout', (e) => this._focusOut(e));
+    this.life.on(field, 'focusout', (e) => this._focusOut(e));
     if (options.disabled) this.disable();
+  }
+
+  /** Unbinds the engine from its field, which keeps its text. */
+  destroy(): void {
+    this.life.end();
   }
 
   /** Takes the engine's settings from the options; overrides call the base first. */
@@ -147,7 +154,7 @@ export class CoreEngine<V = string> {
   }
 
   _keypress(event: KeyboardEvent): void {
-    this.onKeypress.fire(keyCodeOf(event));
+    this.onKeypress.fire(charCodeOf(event));
   }
 
   _focusIn(_event: FocusEvent): void {}
@@ -211,7 +218,13 @@ export class MaskedEngine<V = string> extends CoreEngine<V> {
   declare _checkMask: string | undefined;
   declare _checkSkip: readonly string[];
   declare protected _binding: MaskBinding | undefined;
-  declare protected _pendingBind: TimerHandle | undefined;
+  /** Binding the mask after the focus has settled. */
+  protected readonly _pendingBind = this.life.task();
+
+  constructor(options: EngineOptions) {
+    super(options);
+    this.life.defer(() => this._unbind());
+  }
 
   protected override _takeOptions(options: EngineOptions): void {
     super._takeOptions(options);
@@ -237,7 +250,7 @@ export class MaskedEngine<V = string> extends CoreEngine<V> {
 
   /** Whether the input mask is attached, with none pending: it attaches a tick after each focus. */
   get bound(): boolean {
-    return this._binding !== undefined && this._pendingBind === undefined;
+    return this._binding !== undefined && !this._pendingBind.pending;
   }
 
   /** Attaches the input mask to the field (again, when it is attached already). */
@@ -253,11 +266,7 @@ export class MaskedEngine<V = string> extends CoreEngine<V> {
   }
 
   override _focusIn(_event: FocusEvent): void {
-    this._pendingBind?.cancel();
-    this._pendingBind = later(0, () => {
-      this._pendingBind = undefined;
-      this.bind();
-    });
+    this._pendingBind.later(0, () => this.bind());
   }
 
   /**
@@ -265,8 +274,7 @@ export class MaskedEngine<V = string> extends CoreEngine<V> {
    * that was cleared reports the empty text instead of keeping its old value.
    */
   override _focusOut(event: FocusEvent): void {
-    this._pendingBind?.cancel();
-    this._pendingBind = undefined;
+    this._pendingBind.cancel();
     if (this._fieldText() === '') {
       this._unbind();
       this.inputObj.value = '';
@@ -317,7 +325,7 @@ abstract class KeyFilterEngine extends CoreEngine {
 
   constructor(options: EngineOptions) {
     super(options);
-    this.inputObj.addEventListener('keydown', (e) => this._keydown(e));
+    this.life.on(this.inputObj, 'keydown', (e) => this._keydown(e));
   }
 
   /** Whether the key may be typed. */
@@ -327,16 +335,16 @@ abstract class KeyFilterEngine extends CoreEngine {
   protected abstract _reports(code: number): boolean;
 
   _keydown(event: KeyboardEvent): void {
-    if (isControlKey(keyCodeOf(event))) this._controlActive = true;
+    if (isShortcutKey(event)) this._controlActive = true;
   }
 
   override _keyup(event: KeyboardEvent): void {
-    if (isControlKey(keyCodeOf(event))) this._controlActive = false;
+    if (isShortcutKey(event)) this._controlActive = false;
     super._keyup(event);
   }
 
   override _keypress(event: KeyboardEvent): void {
-    const code = keyCodeOf(event);
+    const code = charCodeOf(event);
     if (!this._accepts(code, this._controlActive)) event.preventDefault();
     else if (this._reports(code)) this.onKeypress.fire(code);
   }
@@ -351,10 +359,10 @@ export class IntEngine extends KeyFilterEngine {
     const field = this.inputObj;
     field.type = 'number';
     if (!this._spinners) field.classList.add('no-spinners');
-    field.addEventListener('paste', (e) => this._checkPaste(e));
+    this.life.on(field, 'paste', (e) => this._checkPaste(e));
     // Android keyboards type into number fields without key presses to filter.
     if (enginePlatform.isAndroid())
-      field.addEventListener('change', () => (field.value = digitsOnly(field.value)));
+      this.life.on(field, 'change', () => (field.value = digitsOnly(field.value)));
   }
 
   protected override _takeOptions(options: EngineOptions): void {
@@ -517,9 +525,11 @@ export class DateEngine extends MaskedEngine {
 
 /** Letters and digits only; the check takes Italian IBANs whose check digits hold. */
 export class IbanEngine extends KeyFilterEngine {
+  private readonly pasted = this.life.task();
+
   constructor(options: EngineOptions) {
     super(options);
-    this.inputObj.addEventListener('paste', () => this._afterPaste());
+    this.life.on(this.inputObj, 'paste', () => this._afterPaste());
   }
 
   protected _accepts(code: number, controlActive: boolean): boolean {
@@ -536,7 +546,7 @@ export class IbanEngine extends KeyFilterEngine {
 
   /** The pasted text lands in the field only after the event. */
   _afterPaste(): void {
-    later(10, () => this._clean());
+    this.pasted.later(10, () => this._clean());
   }
 
   override check(): boolean {

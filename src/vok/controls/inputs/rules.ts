@@ -4,14 +4,6 @@
  * around these.
  */
 
-const KEY_CONTROL = 17;
-const KEY_META = [91, 224];
-
-/** Control or Meta (Meta comes as 91, or 224 on some engines): held, it lets shortcuts through. */
-export function isControlKey(keyCode: number): boolean {
-  return keyCode === KEY_CONTROL || KEY_META.includes(keyCode);
-}
-
 export function isDigitKey(keyCode: number): boolean {
   return keyCode >= 48 && keyCode <= 57;
 }

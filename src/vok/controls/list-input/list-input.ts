@@ -5,7 +5,8 @@
  * records. Item texts are the user's or the server's: they are shown as text, never as markup.
  */
 import './list-input.css';
-import { ListenerGroup } from '../../core/dom';
+import { keyOf } from '../../core/keys';
+import type { Lifetime } from '../../core/lifetime';
 import { Input, type InputChoice, type InputOptions } from '../input/input';
 
 /** One item: its text and, when it comes from a suggestion, its value. */
@@ -35,11 +36,6 @@ export interface ListValuesFormat {
   valueOnly?: boolean;
 }
 
-const KEY_TAB = 9;
-const KEY_BACKSPACE = 8;
-const KEY_ENTER = 13;
-const KEY_LEFT = 37;
-const KEY_RIGHT = 39;
 const JSON_TYPE = 'application/json';
 
 const hasValue = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
@@ -83,8 +79,9 @@ export class ListInput extends Input<unknown> {
   declare _keyDownEvent: boolean;
   declare _separators: string[];
   /** Listeners of each item, dropped with it. */
-  declare private itemListeners: Record<string, ListenerGroup>;
-  declare private documentKeys: ListenerGroup;
+  declare private itemListeners: Record<string, Lifetime>;
+  /** The document key handler while an item has the focus. */
+  private readonly documentKeys = this.life.part();
 
   constructor(options: ListInputOptions) {
     super({ ...options, className: options.className || 'input list-input', ac: options.ac ?? false });
@@ -95,10 +92,9 @@ export class ListInput extends Input<unknown> {
     this._fitem = undefined;
     this._keyDownEvent = false;
     this.itemListeners = {};
-    this.documentKeys = new ListenerGroup();
     const root = this.htmlObj;
     const field = this.inputObj;
-    const l = this.listeners;
+    const l = this.life;
     l.on(root, 'focusin', () => this._focusiInSetStyle());
     l.on(root, 'focusout', (e: FocusEvent) => this._focusiOutSetStyle(e));
     l.on(field, 'keydown', (e: KeyboardEvent) => this._keyControlBlankBackSpace(e));
@@ -213,8 +209,8 @@ export class ListInput extends Input<unknown> {
 
   _keyControlBlankBackSpace(event: KeyboardEvent): void {
     if (this.disabled) return;
-    const code = event.keyCode;
-    if (code === KEY_BACKSPACE) {
+    const key = keyOf(event);
+    if (key === 'Backspace') {
       const keys = Object.keys(this.values);
       if (this.inputObj.value === '' && keys.length) {
         // No longer counted as focused first, so leaving the empty field settles nothing.
@@ -222,12 +218,12 @@ export class ListInput extends Input<unknown> {
         this.input.blur();
         this._focusItem(keys[keys.length - 1]);
       }
-    } else if (code === KEY_ENTER) {
+    } else if (key === 'Enter') {
       if (this._hasFocusMenu) return;
       const ac = this.autocomplete;
       // A forced autocomplete settles the text itself (the text input's own Enter handling).
       if (!ac || !ac.force) this._found({ text: this.inputObj.value });
-    } else if (code === KEY_TAB && !this.autocomplete) {
+    } else if (key === 'Tab' && !this.autocomplete) {
       this._found({ text: this.inputObj.value });
     }
   }
@@ -246,8 +242,8 @@ export class ListInput extends Input<unknown> {
   _listKeydown(event: KeyboardEvent): void {
     // The key that moved the focus from the field onto an item is not one for the items.
     if (this.disabled || event.target === this.inputObj) return;
-    const code = event.keyCode;
-    if (code === KEY_BACKSPACE) {
+    const key = keyOf(event);
+    if (key === 'Backspace') {
       event.preventDefault();
       event.stopPropagation();
       if (this._fitem) this._backspace();
@@ -255,9 +251,9 @@ export class ListInput extends Input<unknown> {
         const keys = Object.keys(this.values);
         if (keys.length) this._focusItem(keys[keys.length - 1]);
       }
-    } else if (code === KEY_LEFT) {
+    } else if (key === 'ArrowLeft') {
       this._fprevItem();
-    } else if (code === KEY_RIGHT) {
+    } else if (key === 'ArrowRight') {
       this._fnextItem();
     }
   }
@@ -273,7 +269,7 @@ export class ListInput extends Input<unknown> {
     btn.href = '#';
     block.append(this.createItem(key), btn);
     this.htmlObj.insertBefore(block, this.inputObj);
-    const l = new ListenerGroup();
+    const l = this.life.part();
     l.on(btn, 'focus', () => this._onFocusItem(key));
     l.on(btn, 'blur', () => this._onBlurItem(key));
     l.on(block, 'mouseover', () => this._overItem(key));
@@ -307,7 +303,7 @@ export class ListInput extends Input<unknown> {
     if (this.disabled || !elements) return;
     if (this._fitem === key) this._enBackspace(false);
     delete this.values[key];
-    this.itemListeners[key]?.clear();
+    this.itemListeners[key]?.end();
     delete this.itemListeners[key];
     elements.obj.remove();
     delete this.valuesObj[key];
@@ -392,7 +388,7 @@ export class ListInput extends Input<unknown> {
     this._enBackspace(false);
     this._fitem = undefined;
     for (const key of Object.keys(this.valuesObj)) {
-      this.itemListeners[key]?.clear();
+      this.itemListeners[key]?.end();
       this.valuesObj[key].obj.remove();
     }
     this.values = {};
@@ -418,12 +414,5 @@ export class ListInput extends Input<unknown> {
     const items = Object.values(this.values);
     if (hasValue(record.value)) return !items.some((item) => item.value === record.value);
     return !items.some((item) => item.text === record.text);
-  }
-
-  override destroy(): void {
-    this._enBackspace(false);
-    for (const l of Object.values(this.itemListeners ?? {})) l.clear();
-    this.itemListeners = {};
-    super.destroy();
   }
 }

@@ -6,7 +6,9 @@
  * Heights are content heights (without padding), so the measure is the same whatever the
  * element's box sizing.
  */
-import { CallbackList } from '../../core/callbacks';
+import { keyOf } from '../../core/keys';
+import { px } from '../../core/page';
+import { Control } from '../control';
 
 export interface TextareaOptions {
   /** Id of the text area element. */
@@ -21,28 +23,19 @@ export interface TextareaOptions {
   value?: string;
 }
 
-const KEY_BACKSPACE = 8;
-const KEY_ENTER = 13;
-const KEY_DELETE = 46;
-
-function px(value: string): number {
-  const n = parseFloat(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
-export class Textarea {
-  readonly id: string;
-  readonly htmlObj: HTMLTextAreaElement;
+export class Textarea extends Control {
+  declare htmlObj: HTMLTextAreaElement;
   max: number | undefined;
   min: number;
   placeholder = '';
   noReturn: boolean;
-  readonly onChangeSize = new CallbackList();
-  readonly onLengthChange = new CallbackList<[number]>();
+  readonly onChangeSize = this.life.list();
+  readonly onLengthChange = this.life.list<[number]>();
   /** The minimum is still to be measured: the element had no layout when the control was made. */
   private minPending = false;
 
   constructor(options: TextareaOptions) {
+    super();
     const el = document.getElementById(options.id);
     if (!(el instanceof HTMLTextAreaElement)) throw new Error('Textarea: no text area with id ' + options.id);
     this.id = options.id;
@@ -58,16 +51,16 @@ export class Textarea {
     this.noReturn = options.noReturn ?? false;
     this.setPlaceholder(options.placeholder ?? '');
     if (options.value) this.setValue(options.value);
-    el.addEventListener('keyup', (e) => this.size(e));
-    el.addEventListener('change', () => this.size());
-    el.addEventListener('keydown', (e) => this._keydown(e));
+    this.life.on(el, 'keyup', (e) => this.size(e));
+    this.life.on(el, 'change', () => this.size());
+    this.life.on(el, 'keydown', (e) => this._keydown(e));
     el.style.overflow = 'hidden';
     this.size();
   }
 
   /** Enter is refused with `noReturn`; otherwise the area grows before the new line appears. */
   _keydown(event: KeyboardEvent): void {
-    if (event.keyCode !== KEY_ENTER) return;
+    if (keyOf(event) !== 'Enter') return;
     if (this.noReturn) event.preventDefault();
     else this.size(event);
   }
@@ -85,8 +78,8 @@ export class Textarea {
     }
     if (!this.minPending) {
       const before = this.inner();
-      const key = event?.keyCode;
-      if (key === KEY_BACKSPACE || key === KEY_DELETE) this.shrink(before);
+      const key = event && keyOf(event);
+      if (key === 'Backspace' || key === 'Delete') this.shrink(before);
       else this.grow(before);
       if (this.max && this.full() > this.max) el.style.overflow = 'auto';
       if (this.inner() !== before) this.onChangeSize.fire();
