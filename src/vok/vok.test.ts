@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallbackList } from './core/callbacks';
+import { vokEn } from '../lang/vok/en';
 import { CoreClient } from './core/client';
 import { setClientContext } from './core/context';
+import { vokLang } from './core/lang';
 import { popupPlatform } from './ui/popup/popup';
 import { VOK } from './vok';
 
@@ -90,9 +92,15 @@ function describeTarget(target: EventTarget): string {
 
 type Component = { destroy(): void };
 
+/** A scroll button as a control: the scroller's handlers in its lists must go with the scroller. */
+const hold = { onActivate: new CallbackList(), onDeactivate: new CallbackList() };
+
 let container: HTMLElement;
 let field: HTMLInputElement;
 
+/** A press with the main button: a slider starts a drag on the document. */
+const press = (el: Element): boolean =>
+  el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'mouse', button: 0 }));
 const key = (el: EventTarget, type: string, name: string): boolean =>
   el.dispatchEvent(new KeyboardEvent(type, { key: name, bubbles: true }));
 
@@ -128,7 +136,7 @@ function typeInto(input: AnyInput, text: string): void {
  * Every component of the namespace: how to make it, and what to do with it so that it holds
  * something of each kind it can (an open menu, a drag, a pending timer or wait) when destroyed.
  */
-const components: Record<string, { make(): Component; use?(c: never): void }> = {
+const table: Record<string, { make(): Component; use?(c: never): void }> = {
   Button: {
     make: () => new VOK.Button({ container, content: 'ok' }),
     use: (b: InstanceType<typeof VOK.Button>) => {
@@ -237,12 +245,56 @@ const components: Record<string, { make(): Component; use?(c: never): void }> = 
       return new VOK.Textarea({ id: 'area', max: 100 });
     },
   },
+  Progress: { make: () => new VOK.Progress({ container, value: 40 }) },
+  Slider: {
+    make: () => new VOK.Slider({ container, min: 0, max: 10 }),
+    use: (s: InstanceType<typeof VOK.Slider>) => press(s.track),
+  },
+  SliderDouble: {
+    make: () => new VOK.SliderDouble({ container, min: 0, max: 10 }),
+    use: (s: InstanceType<typeof VOK.SliderDouble>) => press(s.thumbs.dx),
+  },
+  Pages: { make: () => new VOK.Pages({ container, current: 3, tot: 9 }) },
+  Scroll: {
+    make: () => {
+      const buttons = { t: document.createElement('div'), b: hold };
+      return new VOK.Scroll({ target: container, buttons, pageNav: { dir: 'v' }, area: 10 });
+    },
+    use: (s: InstanceType<typeof VOK.Scroll>) => {
+      s.bindWheel();
+      s.bindKeys(true);
+      s.bindArea();
+      s.bindHand();
+      container.dispatchEvent(new MouseEvent('mouseover'));
+      key(document, 'keydown', 'ArrowDown');
+      key(document, 'keydown', ' ');
+      s.scrollTo(0, 100);
+    },
+  },
+  WindowScroll: {
+    make: () => new VOK.WindowScroll(),
+    use: (s: InstanceType<typeof VOK.WindowScroll>) => {
+      s.bindKeys();
+      s.bindArea();
+      s.bindHand();
+    },
+  },
+  ScrollBar: {
+    make: () => new VOK.ScrollBar({ container, target: field, axis: 'y', autoHide: true }),
+    use: (b: InstanceType<typeof VOK.ScrollBar>) => b.show(),
+  },
+  Stars: { make: () => new VOK.Stars({ container, value: 2.5 }) },
+  Countdown: { make: () => new VOK.Countdown({ container, timeDiff: 100 }) },
 };
+
+/** Bases that exist only to be extended; the table makes them through their subclasses. */
+const BASES = ['SliderBase'];
 
 beforeAll(() => {
   recordListeners(holderOf(document.createElement('div')));
   recordListeners(holderOf(window));
   popupPlatform.deviceType = () => undefined;
+  Object.assign(vokLang, vokEn);
   setClientContext(new CoreClient());
 });
 
@@ -260,8 +312,15 @@ beforeEach(() => {
 });
 
 describe('every component of the namespace', () => {
-  it.each(Object.keys(components))('%s, destroyed twice, leaves no listener, handler or timer', (name) => {
-    const row = components[name];
+  it('is in the table, unless it is a base made through its subclasses', () => {
+    const components = Object.entries(VOK)
+      .filter(([, member]) => typeof member === 'function' && typeof member.prototype?.destroy === 'function')
+      .map(([name]) => name);
+    expect(components.filter((name) => !(name in table) && !BASES.includes(name))).toEqual([]);
+  });
+
+  it.each(Object.keys(table))('%s, destroyed twice, leaves no listener, handler or timer', (name) => {
+    const row = table[name];
     const component = row.make();
     row.use?.(component as never);
     const lists = Object.entries(component as object).filter(
@@ -279,6 +338,7 @@ describe('every component of the namespace', () => {
     expect(attached).toEqual([]);
     expect(lists.filter(([, list]) => list.size > 0).map(([list]) => list)).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
+    expect([hold.onActivate.size, hold.onDeactivate.size]).toEqual([0, 0]);
     vi.useRealTimers();
   });
 });

@@ -2,7 +2,6 @@
  * What every control shares: the options record's common fields, the id, the container and the
  * root element's classes, the lifetime that `destroy` ends, the region and the busy target.
  */
-import type { CallbackList } from '../core/callbacks';
 import { Lifetime } from '../core/lifetime';
 import { elementRegion, type Region } from '../core/region';
 import { generateID } from '../core/registries';
@@ -52,16 +51,6 @@ export abstract class Control {
   disabled = false;
   /** Everything the control adds: its listeners, lists, timers and children. */
   protected readonly life = new Lifetime();
-
-  /** Listeners that live as long as the control (controls not yet moved to `life`). */
-  protected get listeners(): Lifetime {
-    return this.life;
-  }
-
-  /** A callback list that `destroy` empties (controls not yet moved to `life`). */
-  protected makeList<A extends unknown[] = []>(): CallbackList<A> {
-    return this.life.list<A>();
-  }
 
   /** The id from the options, or an automatic one. */
   protected takeId(id: string | undefined): string {

@@ -4,7 +4,7 @@
  * file loaded later takes effect at the next refresh.
  */
 import { vokLang } from './lang';
-import { CallbackList } from './callbacks';
+import { Lifetime } from './lifetime';
 import {
   countdownFace,
   elapsedSince,
@@ -126,7 +126,8 @@ export interface CountdownConfigs {
 /** A countdown element that shows the time left until a moment and reports when it has passed. */
 export class Countdown {
   htmlObj: HTMLDivElement | null = null;
-  readonly onExpire = new CallbackList();
+  private readonly life = new Lifetime();
+  readonly onExpire = this.life.list();
   refreshTime: number;
   message: string | undefined;
   active = false;
@@ -134,8 +135,8 @@ export class Countdown {
   readonly end: number;
   /** Whole seconds left at the last tick. */
   left = 0;
-  private timer: TimerHandle | undefined;
-  private expiry: TimerHandle | undefined;
+  private readonly timer = this.life.task();
+  private readonly expiry = this.life.task();
 
   constructor(configs: CountdownConfigs) {
     this.refreshTime = configs.refreshTime ?? 500;
@@ -153,23 +154,19 @@ export class Countdown {
       this.left = 0;
       this.show();
       // Nobody can have listened yet: report after the current event.
-      this.expiry = later(0, () => {
-        this.expiry = undefined;
-        this.onExpire.fire();
-      });
+      this.expiry.later(0, () => this.onExpire.fire());
       return;
     }
     this.active = true;
     this.show();
-    this.timer = later(this.refreshTime, () => this.tick(), undefined, true);
+    this.timer.every(this.refreshTime, () => this.tick());
   }
 
   private tick(): void {
     this.left = secondsLeft(this.end, Date.now());
     if (this.left < 2) {
       this.active = false;
-      this.timer?.cancel();
-      this.timer = undefined;
+      this.timer.cancel();
     }
     this.show();
     if (!this.active) this.onExpire.fire();
@@ -190,13 +187,9 @@ export class Countdown {
 
   /** Stops the countdown, removes its element and drops its handlers. */
   destroy(): void {
-    this.timer?.cancel();
-    this.timer = undefined;
-    this.expiry?.cancel();
-    this.expiry = undefined;
     this.active = false;
+    this.life.end();
     this.htmlObj?.remove();
     this.htmlObj = null;
-    this.onExpire.empty();
   }
 }

@@ -1,7 +1,7 @@
 /**
- * The document layer under the controls: regions, pointer positions, listener groups, throttling,
- * eased animation and the device flags. The numeric parts are plain functions, testable without
- * a page.
+ * The document layer under the controls: regions, pointer positions, presses and drags,
+ * throttling, eased animation and the device flags. The numeric parts are plain functions,
+ * testable without a page.
  */
 import type { Lifetime } from './lifetime';
 import { elementRegion, type Region } from './region';
@@ -106,38 +106,6 @@ export function isTextField(target: EventTarget | null): boolean {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Listeners
-
-/**
- * Listeners registered together and removed together: every listener a control attaches goes
- * into a group, so that unbinding or destroying it cannot leave one behind.
- */
-export class ListenerGroup {
-  private readonly offs: (() => void)[] = [];
-
-  on<K extends keyof HTMLElementEventMap>(
-    target: EventTarget,
-    type: K,
-    fn: (event: HTMLElementEventMap[K]) => void,
-    options?: AddEventListenerOptions,
-  ): void;
-  on(target: EventTarget, type: string, fn: (event: Event) => void, options?: AddEventListenerOptions): void;
-  on(target: EventTarget, type: string, fn: (event: never) => void, options?: AddEventListenerOptions): void {
-    const listener = fn as EventListener;
-    target.addEventListener(type, listener, options);
-    this.offs.push(() => target.removeEventListener(type, listener, options));
-  }
-
-  get size(): number {
-    return this.offs.length;
-  }
-
-  clear(): void {
-    for (const off of this.offs.splice(0)) off();
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
 // Presses and drags
 
 /** What a press hands to its handler. */
@@ -175,16 +143,16 @@ export function bindPress(group: Lifetime, el: EventTarget, fn: (e: PressEvent) 
 
 /**
  * Follows one drag on the document from the press that started it: moves and the release of the
- * same pointer (or, without pointer events, of the same event family). Returns the group, which
- * the caller clears at the release.
+ * same pointer (or, without pointer events, of the same event family). The listeners go into
+ * `group`, which the caller clears at the release.
  */
 export function followDrag(
+  group: Lifetime,
   doc: Document,
   press: PressEvent,
   move: (e: PressEvent) => void,
   up: (e: PressEvent) => void,
-): ListenerGroup {
-  const group = new ListenerGroup();
+): void {
   const opts = { passive: false };
   if (typeof PointerEvent === 'function' && press instanceof PointerEvent) {
     const same = (e: PointerEvent): boolean => e.pointerId === press.pointerId;
@@ -199,7 +167,6 @@ export function followDrag(
     group.on(doc, 'mousemove', move);
     group.on(doc, 'mouseup', up);
   }
-  return group;
 }
 
 // ---------------------------------------------------------------------------------------------

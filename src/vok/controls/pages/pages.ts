@@ -46,7 +46,9 @@ export class Pages extends Control {
   tot: number;
   n: number;
   declare htmlObj: HTMLTableElement;
-  readonly onChange = this.makeList<[number]>();
+  readonly onChange = this.life.list<[number]>();
+  /** The listeners of the entries shown, made again with them. */
+  private readonly entries = this.life.part();
   private readonly cell: HTMLTableCellElement;
   /** The box of the page entries. */
   center: HTMLElement | undefined;
@@ -73,7 +75,7 @@ export class Pages extends Control {
     a.href = '#';
     a.textContent = String(page);
     if (page === this.current) a.className = 'currentPage';
-    a.addEventListener('click', (e) => {
+    this.entries.on(a, 'click', (e) => {
       e.preventDefault();
       if (page !== this.current) this.setPage(page);
     });
@@ -83,11 +85,12 @@ export class Pages extends Control {
   private arrow(side: 'left' | 'right', to: number, enabled: boolean): HTMLElement {
     const div = document.createElement('div');
     div.className = enabled ? `pageNav-${side} left` : `pageNav-${side} disable left`;
-    if (enabled) div.addEventListener('click', () => this.setPage(to));
+    if (enabled) this.entries.on(div, 'click', () => this.setPage(to));
     return div;
   }
 
   private build(): void {
+    this.entries.clear();
     this.cell.replaceChildren();
     const center = document.createElement('div');
     center.className = 'pageNav-center left';

@@ -1,6 +1,5 @@
 /** A percentage bar. */
 import './progress.css';
-import { later, type TimerHandle } from '../../core/timers';
 import { Control, resolveContainer, rootClasses, type ControlOptions } from '../control';
 
 export interface ProgressOptions extends ControlOptions {
@@ -15,7 +14,7 @@ export class Progress extends Control {
   /** The last value set, from 0 to 100. */
   value = 0;
   readonly activeBase: HTMLElement;
-  private first: TimerHandle | undefined;
+  private readonly first = this.life.task();
 
   constructor(options: ProgressOptions) {
     super();
@@ -34,20 +33,12 @@ export class Progress extends Control {
     this.activeBase = active;
     // Set a moment later, so that the bar grows from empty with its transition.
     const start = options.value ?? 0;
-    this.first = later(10, () => {
-      this.first = undefined;
-      this.setValue(start);
-    });
-    this.listeners.on(window, 'resize', () => this.setValue(this.value));
+    this.first.later(10, () => this.setValue(start));
+    this.life.on(window, 'resize', () => this.setValue(this.value));
   }
 
   setValue(v: number): void {
     this.value = clampPercent(Number(v) || 0);
     this.activeBase.style.width = this.value + '%';
-  }
-
-  override destroy(): void {
-    this.first?.cancel();
-    super.destroy();
   }
 }

@@ -3,23 +3,21 @@
  * arrow keys, edge hovering and a Space-held hand drag; `WindowScroll` does the same for the
  * window and brings elements into view.
  */
-import { CallbackList } from '../../core/callbacks';
 import { clientContext } from '../../core/context';
 import {
   animateOffsets,
   device,
   elementRegion,
   isTextField,
-  ListenerGroup,
   throttle,
   windowPoint,
   windowSize,
-  type Animation,
   type AreaRect,
   type Point,
   type Throttled,
 } from '../../core/dom';
-import { later, type TimerHandle } from '../../core/timers';
+import { keyOf } from '../../core/keys';
+import { Lifetime, type HookList } from '../../core/lifetime';
 import {
   edgeStep,
   measurePages,
@@ -35,8 +33,8 @@ export type ScrollDir = 'h' | 'v';
 
 /** A control that reports being held, such as a push or hover button. */
 export interface HoldControl {
-  onActivate: { add(fn: () => unknown): void };
-  onDeactivate: { add(fn: () => unknown): void };
+  readonly onActivate: HookList<[]>;
+  readonly onDeactivate: HookList<[]>;
 }
 
 export type ScrollButton = HTMLElement | HoldControl;
@@ -92,24 +90,19 @@ export interface ScrollOptions {
 const ANIM_TIME = 800;
 const EDGE_STEP_TIME = 60;
 
+/** The step direction of each arrow key. */
 const ARROWS: Record<string, [number, number]> = {
   ArrowLeft: [-1, 0],
   ArrowUp: [0, -1],
   ArrowRight: [1, 0],
   ArrowDown: [0, 1],
 };
-const ARROW_CODES: Record<number, string> = {
-  37: 'ArrowLeft',
-  38: 'ArrowUp',
-  39: 'ArrowRight',
-  40: 'ArrowDown',
-};
 
 function arrowOf(e: KeyboardEvent): [number, number] | undefined {
-  return ARROWS[e.key] ?? ARROWS[ARROW_CODES[e.keyCode]];
+  return ARROWS[keyOf(e)];
 }
 
-const isSpace = (e: KeyboardEvent): boolean => e.key === ' ' || e.keyCode === 32;
+const isSpace = (e: KeyboardEvent): boolean => keyOf(e) === 'Space';
 
 const isWindow = (target: ScrollTarget): target is Window => 'document' in target && target.window === target;
 
@@ -129,28 +122,29 @@ export class Scroll {
   skipObject: HTMLElement[];
   pageNav: PageNav | undefined;
   step: Point = { x: 0, y: 0 };
-  readonly onScroll = new CallbackList();
-  readonly onScrollEnd = new CallbackList();
+  /** Everything the scroller binds; each binding is a part its own unbind clears. */
+  protected readonly life = new Lifetime();
+  readonly onScroll = this.life.list();
+  readonly onScrollEnd = this.life.list();
 
-  private stepTimer: TimerHandle | undefined;
-  private anim: Animation | undefined;
-  private readonly scrollListener = new ListenerGroup();
-  private readonly buttonListeners = new ListenerGroup();
-  private readonly wheelListeners = new ListenerGroup();
-  private readonly keyListeners = new ListenerGroup();
-  private readonly keyHover = new ListenerGroup();
-  protected readonly areaListeners = new ListenerGroup();
-  protected readonly edgeTracking = new ListenerGroup();
-  private readonly handKey = new ListenerGroup();
-  private readonly handListeners = new ListenerGroup();
+  private readonly stepping = this.life.task();
+  private readonly anim = this.life.task();
+  private readonly scrollListener = this.life.part();
+  private readonly wheelListeners = this.life.part();
+  private readonly keyListeners = this.life.part();
+  private readonly keyHover = this.life.part();
+  protected readonly areaListeners = this.life.part();
+  protected readonly edgeTracking = this.life.part();
+  private readonly handKey = this.life.part();
+  private readonly handListeners = this.life.part();
+  /** The page's cursor while edge scrolling or the hand changed it; clearing puts it back. */
+  private readonly cursorHold = this.life.part();
   protected keysOnHover = false;
   protected areaBound = false;
   private rebindArea = false;
   private handMode = false;
   private lastHand: Point | undefined;
   private edgeCode = '';
-  private savedCursor: string | undefined;
-  private readonly outOnHider = (): void => this.outCheck();
 
   constructor(options: ScrollOptions = {}) {
     this.target = options.target ?? window;
@@ -218,31 +212,27 @@ export class Scroll {
     el.scrollLeft += this.step.x;
   }
 
+  /** A new timer starts only when none runs. */
   private startStepping(ms: number): void {
-    this.stepTimer ??= later(ms, () => this.tick(), this, true);
+    if (!this.stepping.pending) this.stepping.every(ms, () => this.tick());
   }
 
   scrollStop(): void {
     this.step = { x: 0, y: 0 };
-    this.stepTimer?.cancel();
-    this.stepTimer = undefined;
+    this.stepping.cancel();
   }
 
   /** An animated scroll of this scroller is running. */
   get animating(): boolean {
-    return this.anim?.running === true;
+    return this.anim.pending;
   }
 
   scrollTo(left: number, top: number, noSignal?: boolean, time?: number): void {
-    this.anim?.cancel();
     const duration = time && Number.isFinite(time) && time > 0 ? time : ANIM_TIME;
-    this.anim = animateOffsets(
-      this.getScroll(),
-      { x: left, y: top },
-      duration,
-      (p) => this.setScroll(p.x, p.y),
+    const from = this.getScroll();
+    this.anim.run(
+      (done) => animateOffsets(from, { x: left, y: top }, duration, (p) => this.setScroll(p.x, p.y), done),
       () => {
-        this.anim = undefined;
         if (!noSignal) this.onScrollEnd.fire();
       },
     );
@@ -352,11 +342,11 @@ export class Scroll {
       };
       const stop = (): void => this.scrollStop();
       if (button instanceof HTMLElement) {
-        this.buttonListeners.on(button, 'mouseenter', start);
-        this.buttonListeners.on(button, 'mouseleave', stop);
+        this.life.on(button, 'mouseenter', start);
+        this.life.on(button, 'mouseleave', stop);
       } else {
-        button.onActivate.add(start);
-        button.onDeactivate.add(stop);
+        this.life.hook(button.onActivate, start);
+        this.life.hook(button.onDeactivate, stop);
       }
     };
     if (buttons.t) {
@@ -472,11 +462,10 @@ export class Scroll {
     this.areaListeners.on(this.target, 'mouseout', (e: MouseEvent) => this.outCheck(e));
     for (const skip of this.skipObject) this.areaListeners.on(skip, 'mouseover', () => this.forceOut());
     // A dimming layer coming up covers the area: the pointer has left it.
-    clientContext().onHiderShow.add(this.outOnHider);
+    this.areaListeners.hook(clientContext().onHiderShow, () => this.outCheck());
   }
 
   unbindArea(): void {
-    if (this.areaBound) clientContext().onHiderShow.remove(this.outOnHider);
     this.areaBound = false;
     this.areaListeners.clear();
     this.stopEdgeTracking();
@@ -504,15 +493,16 @@ export class Scroll {
 
   private setPageCursor(cursor: string): void {
     const body = this.element().ownerDocument.body;
-    this.savedCursor ??= body.style.cursor;
+    if (!this.cursorHold.size) {
+      const saved = body.style.cursor;
+      this.cursorHold.defer(() => (body.style.cursor = saved));
+    }
     body.style.cursor = cursor;
   }
 
   private restoreCursor(): void {
     this.edgeCode = '';
-    if (this.savedCursor === undefined) return;
-    this.element().ownerDocument.body.style.cursor = this.savedCursor;
-    this.savedCursor = undefined;
+    this.cursorHold.clear();
   }
 
   protected stopEdgeTracking(): void {
@@ -591,25 +581,22 @@ export class Scroll {
     this.endHand();
   }
 
+  /** Undoes every binding, the scroll buttons' and the target's scroll listener too. */
   destroy(): void {
-    this.unbindHand();
-    this.unbindArea();
-    this.unbindKeys();
-    this.unbindWheel();
-    this.anim?.cancel();
+    this.life.end();
   }
 }
 
 /** The scroller of the whole window. */
 export class WindowScroll extends Scroll {
-  private readonly resizeListener = new ListenerGroup();
   private readonly remeasure: Throttled<[]>;
 
   constructor(options: Omit<ScrollOptions, 'target'> = {}) {
     super({ ...options, target: window });
     this.setupArea();
     this.remeasure = throttle(() => this.setupArea(), 60);
-    this.resizeListener.on(window, 'resize', () => this.remeasure());
+    this.life.on(window, 'resize', () => this.remeasure());
+    this.life.defer(() => this.remeasure.cancel());
   }
 
   /** The window's rectangle. */
@@ -685,11 +672,5 @@ export class WindowScroll extends Scroll {
   private bringIntoView(element: Element, center: boolean, time: number | undefined): void {
     const to = windowTarget(elementRegion(element), this.getScroll(), windowSize(), center);
     this.scrollTo(to.left, to.top, false, time);
-  }
-
-  override destroy(): void {
-    this.remeasure.cancel();
-    this.resizeListener.clear();
-    super.destroy();
   }
 }

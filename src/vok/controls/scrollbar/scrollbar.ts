@@ -5,7 +5,6 @@
 import './scrollbar.css';
 import type { CallbackList } from '../../core/callbacks';
 import { getRegion, type PressEvent } from '../../core/dom';
-import { later, type TimerHandle } from '../../core/timers';
 import { Scroll } from '../scroll/scroll';
 import { Slider, type Axis, type SliderBaseOptions } from '../slider/slider';
 import { measureBar } from './geometry';
@@ -36,20 +35,24 @@ export class ScrollBar extends Slider<number> {
   declare scrollLength: number;
   declare visibleLength: number;
   declare travel: number;
-  declare onVisible: CallbackList;
-  declare onHide: CallbackList;
-  private hideTimer: TimerHandle | undefined;
-
-  /** The thumb follows the content. */
-  private readonly follow = (): void => {
-    this.setValue(this.offset());
-    if (this.autoHide) this.show();
-  };
+  declare readonly onVisible: CallbackList;
+  declare readonly onHide: CallbackList;
+  private readonly hideTimer = this.life.task();
+  /** The thumb follows the content, except during a drag of the thumb. */
+  private readonly following = this.life.part();
 
   constructor(options: ScrollBarOptions) {
     super({ ...options, noActiveBase: true });
-    this.scroll.onScroll.add(this.follow);
-    if (this.autoHide) this.listeners.on(this.track, 'mouseover', () => this.show());
+    this.follow();
+    if (this.autoHide) this.life.on(this.track, 'mouseover', () => this.show());
+  }
+
+  private follow(): void {
+    this.following.clear();
+    this.following.hook(this.scroll.onScroll, () => {
+      this.setValue(this.offset());
+      if (this.autoHide) this.show();
+    });
   }
 
   /** Runs before the slider builds itself: the bar measures itself while the slider is made. */
@@ -68,14 +71,14 @@ export class ScrollBar extends Slider<number> {
       this.scroll = options.scroll;
       this.ownsScroll = false;
     } else {
-      this.scroll = new Scroll({ target: options.target, thick: 30 });
+      this.scroll = this.life.own(new Scroll({ target: options.target, thick: 30 }));
       this.ownsScroll = true;
       if (options.nextStepMode) this.scroll.setupPageNav(undefined, options.axis === 'x' ? 'h' : 'v');
       if (options.axis === 'y') this.scroll.bindWheel();
     }
     this.target = this.scroll.getTarget() as HTMLElement;
-    this.onVisible = this.makeList();
-    this.onHide = this.makeList();
+    // Made here, before the slider's build steps, which already measure the bar.
+    Object.assign(this, { onVisible: this.life.list(), onHide: this.life.list() });
   }
 
   private offset(): number {
@@ -160,7 +163,7 @@ export class ScrollBar extends Slider<number> {
   override mousedown(e: PressEvent): boolean {
     const started = super.mousedown(e);
     // During a drag only the thumb moves the content.
-    if (started) this.scroll.onScroll.remove(this.follow);
+    if (started) this.following.clear();
     if (this.autoHide) this.show();
     return started;
   }
@@ -172,8 +175,7 @@ export class ScrollBar extends Slider<number> {
 
   override mouseup(e: PressEvent): void {
     super.mouseup(e);
-    this.scroll.onScroll.remove(this.follow);
-    this.scroll.onScroll.add(this.follow);
+    this.follow();
   }
 
   override nextStep(): void {
@@ -186,20 +188,12 @@ export class ScrollBar extends Slider<number> {
 
   /** Shows the bar and hides it again after the pause. */
   show(): void {
-    this.hideTimer?.cancel();
-    this.hideTimer = later(this.autoHideTime, () => this.hide());
+    this.hideTimer.later(this.autoHideTime, () => this.hide());
     if (this.htmlObj.classList.contains('hide')) this.htmlObj.classList.replace('hide', 'show');
   }
 
   hide(): void {
-    this.hideTimer = undefined;
+    this.hideTimer.cancel();
     this.htmlObj.classList.replace('show', 'hide');
-  }
-
-  override destroy(): void {
-    this.hideTimer?.cancel();
-    this.scroll.onScroll.remove(this.follow);
-    if (this.ownsScroll) this.scroll.destroy();
-    super.destroy();
   }
 }

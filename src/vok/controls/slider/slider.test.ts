@@ -102,7 +102,7 @@ describe('Slider', () => {
     expect(slider.mousedown(press())).toBe(false);
     expect(starts).toHaveBeenCalledTimes(1);
     slider.mouseup(new MouseEvent('mouseup'));
-    expect(slider.drag).toBeUndefined();
+    expect(slider.dragging).toBe(false);
   });
 
   it('gives the page its text selection back when destroyed during a drag', () => {

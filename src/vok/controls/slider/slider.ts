@@ -3,14 +3,12 @@
  * sub-range (`SliderDouble`), on the common base `SliderBase`.
  */
 import './slider.css';
-import type { CallbackList } from '../../core/callbacks';
 import {
   bindPress,
   followDrag,
   getRegion,
   pagePoint,
   round,
-  type ListenerGroup,
   type Point,
   type PressEvent,
   type Region,
@@ -68,9 +66,9 @@ export abstract class SliderBase<V, C, T extends C = C> extends Control {
   /** Only a scroll bar gives its thumb a length. */
   declare thumbLength: number;
   declare halfThumbLength: number;
-  /** The drag in progress: its document listeners. */
-  declare drag: ListenerGroup | undefined;
-  declare onChange: CallbackList<[C]>;
+  readonly onChange = this.life.list<[C]>();
+  /** The drag in progress: its document listeners and the page's text selection. */
+  protected readonly drag = this.life.part();
 
   constructor(options: SliderBaseOptions) {
     super();
@@ -92,13 +90,17 @@ export abstract class SliderBase<V, C, T extends C = C> extends Control {
     this.thumbLength = 0;
     this.halfThumbLength = 0;
     this.disabled = false;
-    this.onChange = this.makeList<[C]>();
     this._create();
-    this.listeners.on(this.htmlObj, 'click', (e) => {
+    this.life.on(this.htmlObj, 'click', (e) => {
       e.preventDefault();
       e.stopPropagation();
     });
-    if (!this.fixedLength) this.listeners.on(window, 'resize', () => this._onResize());
+    if (!this.fixedLength) this.life.on(window, 'resize', () => this._onResize());
+  }
+
+  /** A drag is in progress. */
+  get dragging(): boolean {
+    return this.drag.size > 0;
   }
 
   /** Runs first in the constructor: a subclass takes what its build steps need from the options. */
@@ -183,26 +185,20 @@ export abstract class SliderBase<V, C, T extends C = C> extends Control {
   protected beginDrag(press: PressEvent, move: (e: PressEvent) => void, up: (e: PressEvent) => void): void {
     this.track.style.cursor = 'pointer';
     disableSelection(document.body);
-    this.drag = followDrag(document, press, move, up);
+    // Also when destroyed mid-drag, which no release follows.
+    this.drag.defer(() => {
+      this.track.style.cursor = '';
+      enableSelection(document.body);
+    });
+    followDrag(this.drag, document, press, move, up);
   }
 
   protected endDrag(e: PressEvent, thumb: HTMLElement): void {
-    this.drag?.clear();
-    this.drag = undefined;
+    this.drag.clear();
     thumb.classList.remove('hover');
-    this.track.style.cursor = '';
     this.dragOffset = 0;
     e.preventDefault();
     e.stopPropagation();
-    enableSelection(document.body);
-  }
-
-  override destroy(): void {
-    // Destroyed mid-drag: no release will come to give the page its text selection back.
-    if (this.drag) enableSelection(document.body);
-    this.drag?.clear();
-    this.drag = undefined;
-    super.destroy();
   }
 }
 
@@ -220,13 +216,11 @@ export interface SliderOptions<V> extends SliderBaseOptions {
 export class Slider<V = number> extends SliderBase<V, V> {
   declare thumb: HTMLElement;
   declare ticksOption: number | undefined;
-  declare onDragStart: CallbackList;
-  declare onDragStop: CallbackList;
+  readonly onDragStart = this.life.list();
+  readonly onDragStop = this.life.list();
 
   constructor(options: SliderOptions<V>) {
     super(options);
-    this.onDragStart = this.makeList();
-    this.onDragStop = this.makeList();
     this.ticksOption = options.ticks;
     if (options.values) {
       this.initByValues(options.values, options.value ?? options.values[0]);
@@ -239,7 +233,7 @@ export class Slider<V = number> extends SliderBase<V, V> {
         options.value ?? (min as V),
       );
     }
-    bindPress(this.listeners, this.track, (e) => this.mousedown(e));
+    bindPress(this.life, this.track, (e) => this.mousedown(e));
   }
 
   override _create(): void {
@@ -272,7 +266,7 @@ export class Slider<V = number> extends SliderBase<V, V> {
   /** A press on the track; true when it started a drag. */
   mousedown(e: PressEvent): boolean {
     // A second press while a drag runs (the other finger, or a derived mouse event) changes nothing.
-    if (this.disabled || this.drag) return false;
+    if (this.disabled || this.dragging) return false;
     e.preventDefault();
     const pos = pagePoint(e);
     const track = getRegion(this.track);
@@ -388,13 +382,11 @@ export class SliderDouble<V = number> extends SliderBase<
   declare pos: Record<Who, number>;
   declare tick: Record<Who, number | undefined>;
   declare ticksOption: number | undefined;
-  declare onDragStart: CallbackList<[Who]>;
-  declare onDragStop: CallbackList<[Who]>;
+  readonly onDragStart = this.life.list<[Who]>();
+  readonly onDragStop = this.life.list<[Who]>();
 
   constructor(options: SliderDoubleOptions<V>) {
     super(options);
-    this.onDragStart = this.makeList<[Who]>();
-    this.onDragStop = this.makeList<[Who]>();
     this.ticksOption = options.ticks;
     this.pos = { sx: 0, dx: 0 };
     this.tick = { sx: undefined, dx: undefined };
@@ -407,7 +399,7 @@ export class SliderDouble<V = number> extends SliderBase<
     if (values) this.initByValues(values, sx, dx);
     else this.init(min, max, this.ticksOption ?? Math.floor(this._length), sx, dx);
     for (const who of ['sx', 'dx'] as const) {
-      bindPress(this.listeners, this.thumbs[who], (e) => this.mousedown(who, e));
+      bindPress(this.life, this.thumbs[who], (e) => this.mousedown(who, e));
     }
   }
 
@@ -455,7 +447,7 @@ export class SliderDouble<V = number> extends SliderBase<
   }
 
   mousedown(who: Who, e: PressEvent): boolean {
-    if (this.disabled || this.drag) return false;
+    if (this.disabled || this.dragging) return false;
     e.preventDefault();
     this.trackRegion = getRegion(this.track);
     this.thumbs[who].classList.add('hover');

@@ -1,6 +1,5 @@
 /** A row of stars that shows a rating with whole and half stars and, when interactive, takes one. */
 import './stars.css';
-import { ListenerGroup } from '../../core/dom';
 import { Control, resolveContainer, rootClasses, type ControlOptions } from '../control';
 
 export interface StarsOptions extends ControlOptions {
@@ -42,9 +41,10 @@ export class Stars extends Control {
   viewAll: boolean;
   /** The star that shows a half mark. */
   halfStar: number | undefined;
-  readonly onChange = this.makeList<[number]>();
+  readonly onChange = this.life.list<[number]>();
   readonly starEls: HTMLElement[] = [];
-  private readonly starListeners = new ListenerGroup();
+  /** The stars' listeners while the control takes a rating. */
+  private readonly starListeners = this.life.part();
 
   constructor(options: StarsOptions) {
     super();
@@ -170,10 +170,5 @@ export class Stars extends Control {
     this.viewAll = viewAll === true;
     this.htmlObj.classList.add('disabled');
     this.disableRating(true);
-  }
-
-  override destroy(): void {
-    this.disableRating();
-    super.destroy();
   }
 }
