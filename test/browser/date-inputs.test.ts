@@ -185,3 +185,18 @@ describe('date range over two fields', () => {
     expect(seen).toHaveLength(3);
   });
 });
+
+describe('the calendars of destroyed date controls', () => {
+  it('leave the page with them, and a second destroy does nothing', async () => {
+    const page = await dateField('en', '2025/03/05');
+    const count = await page.evaluate(() => {
+      const box = document.createElement('div');
+      document.body.append(box);
+      const range = new window.VOK.DateRange({ container: box, language: 'en' });
+      const made = document.querySelectorAll('.datepicker').length;
+      for (const control of [window.dateCtl, range, window.dateCtl, range]) control.destroy();
+      return { made, after: document.querySelectorAll('.datepicker').length };
+    });
+    expect(count).toEqual({ made: 3, after: 0 });
+  });
+});

@@ -78,6 +78,8 @@ export class CoreClient extends DataManager {
   private readonly levels: DimmingLevel[] = [];
   private hider: HTMLElement | undefined;
   private readonly hiderListeners = new Lifetime();
+  /** The Escape key while a popup is open. */
+  private readonly popupKeys = new Lifetime();
   private savedOverflow = '';
   /** The body's own right margin, kept only when the layer widened it. */
   private savedMarginRight: string | undefined;
@@ -93,10 +95,6 @@ export class CoreClient extends DataManager {
 
   private tabRemovals = 0;
   private savedTabIndex = new WeakMap<Element, string | null>();
-
-  private readonly onKeyUp = (event: KeyboardEvent): void => {
-    if (keyOf(event) === 'Escape') this.closePopup();
-  };
 
   private readonly onDocumentTap = (event: Event): void => {
     const target = event.target;
@@ -179,7 +177,10 @@ export class CoreClient extends DataManager {
     this.popupStack.push(popup);
     popup.zIndex = takeZIndex();
     this.tabIndexRemove();
-    if (this.popupStack.length === 1) window.addEventListener('keyup', this.onKeyUp);
+    if (this.popupStack.length === 1)
+      this.popupKeys.on(window, 'keyup', (event) => {
+        if (keyOf(event) === 'Escape') this.closePopup();
+      });
   }
 
   /** Takes a popup off the stack; called by the popup once it has left the page. */
@@ -190,7 +191,7 @@ export class CoreClient extends DataManager {
     if (at < 0) return;
     this.hideHider(popup.hider);
     this.popupStack.splice(at, 1);
-    if (this.popupStack.length === 0) window.removeEventListener('keyup', this.onKeyUp);
+    if (this.popupStack.length === 0) this.popupKeys.clear();
     if (popup.id && this.popupsById.get(popup.id) === popup) this.popupsById.delete(popup.id);
     this.tabIndexRestore();
   }

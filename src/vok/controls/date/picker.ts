@@ -9,6 +9,7 @@
  */
 import 'vanillajs-datepicker/css/datepicker.css';
 import type { Datepicker, DateRangePicker, DatepickerOptions } from 'vanillajs-datepicker';
+import { Lifetime } from '../../core/lifetime';
 import { takeZIndex } from '../../core/registries';
 import { textToParts, partsToText, type DateFormat } from './calendar';
 
@@ -83,17 +84,16 @@ interface Quiet {
 
 /** One field's calendar: the shared handling of the single and the range form. */
 class FieldCalendar {
-  private readonly onChangeDate = (): void => {
-    if (!this.quiet.on) this.onPick();
-  };
-
   constructor(
+    life: Lifetime,
     readonly datepicker: Datepicker,
     private readonly format: DateFormat,
-    private readonly onPick: () => void,
+    onPick: () => void,
     private readonly quiet: Quiet = { on: false },
   ) {
-    this.field.addEventListener('changeDate', this.onChangeDate);
+    life.on(this.field, 'changeDate', () => {
+      if (!this.quiet.on) onPick();
+    });
     // Closing the calendar would write its selection over the field's own text.
     const refresh = datepicker.refresh.bind(datepicker);
     datepicker.refresh = (target?: string | boolean, forceRender?: boolean): void => {
@@ -146,10 +146,6 @@ class FieldCalendar {
     if (this.shown) this.datepicker.picker.update().render();
   }
 
-  unbind(): void {
-    this.field.removeEventListener('changeDate', this.onChangeDate);
-  }
-
   private quietly(work: () => void): void {
     this.quiet.on = true;
     try {
@@ -162,14 +158,12 @@ class FieldCalendar {
 
 /** The calendar of one date field. `onPick` runs after the user picked a day into the field. */
 export class FieldPicker {
+  private readonly life = new Lifetime();
   private readonly calendar: FieldCalendar;
 
   constructor(field: HTMLInputElement, settings: PickerSettings, onPick: () => void) {
-    this.calendar = new FieldCalendar(
-      new (picker().Datepicker)(field, pickerOptions(settings)),
-      settings.format,
-      onPick,
-    );
+    const datepicker = this.life.own(new (picker().Datepicker)(field, pickerOptions(settings)));
+    this.calendar = new FieldCalendar(this.life, datepicker, settings.format, onPick);
   }
 
   get shown(): boolean {
@@ -198,8 +192,7 @@ export class FieldPicker {
   }
 
   destroy(): void {
-    this.calendar.unbind();
-    this.calendar.datepicker.destroy();
+    this.life.end();
   }
 }
 
@@ -211,31 +204,32 @@ export type RangeSide = 0 | 1;
  * in order.
  */
 export class RangePicker {
+  private readonly life = new Lifetime();
   private readonly range: DateRangePicker;
   private readonly calendars: [FieldCalendar, FieldCalendar];
-  private readonly followBoth = (): void => {
-    for (const calendar of this.calendars) calendar.follow();
-  };
 
   constructor(
-    private readonly root: HTMLElement,
+    root: HTMLElement,
     fields: readonly [HTMLInputElement, HTMLInputElement],
     settings: PickerSettings,
     onPick: (side: RangeSide) => void,
   ) {
     // One-sided: a pick on one side never writes over the text of the other.
     const options = { ...pickerOptions(settings), inputs: [...fields], allowOneSidedRange: true };
-    this.range = new (picker().DateRangePicker)(root, options);
+    this.range = this.life.own(new (picker().DateRangePicker)(root, options));
     const [a, b] = this.range.datepickers;
     const quiet = { on: false };
     this.calendars = [
-      new FieldCalendar(a, settings.format, () => onPick(0), quiet),
-      new FieldCalendar(b, settings.format, () => onPick(1), quiet),
+      new FieldCalendar(this.life, a, settings.format, () => onPick(0), quiet),
+      new FieldCalendar(this.life, b, settings.format, () => onPick(1), quiet),
     ];
     // Before a pick (a press in a calendar, or Enter) is put in order against the other side,
     // both selections take what the fields show; capture runs ahead of the picker's handlers.
-    root.addEventListener('mousedown', this.followBoth, true);
-    root.addEventListener('keydown', this.followBoth, true);
+    const followBoth = (): void => {
+      for (const calendar of this.calendars) calendar.follow();
+    };
+    this.life.on(root, 'mousedown', followBoth, { capture: true });
+    this.life.on(root, 'keydown', followBoth, { capture: true });
   }
 
   shown(side: RangeSide): boolean {
@@ -264,9 +258,6 @@ export class RangePicker {
   }
 
   destroy(): void {
-    this.root.removeEventListener('mousedown', this.followBoth, true);
-    this.root.removeEventListener('keydown', this.followBoth, true);
-    for (const calendar of this.calendars) calendar.unbind();
-    this.range.destroy();
+    this.life.end();
   }
 }

@@ -18,6 +18,7 @@ import IMask, {
   type MaskedPatternState,
   type TailDetails,
 } from 'imask';
+import { Lifetime } from '../../core/lifetime';
 
 /** Numbers with a fixed count of decimals, optionally after a prefix (a currency and a blank). */
 export interface DecimalMode {
@@ -155,6 +156,7 @@ interface HeldSelection {
  * nothing filled, left alone, shows nothing.
  */
 export class MaskBinding {
+  private readonly life = new Lifetime();
   private readonly mask: InputMask<FactoryOpts>;
   private hovered = false;
   private lazy = true;
@@ -171,9 +173,9 @@ export class MaskBinding {
   ) {
     // The mask attaches a tick after the focus: a selection made meanwhile (select all) is kept.
     const held = this.heldSelection();
-    this.mask = IMask(field, options(setting));
+    this.mask = this.life.own(IMask(field, options(setting)));
     for (const type of ['focus', 'blur', 'mouseenter', 'mouseleave'])
-      field.addEventListener(type, this.onFieldEvent);
+      this.life.on(field, type, this.onFieldEvent);
     this.refresh(held);
   }
 
@@ -186,9 +188,7 @@ export class MaskBinding {
 
   /** Detaches the mask; the field keeps its text. */
   destroy(): void {
-    for (const type of ['focus', 'blur', 'mouseenter', 'mouseleave'])
-      this.field.removeEventListener(type, this.onFieldEvent);
-    this.mask.destroy();
+    this.life.end();
   }
 
   private refresh(held = this.heldSelection()): void {
