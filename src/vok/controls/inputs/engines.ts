@@ -407,13 +407,11 @@ export class PhoneEngine extends IntEngine {
   }
 }
 
-/** Decimal numbers with a fixed count of decimals; the value is read as a number. */
-export class FloatEngine extends MaskedEngine<number | undefined> {
+/** Numbers with a fixed count of decimals, through the decimal mode of the mask. */
+abstract class DecimalEngine<V> extends MaskedEngine<V> {
   declare _plus: boolean;
   declare _minus: boolean;
   declare _decimal: number;
-  declare radixPoint: string;
-  declare groupSeparator: string;
 
   constructor(options: EngineOptions) {
     super({ ...options, pattern: '[0-9.]*', mask: options.mask ?? '0' });
@@ -424,19 +422,29 @@ export class FloatEngine extends MaskedEngine<number | undefined> {
     this._plus = options.plus ?? false;
     this._minus = options.minus ?? false;
     this._decimal = options.decimal ?? 2;
+  }
+
+  /** The decimal point, the group separator and the text before the amount. */
+  protected abstract notation(): Pick<DecimalMode, 'radix' | 'groupSeparator' | 'prefix'>;
+
+  protected override _maskSetting(): DecimalMode {
+    return { ...this.notation(), decimals: this._decimal, plus: this._plus, minus: this._minus };
+  }
+}
+
+/** Decimal numbers with a fixed count of decimals; the value is read as a number. */
+export class FloatEngine extends DecimalEngine<number | undefined> {
+  declare radixPoint: string;
+  declare groupSeparator: string;
+
+  protected override _takeOptions(options: EngineOptions): void {
+    super._takeOptions(options);
     this.radixPoint = options.dot ? '.' : ',';
     this.groupSeparator = options.separator === false ? '' : this.radixPoint === ',' ? '.' : ',';
   }
 
-  protected override _maskSetting(): DecimalMode {
-    return {
-      radix: this.radixPoint,
-      groupSeparator: this.groupSeparator,
-      decimals: this._decimal,
-      plus: this._plus,
-      minus: this._minus,
-      prefix: '',
-    };
+  protected notation(): Pick<DecimalMode, 'radix' | 'groupSeparator' | 'prefix'> {
+    return { radix: this.radixPoint, groupSeparator: this.groupSeparator, prefix: '' };
   }
 
   /** A number, or a text with "." or "," as decimal point; an empty value is ignored (0 is not). */
@@ -454,37 +462,20 @@ export class FloatEngine extends MaskedEngine<number | undefined> {
 }
 
 /** Amounts after a currency symbol; the value is the amount as text with "." as decimal point. */
-export class CurrencyEngine extends MaskedEngine {
+export class CurrencyEngine extends DecimalEngine<string> {
   declare currency: string;
-  declare _plus: boolean;
-  declare _minus: boolean;
-  declare _decimal: number;
-
-  constructor(options: EngineOptions) {
-    super({ ...options, pattern: '[0-9.]*', mask: options.mask ?? '0' });
-  }
 
   protected override _takeOptions(options: EngineOptions): void {
     super._takeOptions(options);
     this.currency = options.currency ?? '€';
-    this._plus = options.plus ?? false;
-    this._minus = options.minus ?? false;
-    this._decimal = options.decimal ?? 2;
   }
 
   private get prefix(): string {
     return this.currency + ' ';
   }
 
-  protected override _maskSetting(): DecimalMode {
-    return {
-      radix: ',',
-      groupSeparator: '.',
-      decimals: this._decimal,
-      plus: this._plus,
-      minus: this._minus,
-      prefix: this.prefix,
-    };
+  protected notation(): Pick<DecimalMode, 'radix' | 'groupSeparator' | 'prefix'> {
+    return { radix: ',', groupSeparator: '.', prefix: this.prefix };
   }
 
   /** An empty value is ignored (0 is not). */
@@ -499,27 +490,48 @@ export class CurrencyEngine extends MaskedEngine {
   }
 }
 
-/** 24-hour time by default; a complete time must also be a real time of day. */
-export class HourEngine extends MaskedEngine {
-  constructor(options: EngineOptions) {
-    const mask = options.mask ?? 'hh:mm';
-    super({ ...options, mask, checkMask: options.checkMask ?? mask, checkSkip: options.checkSkip ?? [':'] });
+/**
+ * A time or a date: its mask unless the options name another (also as the check mask, whose
+ * separator is never compared), and a complete text must also be real.
+ */
+abstract class RealTextEngine extends MaskedEngine {
+  constructor(options: EngineOptions, mask: string, separator: string) {
+    const shown = options.mask ?? mask;
+    super({
+      ...options,
+      mask: shown,
+      checkMask: options.checkMask ?? shown,
+      checkSkip: options.checkSkip ?? [separator],
+    });
   }
 
+  /** Whether a complete text names a real time or day. */
+  protected abstract isReal(text: string, mask: string): boolean;
+
   override check(externalMask?: string): boolean {
-    return super.check(externalMask) && isRealTime(this._fieldText(), this._checkMask ?? '');
+    return super.check(externalMask) && this.isReal(this._fieldText(), this._checkMask ?? '');
+  }
+}
+
+/** 24-hour time by default; a complete time must also be a real time of day. */
+export class HourEngine extends RealTextEngine {
+  constructor(options: EngineOptions) {
+    super(options, 'hh:mm', ':');
+  }
+
+  protected isReal(text: string, mask: string): boolean {
+    return isRealTime(text, mask);
   }
 }
 
 /** Day-first dates by default; a complete date must also be a real calendar day. */
-export class DateEngine extends MaskedEngine {
+export class DateEngine extends RealTextEngine {
   constructor(options: EngineOptions) {
-    const mask = options.mask ?? 'dd/mm/yyyy';
-    super({ ...options, mask, checkMask: options.checkMask ?? mask, checkSkip: options.checkSkip ?? ['/'] });
+    super(options, 'dd/mm/yyyy', '/');
   }
 
-  override check(externalMask?: string): boolean {
-    return super.check(externalMask) && isRealDate(this._fieldText(), this._checkMask ?? '');
+  protected isReal(text: string, mask: string): boolean {
+    return isRealDate(text, mask);
   }
 }
 

@@ -1,14 +1,15 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { componentPage } from '../../testing/page';
 import { Menu, type MenuItem, type MenuOptions } from './menu';
 
-let made: Menu[] = [];
+const keep = componentPage<Menu>();
 
 function menu(items: MenuItem[], options: Partial<MenuOptions> = {}): { m: Menu; log: string[] } {
   const target = document.createElement('div');
   document.body.append(target);
   const m = new Menu({ items, alignment: { obj: target, context: 'bl' }, ...options });
-  made.push(m);
+  keep(m);
   const log: string[] = [];
   m.onItemSelected.add((i) => log.push('chose ' + i));
   m.onKeyOut.add(() => log.push('out'));
@@ -38,17 +39,6 @@ const rows: MenuItem[] = [
   { text: 'C', unselectable: true },
   { text: 'D' },
 ];
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  for (const m of made) m.destroy();
-  made = [];
-  document.body.innerHTML = '';
-  vi.useRealTimers();
-});
 
 describe('Menu rows', () => {
   it('shows `text` as text and `html` as markup, auxiliary rows apart', () => {

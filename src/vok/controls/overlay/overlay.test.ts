@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { componentPage } from '../../testing/page';
 import { Overlay, overlayMgr, type OverlayOpener } from './overlay';
 
 /** Counts layout passes and show completions, the two things a fault here loses or repeats. */
@@ -16,7 +17,7 @@ class Probe extends Overlay {
   }
 }
 
-let made: Overlay[] = [];
+const keep = componentPage<Overlay>();
 
 function overlay(name: string): { o: Probe; log: string[]; opener: OverlayOpener } {
   const target = document.createElement('button');
@@ -26,7 +27,7 @@ function overlay(name: string): { o: Probe; log: string[]; opener: OverlayOpener
     content: '<p>' + name + '</p>',
     alignment: { obj: target, context: 'bl' },
   });
-  made.push(o);
+  keep(o);
   const log: string[] = [];
   o.onOpen.add(() => log.push('open'));
   o.onClose.add(() => log.push('close'));
@@ -35,17 +36,6 @@ function overlay(name: string): { o: Probe; log: string[]; opener: OverlayOpener
 }
 
 const press = (el: Element): boolean => el.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  for (const o of made) o.destroy();
-  made = [];
-  document.body.innerHTML = '';
-  vi.useRealTimers();
-});
 
 describe('Overlay opening and closing', () => {
   it('opens once, stacks above what came before, and closes once', () => {
@@ -68,7 +58,7 @@ describe('Overlay opening and closing', () => {
 
   it('needs its alignment before it opens', () => {
     const o = new Overlay({ content: 'x' });
-    made.push(o);
+    keep(o);
     expect(() => o.open()).toThrow(/alignment/);
     expect(o.opened).toBe(false);
     expect(overlayMgr.current).toBe(-1);

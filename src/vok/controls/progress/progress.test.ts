@@ -1,13 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { componentPage } from '../../testing/page';
 import { Progress } from './progress';
 
 describe('Progress', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => {
-    vi.useRealTimers();
-    document.body.replaceChildren();
-  });
+  componentPage();
 
   it('grows from empty to its first value after 10 ms and clamps what it is given', () => {
     const bar = new Progress({ container: document.body, value: 40, noAnim: true });

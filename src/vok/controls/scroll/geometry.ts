@@ -32,24 +32,23 @@ export type EdgeMove = { inside: true } | { inside: false; x: number; y: number;
 export function edgeStep(p: Point, area: number, rect: Pick<AreaRect, 'w' | 'h'>, speed: number): EdgeMove {
   const { w, h } = rect;
   if (area < p.x && p.x < w - area && area < p.y && p.y < h - area) return { inside: true };
-  let x = 0;
-  let y = 0;
-  let code = '';
-  if (p.x < area) {
-    x = -(area - p.x) * speed;
-    code += 'l';
-  } else if (p.x > w - area) {
-    x = (p.x - w + area) * speed;
-    code += 'r';
-  } else code += '0';
-  if (p.y < area) {
-    y = -(area - p.y) * speed;
-    code += 't';
-  } else if (p.y > h - area) {
-    y = (p.y - h + area) * speed;
-    code += 'b';
-  } else code += '0';
-  return { inside: false, x, y, code };
+  const [x, cx] = edgeAxis(p.x, w, area, speed, 'l', 'r');
+  const [y, cy] = edgeAxis(p.y, h, area, speed, 't', 'b');
+  return { inside: false, x, y, code: cx + cy };
+}
+
+/** One axis of an edge step: the push at either end of the band, and its letter ("0" for none). */
+function edgeAxis(
+  at: number,
+  size: number,
+  area: number,
+  speed: number,
+  low: string,
+  high: string,
+): [number, string] {
+  if (at < area) return [-(area - at) * speed, low];
+  if (at > size - area) return [(at - size + area) * speed, high];
+  return [0, '0'];
 }
 
 /** On or outside the area's edges. */

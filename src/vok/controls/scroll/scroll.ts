@@ -418,12 +418,17 @@ export class Scroll {
     }
     if (this.keysOnHover) return;
     this.keysOnHover = true;
-    this.keyHover.on(this.target, 'mouseover', (e: MouseEvent) => {
+    this.bindHover(this.keyHover, () => this.attachKeys());
+  }
+
+  /** The pointer over the target, not over a skipped element, runs `enter`; leaving it is checked. */
+  private bindHover(into: Lifetime, enter: () => void): void {
+    into.on(this.target, 'mouseover', (e: MouseEvent) => {
       if (this.inSkip(e.target)) this.forceOut();
-      else this.attachKeys();
+      else enter();
     });
-    this.keyHover.on(this.target, 'mouseout', (e: MouseEvent) => this.outCheck(e));
-    for (const skip of this.skipObject) this.keyHover.on(skip, 'mouseover', () => this.forceOut());
+    into.on(this.target, 'mouseout', (e: MouseEvent) => this.outCheck(e));
+    for (const skip of this.skipObject) into.on(skip, 'mouseover', () => this.forceOut());
   }
 
   unbindKeys(): void {
@@ -455,12 +460,7 @@ export class Scroll {
   bindArea(): void {
     if (this.areaBound) return;
     this.areaBound = true;
-    this.areaListeners.on(this.target, 'mouseover', (e: MouseEvent) => {
-      if (this.inSkip(e.target)) this.forceOut();
-      else this.startEdgeTracking();
-    });
-    this.areaListeners.on(this.target, 'mouseout', (e: MouseEvent) => this.outCheck(e));
-    for (const skip of this.skipObject) this.areaListeners.on(skip, 'mouseover', () => this.forceOut());
+    this.bindHover(this.areaListeners, () => this.startEdgeTracking());
     // A dimming layer coming up covers the area: the pointer has left it.
     this.areaListeners.hook(clientContext().onHiderShow, () => this.outCheck());
   }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { componentPage } from '../../testing/page';
 import { Scroll } from '../scroll/scroll';
 import { measureBar } from './geometry';
 import { ScrollBar } from './scrollbar';
@@ -97,11 +98,7 @@ describe('ScrollBar', () => {
 });
 
 describe('ScrollBar hiding itself', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => {
-    vi.useRealTimers();
-    document.body.replaceChildren();
-  });
+  componentPage();
 
   it('shows on a scroll or on pointing at the track and hides after the last of them', () => {
     const scroll = new Scroll({ target: target(400, 1000) });

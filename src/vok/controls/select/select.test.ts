@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { componentPage } from '../../testing/page';
 import { overlayMgr } from '../overlay/overlay';
 import { Select, type SelectItem, type SelectOptions, type SelectValue } from './select';
 
-let made: Select<SelectValue>[] = [];
+const keep = componentPage<Select<SelectValue>>();
 
 function select(options: Partial<SelectOptions> = {}): { s: Select; changes: unknown[]; closes: string[] } {
   const s = new Select({ container: document.body, items: abc(), ...options });
-  made.push(s);
+  keep(s);
   const changes: unknown[] = [];
   const closes: string[] = [];
   s.onChange.add((v) => changes.push(v));
@@ -30,17 +31,6 @@ function keydown(el: Element, key: string): KeyboardEvent {
   el.dispatchEvent(e);
   return e;
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  for (const s of made) s.destroy();
-  made = [];
-  document.body.innerHTML = '';
-  vi.useRealTimers();
-});
 
 describe('Select: the value is the item shown', () => {
   const numbered: SelectItem[] = [

@@ -5,63 +5,37 @@
  */
 import type { LabelRecord } from '../control';
 import { Input, type InputOptions } from '../input/input';
+import type { EngineKey } from '../inputs/engines';
 
 /** What the typed inputs take: the options of `Input` without the engine's key. */
 export type TypedInputOptions = Omit<InputOptions, 'class'>;
 
-function withLabel(options: TypedInputOptions, label: LabelRecord): TypedInputOptions {
-  return 'label' in options ? options : { ...options, label };
-}
-
-export class IntInput extends Input {
-  constructor(options: TypedInputOptions) {
-    super({ ...options, class: 'int' });
-  }
-}
-
-export class PhoneInput extends Input {
-  constructor(options: TypedInputOptions) {
-    super({ ...options, class: 'phone' });
-  }
-}
-
-export class IBANInput extends Input {
-  constructor(options: TypedInputOptions) {
-    super({ ...options, class: 'IBAN' });
-  }
-}
-
-export class MaskedInput extends Input {
-  constructor(options: TypedInputOptions) {
-    super({ ...options, class: 'masked' });
-  }
-}
-
-/** Its value is a number; none for an empty field. */
-export class FloatInput extends Input<number | undefined> {
-  constructor(options: TypedInputOptions) {
-    super({ ...options, class: 'float' });
-  }
-}
-
-/** Its value is the amount as text with "." as decimal point. */
-export class CurrencyInput extends Input {
-  constructor(options: TypedInputOptions) {
-    super({ ...options, class: 'currency' });
-  }
-}
-
 export const HOUR_LABEL: LabelRecord = { icon: 'icon-timer', align: 'r' };
 export const DATE_LABEL: LabelRecord = { icon: 'icon-core-calendar-full', align: 'r' };
 
-export class HourInput extends Input {
-  constructor(options: TypedInputOptions) {
-    super({ ...withLabel(options, HOUR_LABEL), class: 'hour' });
-  }
+/** The base of the text inputs with the engine of `key`, and the label they bring when given. */
+function typedInput<V = string>(key: EngineKey, label?: LabelRecord) {
+  return class extends Input<V> {
+    constructor(options: TypedInputOptions) {
+      super({ ...(label && !('label' in options) ? { ...options, label } : options), class: key });
+    }
+  };
 }
 
-export class DateInput extends Input {
-  constructor(options: TypedInputOptions) {
-    super({ ...withLabel(options, DATE_LABEL), class: 'date' });
-  }
-}
+export class IntInput extends typedInput('int') {}
+
+export class PhoneInput extends typedInput('phone') {}
+
+export class IBANInput extends typedInput('IBAN') {}
+
+export class MaskedInput extends typedInput('masked') {}
+
+/** Its value is a number; none for an empty field. */
+export class FloatInput extends typedInput<number | undefined>('float') {}
+
+/** Its value is the amount as text with "." as decimal point. */
+export class CurrencyInput extends typedInput('currency') {}
+
+export class HourInput extends typedInput('hour', HOUR_LABEL) {}
+
+export class DateInput extends typedInput('date', DATE_LABEL) {}

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { componentPage } from '../../testing/page';
 import { Button, type ButtonOptions } from './button';
 
 type Signal = 'activate' | 'deactivate' | 'down' | 'up' | 'click';
@@ -28,14 +29,7 @@ function classes(button: Button): string[] {
   return [...button.htmlObj.classList];
 }
 
-beforeEach(() => {
-  document.body.innerHTML = '';
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+componentPage();
 
 describe('Button construction', () => {
   it('makes a plain or a submit button in a container, with its classes', () => {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { componentPage } from '../../testing/page';
 import { CoreClient } from '../../core/client';
 import { Loading, MouseEnterLeave } from './loading';
 
@@ -14,14 +15,7 @@ function shown(loading: Loading): Loading {
   return loading;
 }
 
-beforeEach(() => {
-  document.body.innerHTML = '';
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+componentPage();
 
 describe('Loading placement', () => {
   it('goes in as the last or the first child for the inside positions', () => {
