@@ -17,6 +17,9 @@ import type { Scalar } from './shell/config';
 import type { ViewClass } from './shell/views';
 import { composerMembers, setComposerHost } from './composer';
 import { recordMembers, setRecordsHost } from './records';
+import type { Cliente, Note } from './records/client';
+import type { Order } from './records/order';
+import type { RatingRecord } from './shell/config';
 
 export type { LangCode, RunMode, SiteTexts };
 
@@ -53,6 +56,8 @@ export const SITE = {
   /** 30 hours: how long "remind me" defers big content. */
   BIG_SYNC_RETRY_TIME: 108000000,
   GG_API_KEY: settings.mapsKey,
+  /** PBKDF2 rounds of the offline-login verifier. */
+  PWD_HASH_ITERATIONS: 600000,
   /** The run log of this run, in memory only; only `Log` appends to it. */
   get CURRENT_LOG(): string {
     return runLog.text;
@@ -130,10 +135,10 @@ export const SITE = {
   FASCE_DISPONIBILITA: undefined as Record<string, Scalar | null> | undefined,
 
   // Working records, made at `_init`.
-  ORDERS: {} as Record<string, unknown>,
-  NOTES: {} as Record<string, unknown>,
-  CLIENTS: {} as Record<string, unknown>,
-  RATINGS: {} as Record<string, unknown>,
+  ORDERS: {} as Record<string, Order | undefined>,
+  NOTES: {} as Record<string, Note | undefined>,
+  CLIENTS: {} as Record<string, Cliente | undefined>,
+  RATINGS: {} as Record<string, RatingRecord | undefined>,
   CURRENT_ORDER: undefined as string | undefined,
   N_ORDERS: 0,
   N_NOTES: 0,

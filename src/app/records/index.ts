@@ -15,6 +15,7 @@ import {
 import { Cliente, CustomColor, Download, Lens, Link, Note } from './client';
 import { Kit } from './kit';
 import { KitsLoader } from './kits-loader';
+import { Order } from './order';
 
 export { setRecordsHost, type RecordsHost } from './host';
 
@@ -36,4 +37,5 @@ export const recordMembers = {
   Download,
   Kit,
   KitsLoader,
+  Order,
 };

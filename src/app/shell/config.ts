@@ -31,6 +31,16 @@ export interface UserRecord {
   [field: string]: unknown;
 }
 
+/** A rating saved on the device: the client's id and its data with the answers. */
+export interface RatingRecord {
+  id?: Scalar;
+  data?: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+/** The kinds of working record that take temporary ids, by their map in the configuration. */
+export type TmpKind = 'orders' | 'clients' | 'notes';
+
 export interface LocalConfig {
   user?: UserRecord;
   closedLinee?: string[];
@@ -50,7 +60,38 @@ export interface LocalConfig {
   bigRetryTime?: number;
   show_price?: number;
   db_plugin?: number;
+  /** The highest temporary number given so far per kind: numbers are never given twice. */
+  tmpCounters?: Partial<Record<TmpKind, number>>;
+  /** The time of the last record hash, in ms: hashes only move forward. */
+  lastHashTime?: number;
   [field: string]: unknown;
+}
+
+/**
+ * What a login by another agent leaves of the configuration: the device's own counters, which
+ * guard against temporary ids and hashes given twice whoever signs in.
+ */
+export function deviceFieldsOf(config: LocalConfig): LocalConfig {
+  const kept: LocalConfig = {};
+  if (config.tmpCounters !== undefined) kept.tmpCounters = config.tmpCounters;
+  if (config.lastHashTime !== undefined) kept.lastHashTime = config.lastHashTime;
+  return kept;
+}
+
+/** Fields of the user record that never leave the device with a report. */
+export const REPORT_HIDDEN_USER_FIELDS = [
+  'token',
+  'old_token',
+  'sent_user',
+  'sent_pwd_salt',
+  'sent_pwd_hash',
+] as const;
+
+/** A copy of the configuration for the technical report, without the tokens and the verifier. */
+export function reportCopy(config: LocalConfig): LocalConfig {
+  const copy = JSON.parse(JSON.stringify(config)) as LocalConfig;
+  if (isRecord(copy.user)) for (const name of REPORT_HIDDEN_USER_FIELDS) delete copy.user[name];
+  return copy;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

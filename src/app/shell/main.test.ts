@@ -1,182 +1,28 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SITE } from '../site';
-import { siteLang } from '../texts';
-import { Client } from '../client';
-import { vokLang } from '../../vok/core/lang';
-import { setClientContext } from '../../vok/core/context';
 import { LANGUAGE_TABLES } from '../../lang/index';
 import { STORE_READ_ERROR } from '../../lang/startup';
-import { usePlatform } from '../../platform/services';
 import { NO_NETWORK, type DeviceHost } from '../../platform/device';
 import { MemoryFileStore } from '../../platform/testing/files';
 import { MemoryKeyValueStore } from '../../platform/testing/kv';
-import { openMemoryDatabase } from '../../platform/testing/sql';
-import { SqlOpenError, type SqlDatabase, type SqlValue } from '../../platform/sql-types';
-import { SCHEMA, createTableSql } from '../../../backoffice/schema';
-import { DATEPICKER_ERROR, LANGUAGE_ERROR, type LanguageCallbacks } from './language';
-import { Main, type MainOptions } from './main';
-import type { UserRecord } from './config';
-import '../views/home/home';
+import { SqlOpenError } from '../../platform/sql-types';
+import { DATEPICKER_ERROR, LANGUAGE_ERROR } from './language';
+import {
+  USER,
+  boot,
+  config,
+  database,
+  languagesAsked,
+  logged,
+  panel,
+  popupTexts,
+  useShellFixture,
+} from './testing';
 
 const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-const BODY = /<body>([\s\S]*)<\/body>/
-  .exec(readFileSync('index.html', 'utf8'))![1]
-  .replace(/<script[\s\S]*?<\/script>/g, '');
-
-interface Recorded {
-  readonly sql: string;
-  readonly args: readonly SqlValue[];
-}
-
-/**
- * The real engine in memory, with the stand-in's tables of `tables` made and `rows` put in; it
- * records the statements that each transaction opens with.
- */
-async function database(tables: readonly string[] = [], rows: readonly string[] = []) {
-  const db = await openMemoryDatabase('corvane');
-  const ddl = SCHEMA.filter((t) => tables.includes(t.name)).map(createTableSql);
-  if (ddl.length + rows.length > 0) expect(await db.runBatch([...ddl, ...rows])).toEqual({ ok: true });
-  const transactions: Recorded[][] = [];
-  const recording: SqlDatabase = {
-    name: db.name,
-    transaction(fn, error, success) {
-      const seen: Recorded[] = [];
-      transactions.push(seen);
-      db.transaction(
-        (tx) =>
-          fn({
-            executeSql: (sql, args = [], ok, err) => {
-              seen.push({ sql, args });
-              tx.executeSql(sql, args, ok, err);
-            },
-          }),
-        error,
-        success,
-      );
-    },
-    runBatch: (sqls) => db.runBatch(sqls),
-    close: () => db.close(),
-  };
-  return { db: recording, transactions };
-}
-
-interface Boot {
-  entries?: Record<string, string>;
-  store?: MemoryKeyValueStore;
-  options?: MainOptions;
-  /** The language file fails to load (or its date picker locale). */
-  language?: 'fails' | 'picker fails';
-  dbError?: unknown;
-  db?: SqlDatabase;
-  files?: MemoryFileStore;
-  host?: DeviceHost;
-}
-
-let logStart = 0;
-let languagesAsked: string[] = [];
-
-/** Run-log lines written since the test began, without their time stamps. */
-const logged = (): string[] =>
-  SITE.CURRENT_LOG.slice(logStart)
-    .split('\n')
-    .filter(Boolean)
-    .map((l) => l.replace(/^.*? - /, ''));
-
-const popupTexts = (): string[] =>
-  [...document.querySelectorAll('.popup .popup-body')].map((el) => el.textContent ?? '');
-
-const panel = (): HTMLElement => document.getElementById('login-panel')!;
-
-async function boot(setup: Boot = {}) {
-  const store = setup.store ?? new MemoryKeyValueStore({ entries: setup.entries });
-  const files = setup.files ?? new MemoryFileStore();
-  const opened: string[] = [];
-  const db = setup.db ?? (await database()).db;
-  usePlatform({
-    fileStore: () => files,
-    deviceHost: () => setup.host,
-    openSqlDatabase: (name) => {
-      opened.push(name);
-      if (setup.dbError !== undefined) return Promise.reject(setup.dbError);
-      return Promise.resolve(db);
-    },
-  });
-  SITE.requestLanguage = (code: unknown, callbacks: LanguageCallbacks = {}) => {
-    languagesAsked.push(String(code));
-    setTimeout(() => {
-      if (setup.language === 'fails') return callbacks.failed?.(LANGUAGE_ERROR);
-      const tables = LANGUAGE_TABLES[code as keyof typeof LANGUAGE_TABLES];
-      Object.assign(vokLang, tables.vok);
-      Object.assign(siteLang, tables.site);
-      callbacks.done?.();
-      if (setup.language === 'picker fails') callbacks.pickerFailed?.(DATEPICKER_ERROR);
-    }, 0);
-  };
-  const main = new Main(store, setup.options);
-  await vi.advanceTimersByTimeAsync(1000);
-  return { main, store, files, opened };
-}
-
-const USER: UserRecord = {
-  id: 7,
-  token: 'tok-7',
-  old_token: 'tok-6',
-  lang: 'en',
-  listinoID: 3,
-  app_super: '1',
-  capoarea: '0',
-  distributoreID: 0,
-  disponibilita: '2',
-  nome: 'Anna',
-  cognome: 'Rossi',
-  app_label: 'AR',
-  nazioneID: 1,
-  percentuale: 5,
-  aziendaID: '4',
-  sent_user: 'anna@example.com',
-  sent_pwd_salt: 'aa',
-  sent_pwd_hash: 'bb',
-};
-
-const config = (value: unknown): Record<string, string> => ({
-  uuid: 'a1b2c3d4-0000-4000-8000-000000000000',
-  config: JSON.stringify(value),
-});
-
-// The engine starts once, on the real clock.
-beforeAll(async () => {
-  await openMemoryDatabase('warm-up');
-});
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  document.body.innerHTML = BODY;
-  document.body.className = '';
-  setClientContext(new Client());
-  logStart = SITE.CURRENT_LOG.length;
-  languagesAsked = [];
-  Object.assign(SITE, {
-    LANG: 'it',
-    CLIENT_LANG: 'it',
-    LAST_QTA: 10,
-    ON_SYNC: 0,
-    DB: undefined,
-    BESTSELLER_YEAR: undefined,
-    RATING_ORD: undefined,
-    FASCE_DISPONIBILITA: undefined,
-    SHOW_PRICE: 1,
-  });
-});
-
-afterEach(() => {
-  usePlatform();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useShellFixture();
 
 describe('a first start', () => {
   it('saves a new GUID, starts empty in Italian and shows the login panel without a token', async () => {
@@ -186,7 +32,7 @@ describe('a first start', () => {
     expect(main.GUID).toBe(guid);
     expect(store.writes.map((w) => w.key)).toEqual(['uuid']);
     expect(main.local_config).toEqual({});
-    expect(languagesAsked).toEqual(['it']);
+    expect(languagesAsked()).toEqual(['it']);
     expect(opened).toEqual(['corvane']);
     expect(main.TOKEN).toBeNull();
     expect(main._loginPanel?.token).toBeNull();
@@ -266,7 +112,7 @@ describe('the stored configuration', () => {
     ['a quick quantity of 0', { user: { id: 1 }, last_qta: 0 }, 'it', 10, null],
   ])('%s', async (_case, stored, lang, qta, expected) => {
     const { main, store } = await boot({ entries: config(stored) });
-    expect(languagesAsked).toEqual([lang]);
+    expect(languagesAsked()).toEqual([lang]);
     expect([SITE.LANG, SITE.LAST_QTA]).toEqual([lang, qta]);
     expect(main.local_config).toEqual(expected ?? stored);
     expect(main._loginPanel).toBeDefined();
@@ -306,7 +152,7 @@ describe('a start that cannot go on', () => {
     expect(popupTexts()).toEqual([':(' + STORE_READ_ERROR.en]);
     expect(store.writes).toEqual([]);
     expect(main.GUID).toBe('');
-    expect(languagesAsked).toEqual([]);
+    expect(languagesAsked()).toEqual([]);
     expect(opened).toEqual([]);
     expect(logged()).toContain('GET localStorage ERROR: KvReadError: disk gone');
   });
@@ -393,7 +239,7 @@ describe('login and _init', () => {
     const { main } = await boot();
     main._onLogin({ ...USER, lang: 'de' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(languagesAsked).toEqual(['it', 'de']);
+    expect(languagesAsked()).toEqual(['it', 'de']);
     expect([SITE.LANG, SITE.CLIENT_LANG]).toEqual(['de', 'it']);
     expect(logged()).toContain('CHANGE LANGUAGE COMPLETE!');
   });
@@ -479,15 +325,14 @@ describe('login and _init', () => {
       SHOW_PRICE: 1,
       BESTSELLER_YEAR: 1,
     });
-    expect([SITE.ORDERS, SITE.NOTES, SITE.CLIENTS, SITE.RATINGS]).toEqual([{}, {}, {}, {}]);
   });
 
-  it('takes the agent price list and keeps the quick quantity after a first-time answer', async () => {
+  it('keeps the stored price list and quick quantity after a first-time answer, which then ends', async () => {
     const { main } = await boot({ entries: config({ user: USER, current_listino: 9, last_qta: 12 }) });
     SITE.LAST_QTA = 10;
     main.first_time = true;
     main._init();
-    expect([SITE.CURRENT_LISTINO, SITE.LAST_QTA]).toEqual([3, 10]);
+    expect([SITE.CURRENT_LISTINO, SITE.LAST_QTA, main.first_time]).toEqual([9, 12, false]);
   });
 
   it('shows the announced version, as text, in the text of error 503', async () => {

@@ -10,7 +10,7 @@ import { later } from '../../vok/core/timers';
 import { htmlentities, sprintf } from '../../vok/core/text';
 import { errorText, type ErrorObject } from '../../vok/io/connect';
 import type { FileSystem, FileSystemResult } from '../../vok/io/file-system';
-import { ErrorPopup, Popup } from '../../vok/ui/popup/popup';
+import { ErrorPopup, Popup, YesNoPopup } from '../../vok/ui/popup/popup';
 import { failureText, type DirEntry } from '../../platform/files';
 import { NO_NETWORK, type DeviceHost } from '../../platform/device';
 import type { KeyValueStore } from '../../platform/kv-types';
@@ -25,13 +25,25 @@ import {
 import { STORE_READ_ERROR } from '../../lang/startup';
 import { isLanguage, type LangCode } from '../constants';
 import type { RatingOrder } from '../site';
-import { nonEmptyList, readConfig, toInt, type LocalConfig, type Scalar, type UserRecord } from './config';
+import {
+  deviceFieldsOf,
+  nonEmptyList,
+  readConfig,
+  toInt,
+  type LocalConfig,
+  type Scalar,
+  type TmpKind,
+  type UserRecord,
+} from './config';
 import { FILE_SYSTEM_ITEMS } from './data-folders';
 import { guidForLog, newGuid } from './guid';
 import type { KeyValueStorage } from './kv-storage';
 import type { LanguageCallbacks } from './language';
 import { Login } from './login';
 import type { AppView, ViewArgs, ViewConfig } from './views';
+import { highestTmpId, nextTmpNumber, restoreWorkingRecords, unsentWork } from './working';
+import type { Order } from '../records/order';
+import type { Cliente, Note } from '../records/client';
 
 export interface MainOptions {
   /** The data-folder names, in the order they are made. */
@@ -130,6 +142,10 @@ export class Main {
   toRating: unknown[] = [];
   /** The open full-screen carousel. */
   carousel: unknown;
+  /** Stored working records that could not be rebuilt: every save writes them back as they were. */
+  _unrestored: Record<TmpKind, Record<string, unknown>> = { orders: {}, clients: {}, notes: {} };
+  /** A failed save has shown its popup; the next one shows again only after a save succeeded. */
+  private saveErrorShown = false;
   private readonly store: KeyValueStore;
   private readonly host: DeviceHost | undefined;
 
@@ -315,8 +331,40 @@ export class Main {
   /** Step 7: the server accepted the login; the first synchronisation follows. */
   _onLogin(user: UserRecord): void {
     const stored = this.local_config.user;
-    // Another agent's working records never reach this agent.
-    if (stored && String(stored.id) !== String(user.id)) this.local_config = {};
+    if (!stored || String(stored.id) === String(user.id)) {
+      this._acceptLogin(user);
+      return;
+    }
+    // Another agent's working records never reach this agent; unsent ones are dropped only on a yes.
+    const work = unsentWork(this.local_config);
+    if (!work) {
+      this.local_config = deviceFieldsOf(this.local_config);
+      this._acceptLogin(user);
+      return;
+    }
+    const question = new YesNoPopup({
+      text: sprintf(
+        appText('common', 'other_agent_work'),
+        work.orders,
+        work.clients,
+        work.notes,
+        work.ratings,
+      ),
+      noClose: true,
+    });
+    question.onClose.add((answer) => {
+      if (answer === 'y') {
+        this.local_config = deviceFieldsOf(this.local_config);
+        this._acceptLogin(user);
+      } else {
+        writeLog('LOGIN CANCELLED: unsent work of another agent kept');
+        this._loginPanel?.cancelLogin();
+      }
+    });
+  }
+
+  /** Steps 7.2 to 7.6: the record becomes the stored user, then the first synchronisation. */
+  private _acceptLogin(user: UserRecord): void {
     const config = this.local_config;
     config.user = user;
     SITE.LANGS = user.langs;
@@ -420,6 +468,8 @@ export class Main {
     this.checkNewContents();
     this.checkNewNewsContents();
     if (SITE.ADMIN) this.cleanDB();
+    // A from-scratch synchronisation marks only the _init that follows it.
+    this.first_time = false;
   }
 
   /** The user values of `SITE`, from the stored user record. */
@@ -427,8 +477,7 @@ export class Main {
     const config = this.local_config;
     const user: UserRecord = config.user ?? {};
     SITE.AGENT_LISTINO = user.listinoID;
-    SITE.CURRENT_LISTINO =
-      isSet(config.current_listino) && !this.first_time ? config.current_listino : user.listinoID;
+    SITE.CURRENT_LISTINO = isSet(config.current_listino) ? config.current_listino : user.listinoID;
     SITE.ADMIN = toInt(user.app_super);
     SITE.COMPOSER_ADMIN = SITE.ADMIN;
     SITE.AGENTE_ID = user.id;
@@ -441,7 +490,7 @@ export class Main {
     SITE.APP_LABEL = user.app_label;
     SITE.AGENTE_CAPOAREA = toInt(user.capoarea);
     const qta = quickQuantity(config.last_qta);
-    if (qta !== undefined && !this.first_time) SITE.LAST_QTA = qta;
+    if (qta !== undefined) SITE.LAST_QTA = qta;
     SITE.SHOW_PRICE =
       isSet(config.show_price) && Number(config.show_price) !== 0 ? Number(config.show_price) : 1;
     // The line view's label shows the stored period: the history reload must use the same one.
@@ -514,10 +563,85 @@ export class Main {
   // ---------------------------------------------------------------------------------------------
   // Stored configuration
 
-  /** Writes the whole stored configuration; nobody waits for it, the result only tells. */
+  /**
+   * Writes the whole stored configuration; nobody waits for it, the result only tells. A failed
+   * write keeps the record in memory, and the next save writes it whole; its popup shows once
+   * until a save succeeds.
+   */
   saveLocalConfig(): Promise<boolean> {
     if (!this.localStorage) return Promise.resolve(false);
-    return this.localStorage.save(this.localConfigName, JSON.stringify(this.local_config));
+    return this.localStorage.save(this.localConfigName, JSON.stringify(this.local_config)).then((saved) => {
+      if (saved) {
+        this.saveErrorShown = false;
+      } else if (!this.saveErrorShown) {
+        this.saveErrorShown = true;
+        new ErrorPopup({ body: appText('common', 'save_error') });
+      }
+      return saved;
+    });
+  }
+
+  /** The working records and the current values into the stored configuration, then saved. */
+  saveCart(): void {
+    const config = this.local_config;
+    config.orders = this._storedMap('orders', SITE.ORDERS);
+    config.current_order = SITE.CURRENT_ORDER;
+    config.current_listino = SITE.CURRENT_LISTINO;
+    config.agent_listino = SITE.AGENT_LISTINO;
+    config.last_qta = SITE.LAST_QTA;
+    config.notes = this._storedMap('notes', SITE.NOTES);
+    config.clients = this._storedMap('clients', SITE.CLIENTS);
+    const ratings: Record<string, unknown> = {};
+    for (const [id, rating] of Object.entries(SITE.RATINGS)) if (rating) ratings[id] = rating;
+    config.ratings = ratings;
+    void this.saveLocalConfig();
+  }
+
+  /** The JSON forms of a working map, with the stored entries that could not be rebuilt. */
+  private _storedMap(
+    kind: TmpKind,
+    records: Record<string, { toJson(): unknown } | undefined>,
+  ): Record<string, unknown> {
+    const map: Record<string, unknown> = {};
+    for (const [id, record] of Object.entries(records)) if (record) map[id] = record.toJson();
+    for (const [id, entry] of Object.entries(this._unrestored[kind])) if (!(id in map)) map[id] = entry;
+    return map;
+  }
+
+  /**
+   * A new temporary id of a kind: above every number given before (the counter survives restarts
+   * and logins) and above every temporary id in its map, so an id is never given twice.
+   */
+  nextTmpId(kind: TmpKind): string {
+    const k = this._nextTmpNumber(kind);
+    const counters = { ...(this.local_config.tmpCounters ?? {}) };
+    counters[kind] = k;
+    this.local_config.tmpCounters = counters;
+    void this.saveLocalConfig();
+    return 'tmp-' + k;
+  }
+
+  private _nextTmpNumber(kind: TmpKind): number {
+    const maps = { orders: SITE.ORDERS, clients: SITE.CLIENTS, notes: SITE.NOTES };
+    const ids = [...Object.keys(maps[kind]), ...Object.keys(this._unrestored[kind])];
+    return nextTmpNumber(this.local_config.tmpCounters?.[kind], ids);
+  }
+
+  /**
+   * A record hash: the GUID, ":" and a time in ms that is later than the last hash's (a clock set
+   * back cannot repeat one) and that no working record carries.
+   */
+  generateHash(): string {
+    const last = this.local_config.lastHashTime;
+    let time = Math.max(Date.now(), typeof last === 'number' && Number.isFinite(last) ? last + 1 : 0);
+    const used = new Set<unknown>();
+    for (const map of [SITE.NOTES, SITE.ORDERS, SITE.CLIENTS]) {
+      for (const record of Object.values(map)) used.add(record?.data?.hash);
+    }
+    while (used.has(this.GUID + ':' + time)) time += 1;
+    this.local_config.lastHashTime = time;
+    void this.saveLocalConfig();
+    return this.GUID + ':' + time;
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -588,8 +712,64 @@ export class Main {
   // ---------------------------------------------------------------------------------------------
   // Hooks that the later parts of the shell fill
 
-  /** Restores the working records from the stored configuration, or makes the first order. */
-  _restoreWorkingRecords(): void {}
+  /**
+   * Restores the working records from the stored configuration (a from-scratch synchronisation
+   * too: its first run sent none of them), then makes sure the current order is one of them.
+   */
+  _restoreWorkingRecords(): void {
+    const config = this.local_config;
+    const restored = restoreWorkingRecords<Order, Note, Cliente>(config, SITE, writeLog);
+    SITE.ORDERS = restored.orders;
+    SITE.NOTES = restored.notes;
+    SITE.CLIENTS = restored.clients;
+    SITE.RATINGS = restored.ratings;
+    this._unrestored = restored.kept;
+    SITE.N_ORDERS = Object.keys(restored.orders).length;
+    SITE.N_NOTES = Object.keys(restored.notes).length;
+    SITE.N_CLIENTS = Object.keys(restored.clients).length;
+    const current = config.current_order;
+    if (typeof current === 'string' && Object.hasOwn(SITE.ORDERS, current)) {
+      SITE.CURRENT_ORDER = current;
+      return;
+    }
+    const latest = highestTmpId(Object.keys(SITE.ORDERS));
+    if (latest !== undefined) {
+      SITE.CURRENT_ORDER = latest;
+      return;
+    }
+    this._firstOrder();
+  }
+
+  /** A new order with the placeholder client of the same number, as the current order. */
+  _firstOrder(): Order {
+    const id = this.nextTmpId('orders');
+    const k = id.slice('tmp-'.length);
+    const client = new SITE.Cliente('guest-' + k, {
+      ragione_sociale: 'guest ' + k,
+      listinoID: SITE.AGENT_LISTINO,
+      punti_moltiplicatore: 100,
+      colori_pers: 1,
+      lenti_pers: 1,
+    });
+    const order = new SITE.Order(
+      id,
+      {
+        app_status: 0,
+        hash: this.generateHash(),
+        punti_maturati: 0,
+        punti_ordine: 0,
+        create_time: Math.floor(Date.now() / 1000),
+      },
+      client,
+    );
+    SITE.ORDERS[id] = order;
+    SITE.N_ORDERS += 1;
+    SITE.CURRENT_ORDER = id;
+    // The currency comes with the order model; until then the order has none.
+    const withCurrency = order as Order & { getValuta?: () => void };
+    withCurrency.getValuta?.();
+    return order;
+  }
 
   /** Drops the stored NEW markers of contents whose items are gone or expired. */
   checkNewContents(): void {}

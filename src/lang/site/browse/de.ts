@@ -43,6 +43,10 @@ export const browseDe: BrowseTables = {
       'Dieser Browser kann die Datenbank der App nicht auf dem Gerät speichern. Bitte öffnen Sie die App in einem aktuellen Browser.',
     db_failed:
       'Die Datenbank der App konnte nicht geöffnet werden. Bitte laden Sie die Seite neu; besteht das Problem weiter, starten Sie das Gerät neu.',
+    save_error:
+      'Die Änderungen konnten auf diesem Gerät nicht gespeichert werden. Sie bleiben erhalten, solange die App geöffnet ist, und werden mit der nächsten Änderung gespeichert; bitte schließen Sie die App nicht.',
+    other_agent_work:
+      'Auf diesem Gerät liegt noch nicht gesendete Arbeit eines anderen Vertreters (Aufträge: %s, neue Kunden: %s, Notizen: %s, Bewertungen: %s).<br/><br/>Wenn Sie sich anmelden, wird diese Arbeit vom Gerät gelöscht. Möchten Sie sich anmelden?',
   },
   sync: {
     first_time: 'dies kann einige Minuten dauern',

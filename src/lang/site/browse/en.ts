@@ -42,6 +42,10 @@ export const browseEn: BrowseTables = {
       'This browser cannot keep the app’s database on the device. Please open the app in an up-to-date browser.',
     db_failed:
       'The app’s database could not be opened. Please reload the page; if the problem persists, restart the device.',
+    save_error:
+      'The changes could not be saved on this device. They are kept while the app stays open and are saved with the next change; please do not close the app.',
+    other_agent_work:
+      'This device holds work of another agent that has not been sent yet (orders: %s, new customers: %s, notes: %s, ratings: %s).<br/><br/>If you sign in, this work is deleted from the device. Do you want to sign in?',
   },
   sync: {
     first_time: 'this could take a few minutes',

@@ -44,6 +44,10 @@ export const browseFr: BrowseTables = {
       'Ce navigateur ne peut pas conserver la base de données de l’application sur l’appareil. Veuillez ouvrir l’application dans un navigateur à jour.',
     db_failed:
       'La base de données de l’application n’a pas pu être ouverte. Veuillez recharger la page\u00a0; si le problème persiste, redémarrez l’appareil.',
+    save_error:
+      'Les modifications n’ont pas pu être enregistrées sur cet appareil. Elles sont conservées tant que l’application reste ouverte et seront enregistrées avec la prochaine modification\u00a0; veuillez ne pas fermer l’application.',
+    other_agent_work:
+      'Cet appareil contient du travail d’un autre agent qui n’a pas encore été envoyé (commandes\u00a0: %s, nouveaux clients\u00a0: %s, notes\u00a0: %s, évaluations\u00a0: %s).<br/><br/>Si vous vous connectez, ce travail sera supprimé de l’appareil. Voulez-vous vous connecter\u00a0?',
   },
   sync: {
     first_time: 'cela peut prendre quelques minutes',

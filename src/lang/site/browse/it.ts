@@ -42,6 +42,10 @@ export const browseIt: BrowseTables = {
       'Questo browser non può conservare il database dell’app sul dispositivo. Apri l’app in un browser aggiornato.',
     db_failed:
       'Non è stato possibile aprire il database dell’app. Ricarica la pagina; se il problema persiste, riavvia il dispositivo.',
+    save_error:
+      'Non è stato possibile salvare le modifiche su questo dispositivo. Restano in memoria finché l’app è aperta e vengono salvate con la prossima modifica: non chiudere l’app.',
+    other_agent_work:
+      'Su questo dispositivo c’è lavoro di un altro agente non ancora inviato (ordini: %s, nuovi clienti: %s, note: %s, valutazioni: %s).<br/><br/>Se accedi, questo lavoro viene eliminato dal dispositivo. Vuoi accedere?',
   },
   sync: {
     first_time: 'l’operazione potrebbe richiedere alcuni minuti',

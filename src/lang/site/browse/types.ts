@@ -47,6 +47,10 @@ export interface CommonTable {
   readonly db_unsupported: Text;
   /** Start-up stops: the local database failed to open for another reason. */
   readonly db_failed: Text;
+  /** The stored configuration could not be written; what is in memory is kept. */
+  readonly save_error: Text;
+  /** Sign-in question: unsent orders, new clients, notes and ratings of the agent who signed in before. */
+  readonly other_agent_work: Fmt<4>;
 }
 
 /** Status lines and questions of the synchronisation. */

@@ -1,0 +1,199 @@
+/**
+ * What the start-up tests share: the start page's body, the application object booted on fakes
+ * (key-value store, files, database, language files), the run log and the popups it shows.
+ */
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
+import { SITE } from '../site';
+import { siteLang } from '../texts';
+import { Client } from '../client';
+import { vokLang } from '../../vok/core/lang';
+import { setClientContext } from '../../vok/core/context';
+import { om } from '../../vok/core/registries';
+import { LANGUAGE_TABLES } from '../../lang/index';
+import { usePlatform } from '../../platform/services';
+import { useHttpClient } from '../../platform/http';
+import { FakeHttpClient } from '../../platform/testing/http';
+import type { DeviceHost } from '../../platform/device';
+import { MemoryFileStore } from '../../platform/testing/files';
+import { MemoryKeyValueStore } from '../../platform/testing/kv';
+import { openMemoryDatabase } from '../../platform/testing/sql';
+import type { SqlDatabase, SqlValue } from '../../platform/sql-types';
+import { SCHEMA, createTableSql } from '../../../backoffice/schema';
+import { DATEPICKER_ERROR, LANGUAGE_ERROR, type LanguageCallbacks } from './language';
+import { Main, type MainOptions } from './main';
+import type { UserRecord } from './config';
+import '../views/home/home';
+
+export const BODY = /<body>([\s\S]*)<\/body>/
+  .exec(readFileSync('index.html', 'utf8'))![1]
+  .replace(/<script[\s\S]*?<\/script>/g, '');
+
+export interface Recorded {
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+}
+
+/**
+ * The real engine in memory, with the stand-in's tables of `tables` made and `rows` put in; it
+ * records the statements that each transaction opens with.
+ */
+export async function database(tables: readonly string[] = [], rows: readonly string[] = []) {
+  const db = await openMemoryDatabase('corvane');
+  const ddl = SCHEMA.filter((t) => tables.includes(t.name)).map(createTableSql);
+  if (ddl.length + rows.length > 0) expect(await db.runBatch([...ddl, ...rows])).toEqual({ ok: true });
+  const transactions: Recorded[][] = [];
+  const recording: SqlDatabase = {
+    name: db.name,
+    transaction(fn, error, success) {
+      const seen: Recorded[] = [];
+      transactions.push(seen);
+      db.transaction(
+        (tx) =>
+          fn({
+            executeSql: (sql, args = [], ok, err) => {
+              seen.push({ sql, args });
+              tx.executeSql(sql, args, ok, err);
+            },
+          }),
+        error,
+        success,
+      );
+    },
+    runBatch: (sqls) => db.runBatch(sqls),
+    close: () => db.close(),
+  };
+  return { db: recording, transactions };
+}
+
+export interface Boot {
+  entries?: Record<string, string>;
+  store?: MemoryKeyValueStore;
+  options?: MainOptions;
+  /** The language file fails to load (or its date picker locale). */
+  language?: 'fails' | 'picker fails';
+  dbError?: unknown;
+  db?: SqlDatabase;
+  files?: MemoryFileStore;
+  host?: DeviceHost;
+}
+
+let logStart = 0;
+let fakeHttp = new FakeHttpClient();
+
+/** The requests of the test: none reaches a network. */
+export const http = (): FakeHttpClient => fakeHttp;
+let asked: string[] = [];
+
+/** The language codes whose files were asked for since the test began. */
+export const languagesAsked = (): readonly string[] => asked;
+
+/** Run-log lines written since the test began, without their time stamps. */
+export const logged = (): string[] =>
+  SITE.CURRENT_LOG.slice(logStart)
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => l.replace(/^.*? - /, ''));
+
+export const popupTexts = (): string[] =>
+  [...document.querySelectorAll('.popup .popup-body')].map((el) => el.textContent ?? '');
+
+export const panel = (): HTMLElement => document.getElementById('login-panel')!;
+
+export async function boot(setup: Boot = {}) {
+  const store = setup.store ?? new MemoryKeyValueStore({ entries: setup.entries });
+  const files = setup.files ?? new MemoryFileStore();
+  const opened: string[] = [];
+  const db = setup.db ?? (await database()).db;
+  usePlatform({
+    fileStore: () => files,
+    deviceHost: () => setup.host,
+    openSqlDatabase: (name) => {
+      opened.push(name);
+      if (setup.dbError !== undefined) return Promise.reject(setup.dbError);
+      return Promise.resolve(db);
+    },
+  });
+  SITE.requestLanguage = (code: unknown, callbacks: LanguageCallbacks = {}) => {
+    asked.push(String(code));
+    setTimeout(() => {
+      if (setup.language === 'fails') return callbacks.failed?.(LANGUAGE_ERROR);
+      const tables = LANGUAGE_TABLES[code as keyof typeof LANGUAGE_TABLES];
+      Object.assign(vokLang, tables.vok);
+      Object.assign(siteLang, tables.site);
+      callbacks.done?.();
+      if (setup.language === 'picker fails') callbacks.pickerFailed?.(DATEPICKER_ERROR);
+    }, 0);
+  };
+  const main = new Main(store, setup.options);
+  await vi.advanceTimersByTimeAsync(1000);
+  return { main, store, files, opened };
+}
+
+export const USER: UserRecord = {
+  id: 7,
+  token: 'tok-7',
+  old_token: 'tok-6',
+  lang: 'en',
+  listinoID: 3,
+  app_super: '1',
+  capoarea: '0',
+  distributoreID: 0,
+  disponibilita: '2',
+  nome: 'Anna',
+  cognome: 'Rossi',
+  app_label: 'AR',
+  nazioneID: 1,
+  percentuale: 5,
+  aziendaID: '4',
+  sent_user: 'anna@example.com',
+  sent_pwd_salt: 'aa',
+  sent_pwd_hash: 'bb',
+};
+
+export const config = (value: unknown): Record<string, string> => ({
+  uuid: 'a1b2c3d4-0000-4000-8000-000000000000',
+  config: JSON.stringify(value),
+});
+
+/**
+ * The hooks of a start-up test file: fake timers, the start page's body, a new client context
+ * and record registry, and the shared values of the namespace as a page load leaves them.
+ */
+export function useShellFixture(): void {
+  // The engine starts once, on the real clock.
+  beforeAll(async () => {
+    await openMemoryDatabase('warm-up');
+  });
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    document.body.innerHTML = BODY;
+    document.body.className = '';
+    setClientContext(new Client());
+    fakeHttp = new FakeHttpClient();
+    useHttpClient(fakeHttp);
+    for (const key of Object.keys(om)) delete om[key];
+    logStart = SITE.CURRENT_LOG.length;
+    asked = [];
+    Object.assign(SITE, {
+      LANG: 'it',
+      CLIENT_LANG: 'it',
+      LAST_QTA: 10,
+      ON_SYNC: 0,
+      DB: undefined,
+      BESTSELLER_YEAR: undefined,
+      RATING_ORD: undefined,
+      FASCE_DISPONIBILITA: undefined,
+      SHOW_PRICE: 1,
+    });
+  });
+
+  afterEach(() => {
+    usePlatform();
+    useHttpClient(undefined);
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+}
