@@ -2,7 +2,9 @@
  * Knobs: scripted faults and delays for the stand-in's routes, set by tests and benchmarks through
  * `POST /__standin/knobs`. A knob names a route (its script name, such as "sync.php") and either
  * one call of it (1 for the first call since the start or the last reset) or, without `call`,
- * every call; the first knob that matches a call is the one applied.
+ * every call; the first knob that matches a call is the one applied. A knob with `guid` applies
+ * only to requests of that device (their `guid` field), so that tests sharing one stand-in can
+ * script faults for their own device without reaching each other's requests.
  */
 
 export const FAULTS = ['hang', 'reset', 'http500', 'notJson', 'null', 'err'] as const;
@@ -11,6 +13,8 @@ export type Fault = (typeof FAULTS)[number];
 export interface Knob {
   readonly route: string;
   readonly call?: number;
+  /** Only requests whose `guid` field (or address parameter) is this device GUID. */
+  readonly guid?: string;
   /** Milliseconds to wait before answering (or before the fault). */
   readonly delay?: number;
   /**
@@ -24,7 +28,7 @@ export interface Knob {
   readonly text?: string;
 }
 
-const KEYS = new Set(['route', 'call', 'delay', 'fault', 'n', 'text']);
+const KEYS = new Set(['route', 'call', 'guid', 'delay', 'fault', 'n', 'text']);
 
 const isWhole = (v: unknown, min: number): v is number => Number.isInteger(v) && (v as number) >= min;
 
@@ -34,11 +38,13 @@ function readKnob(data: unknown, at: string): Knob {
     throw new Error(`${at}: not an object`);
   const rec = data as Record<string, unknown>;
   for (const key of Object.keys(rec)) if (!KEYS.has(key)) throw new Error(`${at}: unknown field "${key}"`);
-  const { route, call, delay, fault, n, text } = rec;
+  const { route, call, guid, delay, fault, n, text } = rec;
   if (typeof route !== 'string' || !/^[a-z0-9_]+\.php$/i.test(route)) {
     throw new Error(`${at}: "route" must be a script name such as "sync.php"`);
   }
   if (call !== undefined && !isWhole(call, 1)) throw new Error(`${at}: "call" must be a whole number from 1`);
+  if (guid !== undefined && (typeof guid !== 'string' || guid === ''))
+    throw new Error(`${at}: "guid" must be a device GUID`);
   if (delay !== undefined && !isWhole(delay, 0))
     throw new Error(`${at}: "delay" must be a whole number of ms`);
   if (fault !== undefined && !FAULTS.includes(fault as Fault)) {
@@ -60,7 +66,17 @@ export function readKnobs(data: unknown): Knob[] {
   return Array.isArray(data) ? data.map((k, i) => readKnob(k, `knob ${i + 1}`)) : [readKnob(data, 'knob')];
 }
 
-/** The knob that applies to call number `call` of `route`, if any. */
-export function findKnob(knobs: readonly Knob[], route: string, call: number): Knob | undefined {
-  return knobs.find((k) => k.route === route && (k.call === undefined || k.call === call));
+/** The knob that applies to call number `call` of `route` from device `guid`, if any. */
+export function findKnob(
+  knobs: readonly Knob[],
+  route: string,
+  call: number,
+  guid?: string,
+): Knob | undefined {
+  return knobs.find(
+    (k) =>
+      k.route === route &&
+      (k.call === undefined || k.call === call) &&
+      (k.guid === undefined || k.guid === guid),
+  );
 }

@@ -270,6 +270,14 @@ describe('control routes', () => {
     for (let i = 0; i < 2; i++) expect((await post('sync_ok.php', {})).err).toEqual({ n: 7, text: '' });
   });
 
+  it('applies a knob with a device GUID to the requests of that device only', async () => {
+    await knobs([{ route: 'login.php', guid: 'device-9', fault: 'err', n: 501 }]);
+    expect((await post('login.php', emailLogin({ guid: 'device-9' }))).err?.n).toBe(501);
+    expect((await post('login.php', emailLogin())).ok?.id).toBe(giulia.id);
+    expect((await post('login.php', emailLogin({ guid: undefined }))).ok?.id).toBe(giulia.id);
+    expect((await post('login.php', emailLogin({ guid: 'device-9' }))).err?.n).toBe(501);
+  });
+
   it('delays, hangs and drops connections', async () => {
     await knobs([
       { route: 'login.php', call: 1, delay: 300 },
@@ -300,6 +308,7 @@ describe('control routes', () => {
       [{ route: 'login', fault: 'hang' }, '"route" must be a script name'],
       [{ route: 'login.php', fault: 'explode' }, '"fault" must be one of'],
       [{ route: 'login.php', fault: 'err' }, 'needs a whole number "n"'],
+      [{ route: 'login.php', fault: 'hang', guid: '' }, '"guid" must be a device GUID'],
       [
         [
           { route: 'login.php', delay: 5 },

@@ -152,7 +152,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     const call = state.nextCall(name);
     const method = req.method ?? 'GET';
     state.log({ route: name, call, method, fields: forLog(fields), query, time: state.now() });
-    const knob = findKnob(state.knobs, name, call);
+    const knob = findKnob(state.knobs, name, call, textField(fields, 'guid') ?? textField(query, 'guid'));
     if (knob?.delay) await sleep(knob.delay);
     if (applyFault(knob, req, res)) return;
     const check = textField(fields, 'check') ?? textField(query, 'check');

@@ -1,25 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, freshPage } from './harness';
+import { freshPage } from './harness';
+import { startApp as start } from './app-page';
 import { LANGUAGE_TABLES } from '../../src/lang/index';
 import type { UserRecord } from '../../src/app/shell/config';
 import { DEMO_AGENTS } from '../../backoffice/accounts';
 import { readSettings } from '../../backoffice/settings';
-
-const START_PAGE = 'index.html';
-
-/** Opens the start page and waits until the chain stops: at the login panel or at a popup. */
-async function start(page: Page): Promise<Page> {
-  await page.goto(baseUrl() + START_PAGE);
-  await page.waitForFunction(
-    () =>
-      (window.main?._loginPanel !== undefined && window.SITE.DB !== undefined) ||
-      !!document.querySelector('.popup'),
-    undefined,
-    { timeout: 20000 },
-  );
-  return page;
-}
 
 const loginPoint = (page: Page) =>
   page.evaluate(() => ({
@@ -109,7 +95,12 @@ describe('start-up in the browser', () => {
         }),
       { email: agent.email, pwd: readSettings().demoPasswords[0] },
     );
-    await page.waitForFunction(() => document.body.className === 'home');
+    // Home shows while the panel's exit animation still runs.
+    await page.waitForFunction(
+      () =>
+        document.body.className === 'home' &&
+        document.getElementById('login-panel')?.classList.contains('hidden'),
+    );
     expect(
       await page.evaluate(() => ({
         initOk: window.main._initOk,

@@ -4,6 +4,7 @@
  * by the stored token or by e-mail and password, and lets an agent who signed in on this device
  * before go in without the server (offline login).
  */
+import './login.css';
 import { clientContext } from '../../vok/core/context';
 import { vokLang } from '../../vok/core/lang';
 import { Lifetime } from '../../vok/core/lifetime';
