@@ -18,7 +18,8 @@ import type { ViewClass } from './shell/views';
 import { composerMembers, setComposerHost } from './composer';
 import { recordMembers, setRecordsHost } from './records';
 import type { Cliente, Note } from './records/client';
-import type { Order } from './records/order';
+import { orderMembers, setOrderHost } from './order';
+import type { Order } from './order/order';
 import type { RatingRecord } from './shell/config';
 
 export type { LangCode, RunMode, SiteTexts };
@@ -160,8 +161,10 @@ export const SITE = {
   Log: writeLog,
   ...composerMembers,
   ...recordMembers,
+  ...orderMembers,
 };
 setComposerHost(SITE);
 setRecordsHost(SITE);
+setOrderHost(SITE);
 
 export type SiteNamespace = typeof SITE;

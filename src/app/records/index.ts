@@ -15,7 +15,6 @@ import {
 import { Cliente, CustomColor, Download, Lens, Link, Note } from './client';
 import { Kit } from './kit';
 import { KitsLoader } from './kits-loader';
-import { Order } from './order';
 
 export { setRecordsHost, type RecordsHost } from './host';
 
@@ -37,5 +36,4 @@ export const recordMembers = {
   Download,
   Kit,
   KitsLoader,
-  Order,
 };

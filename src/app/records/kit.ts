@@ -2,10 +2,10 @@
  * A kit: frames, POP items and accessories sold together, with their total in the current price
  * list and the shapes and face codes of its frames.
  */
-import type { DataValue, Id, RecordData } from '../../vok/core/data-manager';
+import type { Id, RecordData } from '../../vok/core/data-manager';
 import { KitAccessory, KitPop, KitProduct, PricedRecord, ratingBlocked, type PricedForm } from './catalogue';
 import { currentClient, currentListino } from './host';
-import { copyPriceTable } from './price';
+import { dataWithoutMemos, itemForm } from './memos';
 import { SiteRecord, jsonId, type RecordJson } from './record';
 import { putOwn, readNumber, textOf } from './values';
 
@@ -24,26 +24,11 @@ export interface KitForm {
   accessories: Record<string, PricedForm>;
 }
 
-/** Picture memos of a run: data addresses that must not be stored or sent. */
-const MEMO_KEYS = new Set(['image_url', 'image_front_url', 'image_alt_url']);
-
-function withoutMemos(value: DataValue): DataValue {
-  if (Array.isArray(value)) return value.map(withoutMemos);
-  if (value === null || typeof value !== 'object') return value;
-  const copy: RecordData = {};
-  for (const key of Object.keys(value)) {
-    if (!MEMO_KEYS.has(key)) putOwn(copy, key, withoutMemos(value[key]));
-  }
-  return copy;
-}
-
 function itemForms(items: Record<string, PricedRecord>): Record<string, PricedForm> {
   const forms: Record<string, PricedForm> = {};
   for (const key of Object.keys(items)) {
     const item = items[key];
-    if (!item) continue;
-    const data = item.data && (withoutMemos(item.data) as RecordData);
-    putOwn(forms, key, { id: item.id, data, price: copyPriceTable(item.price) });
+    if (item) putOwn(forms, key, itemForm(item));
   }
   return forms;
 }
@@ -91,7 +76,7 @@ export class Kit extends SiteRecord {
   toJson(): KitForm {
     return {
       id: this.id,
-      data: this.data && (withoutMemos(this.data) as RecordData),
+      data: dataWithoutMemos(this.data),
       products: itemForms(this.products),
       pops: itemForms(this.pops),
       accessories: itemForms(this.accessories),

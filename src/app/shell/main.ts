@@ -42,7 +42,7 @@ import type { LanguageCallbacks } from './language';
 import { Login } from './login';
 import type { AppView, ViewArgs, ViewConfig } from './views';
 import { highestTmpId, nextTmpNumber, restoreWorkingRecords, unsentWork } from './working';
-import type { Order } from '../records/order';
+import { newOrder, type Order } from '../order/order';
 import type { Cliente, Note } from '../records/client';
 
 export interface MainOptions {
@@ -742,30 +742,9 @@ export class Main {
 
   /** A new order with the placeholder client of the same number, as the current order. */
   _firstOrder(): Order {
-    const id = this.nextTmpId('orders');
-    const k = id.slice('tmp-'.length);
-    const client = new SITE.Cliente('guest-' + k, {
-      ragione_sociale: 'guest ' + k,
-      listinoID: SITE.AGENT_LISTINO,
-      punti_moltiplicatore: 100,
-      colori_pers: 1,
-      lenti_pers: 1,
-    });
-    const order = new SITE.Order(
-      id,
-      {
-        app_status: 0,
-        hash: this.generateHash(),
-        punti_maturati: 0,
-        punti_ordine: 0,
-        create_time: Math.floor(Date.now() / 1000),
-      },
-      client,
-    );
-    SITE.ORDERS[id] = order;
-    SITE.N_ORDERS += 1;
-    SITE.CURRENT_ORDER = id;
-    // The currency comes with the order model; until then the order has none.
+    const order = newOrder(this);
+    SITE.CURRENT_ORDER = String(order.id);
+    // The currency comes with the order model's pricing; until then the order has none.
     const withCurrency = order as Order & { getValuta?: () => void };
     withCurrency.getValuta?.();
     return order;

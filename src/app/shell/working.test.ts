@@ -132,9 +132,22 @@ describe('restore at _init', () => {
         'tmp-2': order(
           'tmp-2',
           { app_status: 1, hash: 'h', valuta: '€', nota: 'x' },
+          // A whole order form, as the order model writes it.
           {
-            products: { 101: { base: { id: 'tmp-2-101', data: { qta: 2 } }, pers: [null] } },
             overview: { a: 1 },
+            overview_all: {},
+            orderedOverview: {},
+            orderedProducts: {},
+            products: {
+              101: {
+                base: { id: 'tmp-2-101', data: { qta: 2 } },
+                pers: [null, { id: 'tmp-2-101-pers-1', data: { qta: 1, pers_id: 1 } }],
+              },
+            },
+            pops: {},
+            downloads: {},
+            accessories: {},
+            kits: {},
           },
         ),
       },

@@ -1,0 +1,344 @@
+/**
+ * The order: its lines by kind and line key, the quantity maps that the tiles show, the client's
+ * purchase history, and the order JSON form that the stored configuration keeps and the
+ * synchronisation sends.
+ */
+import { CallbackList } from '../../vok/core/callbacks';
+import type { Id, RecordData } from '../../vok/core/data-manager';
+import { isLanguage } from '../constants';
+import { Cliente } from '../records/client';
+import type { Kit, KitForm } from '../records/kit';
+import { SiteRecord, jsonId, type RecordForm, type RecordJson } from '../records/record';
+import { hasText, readNumber, textOf } from '../records/values';
+import { toInt } from '../shell/config';
+import { orderHost } from './host';
+import { keyedMap, type KeyedMap, type LineKind } from './keys';
+import { OrderProduct, formKind, type LineForm, type LineJson } from './line';
+
+/** The lines of one frame: the plain line, the personalised ones by slot, their quantity. */
+export interface FrameEntry {
+  base?: OrderProduct;
+  /** A removed personalised line leaves its slot empty, so no other line changes number. */
+  pers?: (OrderProduct | null)[];
+  pers_tot: number;
+}
+
+/** The lines of one POP item: priced, and paid with points. */
+export interface PopEntry {
+  base?: OrderProduct;
+  punti?: OrderProduct;
+}
+
+export type CountMap = KeyedMap<number>;
+
+/** What `onAddPop` hands on: the new line and which of the two it is. */
+export interface AddedPop {
+  readonly pop: OrderProduct;
+  readonly type: 'punti' | 'base';
+}
+
+export interface FrameEntryForm {
+  base?: LineForm;
+  pers?: (LineForm | null)[];
+}
+
+export interface PopEntryForm {
+  base?: LineForm;
+  punti?: LineForm;
+}
+
+/** The order JSON form. */
+export interface OrderForm extends RecordForm {
+  client?: RecordForm;
+  overview: CountMap;
+  overview_all: CountMap;
+  orderedOverview: CountMap;
+  orderedProducts: CountMap;
+  products: KeyedMap<FrameEntryForm>;
+  pops: KeyedMap<PopEntryForm>;
+  downloads: KeyedMap<LineForm>;
+  accessories: KeyedMap<LineForm>;
+  kits: KeyedMap<LineForm>;
+}
+
+/** An order form or a row with `id`, `data` and `client`, as `newFromJson` reads it. */
+export interface OrderJson extends RecordJson {
+  readonly client?: RecordJson | null;
+  readonly overview?: unknown;
+  readonly overview_all?: unknown;
+  readonly orderedOverview?: unknown;
+  readonly orderedProducts?: unknown;
+  readonly products?: unknown;
+  readonly pops?: unknown;
+  readonly downloads?: unknown;
+  readonly accessories?: unknown;
+  readonly kits?: unknown;
+}
+
+type Form = Readonly<Record<string, unknown>>;
+
+const isForm = (value: unknown): value is Form =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The set entries of a map of the form, in its order; anything else has none. */
+function entriesOf(map: unknown): [string, Form][] {
+  if (!isForm(map)) return [];
+  return Object.entries(map).filter((entry): entry is [string, Form] => isForm(entry[1]));
+}
+
+function countMap(map: Form): CountMap {
+  const counts = keyedMap<number>();
+  for (const [key, value] of Object.entries(map)) counts[key] = readNumber(value);
+  return counts;
+}
+
+function emptyMap(map: object): void {
+  for (const key of Object.keys(map)) delete (map as Record<string, unknown>)[key];
+}
+
+/** The entries of a live map that hold something, as a form map. */
+function formMap<T, F>(map: KeyedMap<T | undefined | null>, form: (value: T) => F): KeyedMap<F> {
+  const out = keyedMap<F>();
+  for (const key of Object.keys(map)) {
+    const value = map[key];
+    if (value !== undefined && value !== null) out[key] = form(value);
+  }
+  return out;
+}
+
+/** Every line form of an order form, with the kind its map gives it. */
+function* lineForms(json: OrderJson): Generator<[LineKind, LineJson]> {
+  for (const [, entry] of entriesOf(json.products)) {
+    if (isForm(entry.base)) yield ['frame', entry.base];
+    if (Array.isArray(entry.pers)) for (const p of entry.pers) if (isForm(p)) yield ['frame', p];
+  }
+  for (const [, entry] of entriesOf(json.pops)) {
+    if (isForm(entry.base)) yield ['pop', entry.base];
+    if (isForm(entry.punti)) yield ['pop', entry.punti];
+  }
+  for (const [, form] of entriesOf(json.downloads)) yield ['download', form];
+  for (const [, form] of entriesOf(json.accessories)) yield ['accessory', form];
+  for (const [, form] of entriesOf(json.kits)) yield ['kit', form];
+}
+
+export class Order extends SiteRecord {
+  static override readonly classname = 'Order';
+  static override readonly TABLE = 'ordini';
+
+  client: Cliente | undefined;
+  readonly products = keyedMap<FrameEntry>();
+  readonly pops = keyedMap<PopEntry>();
+  readonly accessories = keyedMap<OrderProduct>();
+  readonly downloads = keyedMap<OrderProduct>();
+  readonly kits = keyedMap<OrderProduct>();
+  overview: CountMap = keyedMap();
+  overview_all: CountMap = keyedMap();
+  orderedOverview: CountMap = keyedMap();
+  orderedProducts: CountMap = keyedMap();
+  /** Set by the agent and client screens on an order read from the server. */
+  online: boolean | number | undefined;
+
+  readonly onCurrentChange = new CallbackList<[1]>();
+  readonly onSetValuta = new CallbackList<[Order]>();
+  readonly onSend = new CallbackList<[1]>();
+  readonly onSendError = new CallbackList();
+  readonly onEditClient = new CallbackList();
+  readonly onOrderedLoaded = new CallbackList();
+  readonly onAddPop = new CallbackList<[AddedPop]>();
+  readonly onUpdateCurrentInfo = new CallbackList();
+
+  constructor(id?: Id | null, data?: RecordData | null, client?: Cliente) {
+    super(id, data);
+    this.client = client;
+  }
+
+  /**
+   * Adds and replaces what the form names, and never clears: keys it does not name stay. A form
+   * whose line ids are live lines of another order is refused before anything changes.
+   */
+  override fromJson(json: OrderJson, sync?: unknown): void {
+    const id = jsonId(json);
+    for (const [kind, form] of lineForms(json)) {
+      const lineKind = formKind(form, kind);
+      if (OrderProduct.heldByOther(lineKind, jsonId(form), id)) {
+        throw new Error('Order ' + id + ': line ' + jsonId(form) + ' belongs to another order');
+      }
+    }
+    this.id = id;
+    if (isForm(json.client)) this.client = Cliente.newFromJson(json.client);
+    for (const [key, form] of entriesOf(json.products)) this.products[key] = this.frameEntry(form);
+    for (const [key, form] of entriesOf(json.pops)) {
+      const entry: PopEntry = {};
+      if (isForm(form.base)) entry.base = this.line(form.base, 'pop');
+      if (isForm(form.punti)) entry.punti = this.line(form.punti, 'pop');
+      this.pops[key] = entry;
+    }
+    for (const [key, form] of entriesOf(json.downloads)) this.downloads[key] = this.line(form, 'download');
+    for (const [key, form] of entriesOf(json.accessories))
+      this.accessories[key] = this.line(form, 'accessory');
+    for (const [key, form] of entriesOf(json.kits)) this.kits[key] = this.line(form, 'kit');
+    if (isForm(json.overview)) this.overview = countMap(json.overview);
+    if (isForm(json.overview_all)) this.overview_all = countMap(json.overview_all);
+    if (isForm(json.orderedOverview)) this.orderedOverview = countMap(json.orderedOverview);
+    if (isForm(json.orderedProducts)) this.orderedProducts = countMap(json.orderedProducts);
+    this.joinData(json.data, sync);
+  }
+
+  private line(form: LineJson, kind: LineKind): OrderProduct {
+    return OrderProduct.newFromJson(form, kind);
+  }
+
+  /** Empty slots stay empty; trailing ones go, so their numbers are given again. */
+  private frameEntry(form: Form): FrameEntry {
+    const entry: FrameEntry = { pers_tot: 0 };
+    if (isForm(form.base)) entry.base = this.line(form.base, 'frame');
+    if (Array.isArray(form.pers)) {
+      const pers: (OrderProduct | null)[] = [];
+      form.pers.forEach((slot: unknown, i: number) => {
+        if (!isForm(slot)) return;
+        const line = this.line(slot, 'frame');
+        while (pers.length < i) pers.push(null);
+        pers[i] = line;
+        entry.pers_tot += toInt(line.data?.qta);
+      });
+      entry.pers = pers;
+    }
+    return entry;
+  }
+
+  toJson(): OrderForm {
+    // A kit's form goes under each of its lines: made once per order form.
+    const kitForms = new Map<Kit, KitForm>();
+    const kitForm = (kit: Kit): KitForm => {
+      let form = kitForms.get(kit);
+      if (!form) kitForms.set(kit, (form = kit.toJson()));
+      return form;
+    };
+    const line = (l: OrderProduct): LineForm => l.toJson(kitForm);
+    return {
+      id: this.id,
+      data: this.data,
+      client: this.client?.toJson(),
+      overview: this.overview,
+      overview_all: this.overview_all,
+      orderedOverview: this.orderedOverview,
+      orderedProducts: this.orderedProducts,
+      products: formMap(this.products, (entry) => {
+        const form: FrameEntryForm = {};
+        if (entry.base) form.base = line(entry.base);
+        if (entry.pers) form.pers = Array.from(entry.pers, (p) => (p ? line(p) : null));
+        return form;
+      }),
+      pops: formMap(this.pops, (entry) => {
+        const form: PopEntryForm = {};
+        if (entry.base) form.base = line(entry.base);
+        if (entry.punti) form.punti = line(entry.punti);
+        return form;
+      }),
+      downloads: formMap(this.downloads, line),
+      accessories: formMap(this.accessories, line),
+      kits: formMap(this.kits, line),
+    };
+  }
+
+  /** Every line the order holds. */
+  lines(): OrderProduct[] {
+    const all: OrderProduct[] = [];
+    const add = (line: OrderProduct | null | undefined): void => {
+      if (line) all.push(line);
+    };
+    for (const entry of Object.values(this.products)) {
+      add(entry?.base);
+      entry?.pers?.forEach(add);
+    }
+    for (const entry of Object.values(this.pops)) {
+      add(entry?.base);
+      add(entry?.punti);
+    }
+    for (const map of [this.accessories, this.downloads, this.kits]) Object.values(map).forEach(add);
+    return all;
+  }
+
+  /** Makes this the current order: its id, its client's price list when it has one, its language. */
+  setCurrent(): void {
+    const host = orderHost();
+    host.CURRENT_ORDER = String(this.id);
+    const list = this.client?.data?.listinoID;
+    if ((typeof list === 'string' || typeof list === 'number') && hasText(list)) host.CURRENT_LISTINO = list;
+    // A language the app does not speak would only fall back later, with a log line each time.
+    const lang = this.client?.data?.lang;
+    host.CLIENT_LANG = isLanguage(lang) ? lang : host.LANG;
+    this.onCurrentChange.fire(1);
+  }
+
+  setNote(nota?: unknown, notaCliente?: unknown, rifCliente?: unknown): void {
+    this.updateData({
+      nota: textOf(nota),
+      nota_cliente: textOf(notaCliente),
+      rif_cliente: textOf(rifCliente),
+    });
+  }
+
+  /**
+   * Deletes every line's data (each holder hears `onDel`) and empties the line maps and the
+   * quantities they add up to. An order that is deleted or acknowledged must not leave line data
+   * that a later order could meet under the same ids.
+   */
+  delLines(): void {
+    for (const line of this.lines()) line.delData();
+    for (const map of [this.products, this.pops, this.accessories, this.downloads, this.kits]) emptyMap(map);
+    emptyMap(this.overview);
+    emptyMap(this.overview_all);
+  }
+
+  /** Removes the working order with its lines; its holders hear `onDel`. */
+  del(): void {
+    const host = orderHost();
+    const key = String(this.id);
+    if (Object.hasOwn(host.ORDERS, key)) {
+      delete host.ORDERS[key];
+      host.N_ORDERS -= 1;
+    }
+    this.delLines();
+    this.delData();
+  }
+}
+
+/** What makes a new order's id and hash: `Main`. */
+export interface OrderMaker {
+  nextTmpId(kind: 'orders'): string;
+  generateHash(): string;
+}
+
+/**
+ * A new working order with a fresh temporary id, for `client` or, without one, for the
+ * placeholder client of the same number. Its maker then reads its currency and makes it current.
+ */
+export function newOrder(maker: OrderMaker, client?: Cliente): Order {
+  const host = orderHost();
+  const id = maker.nextTmpId('orders');
+  const n = id.replace(/^tmp-/, '');
+  const holder =
+    client ??
+    new Cliente('guest-' + n, {
+      ragione_sociale: 'guest ' + n,
+      listinoID: host.AGENT_LISTINO,
+      punti_moltiplicatore: 100,
+      colori_pers: 1,
+      lenti_pers: 1,
+    });
+  const order = new Order(
+    id,
+    {
+      app_status: 0,
+      hash: maker.generateHash(),
+      punti_maturati: client ? client.getPunti() : 0,
+      punti_ordine: 0,
+      create_time: Math.floor(Date.now() / 1000),
+    },
+    holder,
+  );
+  host.ORDERS[id] = order;
+  host.N_ORDERS += 1;
+  return order;
+}

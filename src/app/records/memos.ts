@@ -1,0 +1,31 @@
+/**
+ * Picture memos: data addresses that the tiles keep on a record's data for the rest of the run.
+ * They are base64 pictures, so no stored or sent form may carry them.
+ */
+import type { DataValue, RecordData } from '../../vok/core/data-manager';
+import type { PricedForm, PricedRecord } from './catalogue';
+import { copyPriceTable } from './price';
+import { putOwn } from './values';
+
+const MEMO_KEYS = new Set(['image_url', 'image_front_url', 'image_alt_url']);
+
+/** A copy of the value without memo keys at any depth; texts and numbers as they are. */
+export function withoutMemos(value: DataValue): DataValue {
+  if (Array.isArray(value)) return value.map(withoutMemos);
+  if (value === null || typeof value !== 'object') return value;
+  const copy: RecordData = {};
+  for (const key of Object.keys(value)) {
+    if (!MEMO_KEYS.has(key)) putOwn(copy, key, withoutMemos(value[key]));
+  }
+  return copy;
+}
+
+/** Record data without memos; absent stays absent. */
+export function dataWithoutMemos(data: RecordData | undefined): RecordData | undefined {
+  return data && (withoutMemos(data) as RecordData);
+}
+
+/** A priced item as the order and kit forms write it: memo-free data and a copy of its price table. */
+export function itemForm(item: PricedRecord): PricedForm {
+  return { id: item.id, data: dataWithoutMemos(item.data), price: copyPriceTable(item.price) };
+}
