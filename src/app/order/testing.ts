@@ -7,6 +7,23 @@ import type { OrderJson } from './order';
 
 const price = (entry: RecordData): RecordData => ({ 1: entry });
 
+/** A lens chosen for a personalised line, as the line keeps its copy. */
+export const LENS_CHOICE = {
+  id: 12,
+  data: {
+    c_price: 0,
+    calibro: 52,
+    codice: 'X1',
+    colore: 'Grey',
+    desc: 'Grey',
+    ext: 'jpg',
+    no_lente: 0,
+    kandrel: 'K7',
+    materiale: 'CR39',
+    price: 20,
+  },
+};
+
 const frame = {
   id: 101,
   data: {
@@ -106,21 +123,7 @@ export function orderFixture(): OrderJson {
               pers_id: 0,
               punti: 10,
               canLaser: [1, 2],
-              lens: {
-                id: 12,
-                data: {
-                  c_price: 0,
-                  calibro: 52,
-                  codice: 'X1',
-                  colore: 'Grey',
-                  desc: 'Grey',
-                  ext: 'jpg',
-                  no_lente: 0,
-                  kandrel: 'K7',
-                  materiale: 'CR39',
-                  price: 20,
-                },
-              },
+              lens: LENS_CHOICE,
               laser: {
                 pos: 1,
                 pos_text: 'Left',

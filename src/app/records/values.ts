@@ -45,7 +45,15 @@ export function ownMember(map: unknown, key: string): unknown {
   return (map as Record<string, unknown>)[key];
 }
 
-/** Sets an own member whatever its name, so a key from data can never touch the prototype. */
+/**
+ * Sets an own member whatever its name, so a key from data can never touch the prototype. Only
+ * "__proto__" is an accessor of the prototype; every other name is set the quick way, which
+ * the stored forms of big orders run through thousands of times.
+ */
 export function putOwn<T>(map: Record<string, T>, key: string, value: T): void {
-  Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+  if (key === '__proto__') {
+    Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    map[key] = value;
+  }
 }
