@@ -299,6 +299,14 @@ describe('deleting an order', () => {
     expect(Object.keys(clientContext().dm).filter((key) => /^(o_|ordini)/.test(key))).toEqual([]);
   });
 
+  it('counts down only an order that was working', () => {
+    SITE.N_ORDERS = 1;
+    const order = Order.newFromJson(orderFixture());
+    order.del();
+    expect(SITE.N_ORDERS).toBe(1);
+    expect(order.data).toBeUndefined();
+  });
+
   it('leaves no old lens for a later line with the same id', () => {
     const order = restore();
     const frame = order.products['101'].base?.product;

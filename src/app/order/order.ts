@@ -218,7 +218,8 @@ export class Order extends SiteRecord {
     return {
       id: this.id,
       data: this.data,
-      client: this.client?.toJson(),
+      // Absent rather than empty: a form field without a value would still be sent.
+      ...(this.client ? { client: this.client.toJson() } : {}),
       overview: this.overview,
       overview_all: this.overview_all,
       orderedOverview: this.orderedOverview,
