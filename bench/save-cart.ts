@@ -7,6 +7,7 @@
  */
 import type { RecordData } from '../src/vok/core/data-manager';
 import { KeyValueStorage } from '../src/app/shell/kv-storage';
+import { Main } from '../src/app/shell/main';
 import { MemoryKeyValueStore } from '../src/platform/testing/kv';
 import { freshRecords } from '../src/app/records/testing';
 import { SITE } from '../src/app/site';
@@ -230,22 +231,21 @@ function addMemos(): number {
   return marked.size;
 }
 
-/** The steps of saving the working records: every order's form, the current values, then the whole text. */
-function saveCart(config: Record<string, unknown>, storage: KeyValueStorage): Promise<boolean> {
-  const orders: Record<string, unknown> = {};
-  for (const [id, order] of Object.entries(SITE.ORDERS)) if (order) orders[id] = order.toJson();
-  Object.assign(config, {
-    orders,
-    current_order: SITE.CURRENT_ORDER,
-    current_listino: SITE.CURRENT_LISTINO,
-    agent_listino: SITE.AGENT_LISTINO,
-    last_qta: SITE.LAST_QTA,
-    notes: {},
-    clients: {},
-    ratings: {},
+/**
+ * The application object's own save, on an object that holds only what the save reads: the
+ * stored configuration, the store wrapper and the entries kept from a restore.
+ */
+function saver(store: MemoryKeyValueStore): Main {
+  return Object.assign(Object.create(Main.prototype) as Main, {
+    local_config: { user: { id: 7, token: 't', lastsync: 1700000000 } },
+    localStorage: new KeyValueStorage(store),
+    localConfigName: 'config',
+    _unrestored: { orders: {}, clients: {}, notes: {} },
   });
-  return storage.save('config', JSON.stringify(config));
 }
+
+/** Lets the queued write of the store land before the next save. */
+const landed = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -268,8 +268,7 @@ async function main(): Promise<void> {
   const memos = addMemos();
 
   const store = new MemoryKeyValueStore();
-  const storage = new KeyValueStorage(store);
-  const config: Record<string, unknown> = { user: { id: 7, token: 't', lastsync: 1700000000 } };
+  const main = saver(store);
   const quiet = console.log;
   // The wrapper writes a console line per save; here it would only bury the figures.
   console.log = () => {};
@@ -277,9 +276,9 @@ async function main(): Promise<void> {
   try {
     for (let i = 0; i < WARM_UP + RUNS; i++) {
       const start = performance.now();
-      const written = saveCart(config, storage);
+      main.saveCart();
       const took = performance.now() - start;
-      await written;
+      await landed();
       if (i >= WARM_UP) saves.push(took);
     }
   } finally {

@@ -3,7 +3,9 @@
  * stores, and scripting the stand-in for this page's device only.
  */
 import type { Page } from 'playwright-core';
-import { baseUrl, standinUrl } from './harness';
+import { baseUrl, freshPage, standinUrl } from './harness';
+import { DEMO_AGENTS } from '../../backoffice/accounts';
+import { readSettings } from '../../backoffice/settings';
 
 export const START_PAGE = 'index.html';
 
@@ -74,4 +76,26 @@ export interface LoggedCall {
 export async function requestsOf(guid: string): Promise<LoggedCall[]> {
   const log = (await (await fetch(standinUrl() + '__standin/requests')).json()) as { requests: LoggedCall[] };
   return log.requests.filter((r) => r.fields.guid === guid);
+}
+
+/** Types the e-mail and the password into the panel and taps its button. */
+export async function typeAndTap(page: Page, email: string, pwd: string): Promise<void> {
+  await page.waitForSelector('.login-form:not(.hidden)');
+  await page.fill('#login-form-email input', email);
+  await page.fill('#login-form-password input', pwd);
+  await page.click('#login-form-btn');
+}
+
+export const atHome = (page: Page) =>
+  page.waitForFunction(() => document.body.className === 'home' && window.main._initOk, undefined, {
+    timeout: 20000,
+  });
+
+/** A fresh device with the first demo agent signed in through the panel, at view home. */
+export async function signedIn(): Promise<{ page: Page; guid: string }> {
+  const page = await startApp(await freshPage(''));
+  await typeAndTap(page, DEMO_AGENTS[0].email, readSettings().demoPasswords[0]);
+  await atHome(page);
+  await writesLanded(page);
+  return { page, guid: await page.evaluate(() => window.main.GUID) };
 }

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshPage } from './harness';
-import { knobForDevice, requestsOf, startApp, storedValues, writesLanded } from './app-page';
+import {
+  atHome,
+  knobForDevice,
+  requestsOf,
+  signedIn,
+  startApp,
+  storedValues,
+  typeAndTap,
+  writesLanded,
+} from './app-page';
 import { LANGUAGE_TABLES } from '../../src/lang/index';
 import type { LocalConfig } from '../../src/app/shell/config';
 import { DEMO_AGENTS } from '../../backoffice/accounts';
@@ -13,30 +21,8 @@ const errors = LANGUAGE_TABLES.it.vok.errors as Record<string, string>;
 
 const plain = (markup: string): string => markup.replace(/<[^>]*>/g, '');
 
-/** Types the e-mail and the password into the panel and taps its button. */
-async function typeAndTap(page: Page, email: string, pwd: string): Promise<void> {
-  await page.waitForSelector('.login-form:not(.hidden)');
-  await page.fill('#login-form-email input', email);
-  await page.fill('#login-form-password input', pwd);
-  await page.click('#login-form-btn');
-}
-
-const atHome = (page: Page) =>
-  page.waitForFunction(() => document.body.className === 'home' && window.main._initOk, undefined, {
-    timeout: 20000,
-  });
-
 const storedConfig = async (page: Page): Promise<LocalConfig> =>
   JSON.parse((await storedValues(page)).config);
-
-/** A fresh device with Giulia signed in through the panel, at view home. */
-async function signedIn(): Promise<{ page: Page; guid: string }> {
-  const page = await startApp(await freshPage(''));
-  await typeAndTap(page, giulia.email, PASSWORDS[0]);
-  await atHome(page);
-  await writesLanded(page);
-  return { page, guid: await page.evaluate(() => window.main.GUID) };
-}
 
 const openTooltips = (page: Page) =>
   page.evaluate(() =>
