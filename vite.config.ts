@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { languageFiles } from './tools/lang-plugin.js';
+import { frameworkImages } from './tools/framework-images.js';
 
 export default defineConfig({
   appType: 'mpa',
@@ -9,7 +10,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
   },
-  plugins: [languageFiles()],
+  plugins: [languageFiles(), frameworkImages()],
   // The database worker imports modules of its own.
   worker: { format: 'es' },
   // The engine finds its .wasm file beside its own module; prebundling would move the module.
