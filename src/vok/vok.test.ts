@@ -7,6 +7,9 @@ import { setClientContext } from './core/context';
 import { vokLang } from './core/lang';
 import { popupPlatform } from './ui/popup/popup';
 import { VOK } from './vok';
+import { useHttpClient } from '../platform/http';
+import { FakeHttpClient } from '../platform/testing/http';
+import { FakeMaps, found } from '../platform/testing/maps';
 
 // The calendar needs a real browser; a stand-in with a listener of its own, as the adapter has.
 vi.mock('./controls/date/picker', () => {
@@ -285,12 +288,62 @@ const table: Record<string, { make(): Component; use?(c: never): void }> = {
   },
   Stars: { make: () => new VOK.Stars({ container, value: 2.5 }) },
   Countdown: { make: () => new VOK.Countdown({ container, timeDiff: 100 }) },
+  Language: {
+    make: () => new VOK.Language({ container }),
+    use: (s: InstanceType<typeof VOK.Language>) => {
+      key(s.htmlObj, 'keydown', 'ArrowDown');
+      vi.advanceTimersByTime(0);
+    },
+  },
+  Country: { make: () => new VOK.Country({ container, countries: ['IT', 'FR'] }) },
+  Admin1: {
+    make: () => new VOK.Admin1({ container, content: 'State...' }),
+    use: (s: InstanceType<typeof VOK.Admin1>) => s.init('US'),
+  },
+  Admin2: {
+    make: () => new VOK.Admin2({ container, content: 'Province...' }),
+    use: (s: InstanceType<typeof VOK.Admin2>) => {
+      s.init('IT');
+      vi.advanceTimersByTime(0);
+    },
+  },
+  City: {
+    make: () => new VOK.City({ container, country: 'IT', countries: ['IT', '--', 'FR'] }),
+    use: (c: InstanceType<typeof VOK.City>) => {
+      c.button?.activate();
+      vi.advanceTimersByTime(0);
+      typeInto(c.input, 'Mil');
+    },
+  },
+  Locator: {
+    make: () => new VOK.Locator({ container, request: { city: 'Milano', address: 'Via Roma 1' } }),
+    use: (l: InstanceType<typeof VOK.Locator>) => {
+      maps.script('Milano, Via Roma 1', found(45, 9, 'ROOFTOP', { north: 46, south: 44, east: 10, west: 8 }));
+      l.init();
+      vi.advanceTimersByTime(0);
+      l.setGeo({ lat: 45, lng: 9 }, 3);
+      l.request({ city: 'Roma' });
+    },
+  },
+  Location: {
+    make: () =>
+      new VOK.Location({ container, country: 'IT', value: { city_name: 'Milano' }, zipcodeField: true }),
+    use: (l: InstanceType<typeof VOK.Location>) => {
+      l.initMap();
+      typeInto(l.addressInput!, 'Via Roma 1');
+      // Its error bubble is left out: the page's tap listener and window scroller serve it.
+    },
+  },
 };
 
 /** Bases that exist only to be extended; the table makes them through their subclasses. */
 const BASES = ['SliderBase'];
 
+const maps = new FakeMaps();
+
 beforeAll(() => {
+  useHttpClient(new FakeHttpClient());
+  VOK.useMaps(maps);
   recordListeners(holderOf(document.createElement('div')));
   recordListeners(holderOf(window));
   popupPlatform.deviceType = () => undefined;
@@ -299,6 +352,8 @@ beforeAll(() => {
 });
 
 afterAll(() => {
+  useHttpClient(undefined);
+  VOK.useMaps();
   for (const restore of restores.splice(0)) restore();
 });
 

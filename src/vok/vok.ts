@@ -75,6 +75,13 @@ import { Textarea } from './controls/textarea/textarea';
 import { InnerTooltip } from './controls/tooltip/inner-tooltip';
 import { initTips } from './controls/tooltip/tips';
 import { Tooltip } from './controls/tooltip/tooltip';
+import { Language } from './controls/geo-select/language';
+import { Country } from './controls/geo-select/country';
+import { Admin1, Admin2 } from './controls/geo-select/admin';
+import { City } from './controls/city/city';
+import { Locator } from './controls/locator/locator';
+import { Location } from './controls/location/location';
+import { useMaps, type MapsPort } from '../platform/maps';
 import { settings } from './core/settings';
 import { runtime } from './core/runtime';
 import { geo } from './geo/geo';
@@ -183,6 +190,15 @@ export const VOK = {
   Textarea,
   Tooltip,
   InnerTooltip,
+  Language,
+  Country,
+  Admin1,
+  Admin2,
+  City,
+  Locator,
+  Location,
+  /** Puts another map library port in place; none goes back to the web map library's own. */
+  useMaps: (port?: MapsPort): void => useMaps(port),
   /** Turns the page's elements of class "tip-title" into hover tips. */
   initTips: (): void => initTips(),
   /** Application check key, sent with every back-office request. */
@@ -195,6 +211,20 @@ export const VOK = {
   },
   set IS_MOBILE(value: boolean) {
     runtime.mobile = value;
+  },
+  /** Folder of the framework's server scripts, before "vok-core.php". */
+  get AJAX_BASE(): string {
+    return runtime.ajaxBase;
+  },
+  set AJAX_BASE(value: string) {
+    runtime.ajaxBase = value;
+  },
+  /** Folder of the framework's images, before "flag/" and "marker.png". */
+  get IMG_BASE(): string {
+    return runtime.imgBase;
+  },
+  set IMG_BASE(value: string) {
+    runtime.imgBase = value;
   },
   /** Address settings by country and the address printers. */
   ...geo,

@@ -13,6 +13,12 @@
  * - `POST /suggest?fail=`: suggestions: the entries of `SUGGESTIONS` whose text begins with the
  *   form field `search` (ignoring case), at most `limit` of them, as `{ ok: { items, n, fields } }`
  *   with the form's pairs in `fields`; `fail=1` answers status 500 instead.
+ * - `POST <knobs>/vok-core.php`: the framework's geography script, by the form field `cmd`:
+ *   `admin1` (the states of `GEO_ADMIN1` for `country`), `admin2` (the provinces of `GEO_ADMIN2`,
+ *   only those of a sent `admin1`), `city` (the cities of `GEO_CITIES` in the country `opt` whose
+ *   name begins with `search`, ignoring case, at most `limit`), answered as `{ ok: { items, n } }`.
+ *   Knobs are path segments before the script: `/delay=<ms>` waits, `/fail=1` answers status 500
+ *   (`/delay=300/fail=1/vok-core.php`), so a test puts them into `VOK.AJAX_BASE`.
  * - anything else: 404.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -38,6 +44,66 @@ export const SUGGESTIONS = [
   { value: 3, text: 'Roma', text2: 'Lazio' },
   { value: 4, text: 'Milan', text2: 'Lombardia' },
 ];
+
+/** First-level divisions by country. */
+export const GEO_ADMIN1: Record<string, { id: string; name: string }[]> = {
+  US: [
+    { id: 'IL', name: 'Illinois' },
+    { id: 'MA', name: 'Massachusetts' },
+  ],
+};
+
+/** Second-level divisions by country, with their first level (numbers, as the real server sends ids). */
+export const GEO_ADMIN2: Record<string, { id: number; name: string; admin1: number }[]> = {
+  IT: [
+    { id: 15, name: 'Milano', admin1: 9 },
+    { id: 16, name: 'Bergamo', admin1: 9 },
+    { id: 83, name: 'Messina', admin1: 15 },
+    { id: 75, name: 'Lecce', admin1: 13 },
+  ],
+};
+
+/** Cities by country: one name in two provinces, one holding markup. */
+export const GEO_CITIES: Record<string, Record<string, unknown>[]> = {
+  IT: [
+    { id: 1001, name: 'Milano', admin1: 9, admin1_name: 'Lombardia', admin2: 15, admin2_name: 'Milano' },
+    { id: 1002, name: 'Milazzo', admin1: 15, admin1_name: 'Sicilia', admin2: 83, admin2_name: 'Messina' },
+    { id: 1003, name: 'Castro', admin1: 13, admin1_name: 'Puglia', admin2: 75, admin2_name: 'Lecce' },
+    { id: 1004, name: 'Castro', admin1: 9, admin1_name: 'Lombardia', admin2: 16, admin2_name: 'Bergamo' },
+    {
+      id: 1005,
+      name: 'Mil<b>ano</b>',
+      admin1: 9,
+      admin1_name: 'Lombardia',
+      admin2: 15,
+      admin2_name: 'Milano',
+    },
+  ],
+  US: [
+    { id: 2001, name: 'Springfield', admin1: 'IL', admin1_name: 'Illinois' },
+    { id: 2002, name: 'Boston', admin1: 'MA', admin1_name: 'Massachusetts' },
+  ],
+};
+
+function geography(form: URLSearchParams): unknown[] {
+  const country = form.get('country') ?? '';
+  switch (form.get('cmd')) {
+    case 'admin1':
+      return GEO_ADMIN1[country] ?? [];
+    case 'admin2': {
+      const admin1 = form.get('admin1');
+      return (GEO_ADMIN2[country] ?? []).filter((p) => admin1 === null || String(p.admin1) === admin1);
+    }
+    case 'city': {
+      const search = (form.get('search') ?? '').toLowerCase();
+      const limit = Number(form.get('limit')) || Infinity;
+      const cities = GEO_CITIES[form.get('opt') ?? ''] ?? [];
+      return cities.filter((c) => String(c.name).toLowerCase().startsWith(search)).slice(0, limit);
+    }
+    default:
+      return [];
+  }
+}
 
 /** The body of a binary download of `size` bytes. */
 export function bytesBody(size: number): Buffer {
@@ -101,6 +167,20 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
     const limit = Number(form.get('limit')) || SUGGESTIONS.length;
     const items = SUGGESTIONS.filter((s) => s.text.toLowerCase().startsWith(search)).slice(0, limit);
     send(res, 200, 'application/json', JSON.stringify({ ok: { items, n: items.length, fields: [...form] } }));
+    return;
+  }
+  const geo = /^((?:\/[^/]+)*)\/vok-core\.php$/.exec(path);
+  if (geo && req.method === 'POST') {
+    const form = new URLSearchParams(await readBody(req));
+    const knobs = new URLSearchParams(geo[1].split('/').filter(Boolean).join('&'));
+    const delay = Number(knobs.get('delay') ?? 0);
+    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+    if (knobs.get('fail') === '1') {
+      send(res, 500, 'text/plain', 'geography failed');
+      return;
+    }
+    const items = geography(form);
+    send(res, 200, 'application/json', JSON.stringify({ ok: { items, n: items.length } }));
     return;
   }
   const bytes = /^\/bytes\/(\d+)$/.exec(path);

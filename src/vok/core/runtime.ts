@@ -3,6 +3,8 @@
  * (`SITE.EMULATED`, `SITE.DEVICE_TYPE` and `VOK.IS_MOBILE` are these same values).
  */
 
+import { settings } from './settings';
+
 /** 1 inside a device emulator, 2 in a plain browser (no device bridge), false on a device. */
 export type RunMode = 1 | 2 | false;
 
@@ -16,4 +18,11 @@ export const runtime = {
    * (as `VOK.IS_MOBILE`) before any control exists.
    */
   mobile: true,
+  /**
+   * `AJAX_BASE`: the folder of the framework's server scripts ("vok-core.php" follows); the
+   * back-office's request folder unless the shell sets another.
+   */
+  ajaxBase: settings.backofficeUrl + 'req/',
+  /** `IMG_BASE`: the folder of the framework's images ("flag/…", "marker.png" follow). */
+  imgBase: 'vok/img/',
 };

@@ -196,13 +196,8 @@ export abstract class InputAutocomplete extends Control {
       menuTarget: ac.menuTarget ?? this.input,
     };
     if (ac.text !== undefined) field.value = ac.text;
-    if (this.value !== undefined) {
-      // The first value stands for the first text: leaving the field untouched keeps both.
-      this.text = ac.text;
-      this._actext = field.value.trim();
-      this._key = field.value;
-      this._indexForced = FIRST_VALUE;
-    }
+    // The first value stands for the first text: leaving the field untouched keeps both.
+    if (this.value !== undefined) this._hold(this.value, ac.text);
     const l = this.life;
     // A search or request still under way ends with the control.
     l.defer(() => this._cancelSearch());
@@ -213,6 +208,35 @@ export abstract class InputAutocomplete extends Control {
     l.on(field, 'keydown', (e: KeyboardEvent) => this._keydown(e));
     l.on(field, 'focus', () => this._onFocus());
     l.on(field, 'blur', (e: FocusEvent) => this._onBlur(e));
+  }
+
+  /** The choice stands for what the field shows now. */
+  private _hold(value: unknown, text: unknown): void {
+    this.value = value;
+    this.text = text;
+    this._actext = this.inputObj.value.trim();
+    this._key = this.inputObj.value;
+    this._indexForced = FIRST_VALUE;
+  }
+
+  /**
+   * A choice made outside the menu (by the owner): the field shows `fieldText`, and while that
+   * stands in it, leaving the field keeps the choice. A pending search and the menu are dropped.
+   */
+  holdChoice(value: unknown, text: unknown, fieldText: string): void {
+    if (!this.autocomplete) return;
+    this._cancelSearch();
+    this._select = false;
+    this._empty = false;
+    this._closeMenuSilently(true);
+    this.inputObj.value = fieldText;
+    if (value === undefined) {
+      this._dropChoice();
+      this._actext = undefined;
+      this._key = fieldText;
+      return;
+    }
+    this._hold(value, text);
   }
 
   /** Drops the choice, the pending search and the menu's rows: an emptied field hands on nothing. */

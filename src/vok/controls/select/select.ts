@@ -16,6 +16,8 @@ export interface SelectItem<V = SelectValue> extends MenuItem {
   value?: V | null;
   /** Shown in the row and, when chosen, on the button; always as text. */
   text?: string;
+  /** The framework's markup, shown in the row and on the button instead of `text`. */
+  html?: string;
 }
 
 export interface SelectOptions<V = SelectValue> extends Omit<MenuButtonOptions<SelectItem<V>>, 'menu'> {
@@ -117,11 +119,25 @@ export class Select<V = SelectValue> extends MenuButton<SelectItem<V>> {
     this.showChosen();
   }
 
-  /** The chosen item's text, or the prompt when nothing is chosen. */
+  /** The chosen item, or the prompt when nothing is chosen. */
   private showChosen(): void {
     const item = this.selectedIndex >= 0 ? this.menu?.items[this.selectedIndex] : undefined;
-    if (item) this.setText(item.text ?? '');
+    if (item) this.showItem(item);
     else this.setContent(this.content ?? '');
+  }
+
+  private showItem(item: SelectItem<V>): void {
+    if (item.html !== undefined) this.setContent(item.html);
+    else this.setText(item.text ?? '');
+  }
+
+  /** Drops the menu and the chosen position; the value stays held and the prompt shows. */
+  dropMenu(): void {
+    const menu = this.menu;
+    this.menu = undefined;
+    menu?.destroy();
+    this.selectedIndex = -1;
+    this.showChosen();
   }
 
   /** Down on the button opens the menu and gives it the keyboard. */
@@ -156,7 +172,7 @@ export class Select<V = SelectValue> extends MenuButton<SelectItem<V>> {
     this.value = itemValue(item);
     this.selectedIndex = index;
     menu.setSelectedByIndex(index, true);
-    this.setText(item.text ?? '');
+    this.showItem(item);
   }
 
   /** Shows the item with the value; an unknown value changes nothing. Before any item, only holds it. */
@@ -171,7 +187,7 @@ export class Select<V = SelectValue> extends MenuButton<SelectItem<V>> {
     this.value = value;
     this.selectedIndex = index;
     menu.setSelectedByIndex(index, true);
-    this.setText(menu.items[index].text ?? '');
+    this.showItem(menu.items[index]);
   }
 
   getValue(): V | NoValue {
