@@ -1,6 +1,7 @@
 /**
- * The HTTP client: a form-encoded POST whose answer is read as text. On a device it is the page
- * host's HTTP client; in a browser it is `fetch`.
+ * The HTTP client: a form-encoded POST whose answer is read as text, and a multipart POST that
+ * reports the bytes sent (uploads). On a device it is the page host's HTTP client; in a browser
+ * it is `fetch`, and `XMLHttpRequest` for uploads, since `fetch` reports no upload progress.
  *
  * Every request has a time-out, also while the body is still arriving: a request that hangs
  * would otherwise hold up everything that waits for it (the synchronisation runs one at a time).
@@ -41,16 +42,37 @@ export interface HttpRequestOptions {
   readonly signal?: AbortSignal;
 }
 
+/** One field of a multipart body: a text, or a file's content under its name. */
+export type MultipartPart =
+  | { readonly name: string; readonly value: string }
+  | { readonly name: string; readonly file: Blob; readonly fileName: string };
+
+export interface HttpUploadOptions extends HttpRequestOptions {
+  /**
+   * Here `timeout` counts the milliseconds without progress, so a large file may take longer
+   * in all; each report of bytes sent or received starts it again.
+   */
+  readonly timeout: number;
+  /** Bytes of the body sent so far, and of the whole body. Never called after the request ends. */
+  readonly onProgress?: (loaded: number, total: number) => void;
+}
+
 export interface HttpClient {
   /**
    * Posts `body` (already form-encoded) to `url`. Resolves with any answer that came, error
    * statuses included; rejects with an `HttpFailure` when none came.
    */
   postForm(url: string, body: string, options: HttpRequestOptions): Promise<HttpAnswer>;
+  /** Posts the parts as a multipart form; settles as `postForm` does. */
+  postMultipart(
+    url: string,
+    parts: readonly MultipartPart[],
+    options: HttpUploadOptions,
+  ): Promise<HttpAnswer>;
 }
 
 /** The browser's client. */
-export class FetchHttpClient implements HttpClient {
+export class BrowserHttpClient implements HttpClient {
   async postForm(url: string, body: string, options: HttpRequestOptions): Promise<HttpAnswer> {
     const { timeout, signal } = options;
     if (signal?.aborted) throw new HttpFailure('aborted', 'aborted');
@@ -81,13 +103,70 @@ export class FetchHttpClient implements HttpClient {
       signal?.removeEventListener('abort', onAbort);
     }
   }
+
+  postMultipart(
+    url: string,
+    parts: readonly MultipartPart[],
+    options: HttpUploadOptions,
+  ): Promise<HttpAnswer> {
+    const { timeout, signal, onProgress } = options;
+    return new Promise<HttpAnswer>((resolve, reject) => {
+      if (signal?.aborted) {
+        reject(new HttpFailure('aborted', 'aborted'));
+        return;
+      }
+      const body = new FormData();
+      for (const part of parts) {
+        if ('file' in part) body.append(part.name, part.file, part.fileName);
+        else body.append(part.name, part.value);
+      }
+      const xhr = new XMLHttpRequest();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let over = false;
+      const end = (settle: () => void, stop = false): void => {
+        if (over) return;
+        over = true;
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
+        if (stop) xhr.abort();
+        settle();
+      };
+      const fail = (reason: HttpFailureReason, message: string, stop = false): void =>
+        end(() => reject(new HttpFailure(reason, message)), stop);
+      const onAbort = (): void => fail('aborted', 'aborted', true);
+      const arm = (): void => {
+        clearTimeout(timer);
+        timer = setTimeout(() => fail('timeout', 'timeout', true), timeout);
+      };
+      // Listening to the upload makes a cross-origin request ask first (a preflight); the
+      // progress is worth it.
+      xhr.upload.addEventListener('progress', (e) => {
+        if (over) return;
+        arm();
+        if (e.lengthComputable) onProgress?.(e.loaded, e.total);
+      });
+      xhr.addEventListener('progress', () => {
+        if (!over) arm();
+      });
+      xhr.addEventListener('load', () =>
+        end(() => resolve({ status: xhr.status, statusText: xhr.statusText, text: xhr.responseText })),
+      );
+      xhr.addEventListener('error', () => fail('network', 'network error'));
+      // Ended by the page host (a navigation); ours has settled already.
+      xhr.addEventListener('abort', () => fail('network', 'aborted by the page'));
+      signal?.addEventListener('abort', onAbort, { once: true });
+      xhr.open('POST', url);
+      arm();
+      xhr.send(body);
+    });
+  }
 }
 
 let current: HttpClient | undefined;
 
 /** The client of this page host. No device client exists yet, so it is the browser's. */
 export function httpClient(): HttpClient {
-  current ??= new FetchHttpClient();
+  current ??= new BrowserHttpClient();
   return current;
 }
 

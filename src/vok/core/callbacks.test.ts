@@ -84,4 +84,35 @@ describe('CallbackList', () => {
     list.fire();
     expect(seen).toEqual(['a', 'a', 'b']);
   });
+
+  it('tells whether a handler answered false, after running every one', () => {
+    const list = new CallbackList<[number]>();
+    const seen: string[] = [];
+    list.add((n) => void seen.push('a' + n));
+    list.add(() => {
+      seen.push('b');
+      return false;
+    });
+    list.add(() => {
+      seen.push('c');
+      return 0;
+    });
+    expect(list.fireVetoable(1)).toBe(true);
+    expect(seen).toEqual(['a1', 'b', 'c']);
+
+    const quiet = new CallbackList<[number]>();
+    quiet.add(() => undefined);
+    quiet.add(() => true);
+    expect(quiet.fireVetoable(2)).toBe(false);
+    // A firing queued behind the current one has not run when it answers.
+    let nested: boolean | undefined;
+    const late = new CallbackList<[number]>();
+    late.add((n) => {
+      if (n === 1) nested = late.fireVetoable(2);
+      return n === 1;
+    });
+    late.add((n) => (n === 2 ? false : undefined));
+    expect(late.fireVetoable(1)).toBe(false);
+    expect(nested).toBe(false);
+  });
 });

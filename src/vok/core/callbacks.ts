@@ -9,6 +9,7 @@
  * - `empty` during a firing stops it;
  * - a failing handler ends the firing, the failure reaches the caller of `fire`, and the list
  *   stays usable.
+ * `fireVetoable` fires by the same rules and tells whether a handler answered `false`.
  */
 export type Handler<A extends unknown[]> = (...args: A) => unknown;
 
@@ -48,13 +49,27 @@ export class CallbackList<A extends unknown[] = []> {
   }
 
   fire(...args: A): void {
+    this.start(args);
+  }
+
+  /**
+   * Fires, and answers true when one of the handlers answered `false`; every handler runs all the
+   * same. A firing queued behind the current one answers false: its handlers have not run yet.
+   */
+  fireVetoable(...args: A): boolean {
+    return this.start(args);
+  }
+
+  private start(args: A): boolean {
     if (this.firing) {
       this.queued.push(args);
-      return;
+      return false;
     }
     this.firing = true;
     try {
-      for (let next: A | undefined = args; next; next = this.queued.shift()) this.run(next);
+      const vetoed = this.run(args);
+      for (let next = this.queued.shift(); next; next = this.queued.shift()) this.run(next);
+      return vetoed;
     } finally {
       this.firing = false;
       this.stopped = false;
@@ -63,15 +78,18 @@ export class CallbackList<A extends unknown[] = []> {
     }
   }
 
-  private run(args: A): void {
+  /** Runs the handlers; true when one answered `false`. */
+  private run(args: A): boolean {
     this.stopped = false;
     this.lateAdds = [];
+    let vetoed = false;
     for (const e of this.entries) {
-      if (this.stopped) return;
-      if (e.live) e.fn(...args);
+      if (this.stopped) return vetoed;
+      if (e.live && e.fn(...args) === false) vetoed = true;
     }
     for (let e = this.lateAdds.shift(); e && !this.stopped; e = this.lateAdds.shift()) {
-      if (e.live) e.fn(...args);
+      if (e.live && e.fn(...args) === false) vetoed = true;
     }
+    return vetoed;
   }
 }

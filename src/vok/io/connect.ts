@@ -128,20 +128,18 @@ function loggedAddress(url: string): string {
 
 const loggedBody = (text: string): string => text.slice(0, LOGGED_BODY);
 
-/** One request to the back-office server. */
-export class Connect<T = unknown, O = unknown, S = unknown> {
-  /** The time-out of every request, in ms. */
-  static timeout = HTTP_TIMEOUT;
+/** The popup of a server error that no caller claimed; the detail shows only in the emulated modes. */
+function showUnclaimed(err?: ErrorObject | null): void {
+  if (!err) return;
+  openErrorPopup(err.n, runtime.emulated ? String(err.text ?? '') : undefined);
+}
 
-  /**
-   * The popup of a server error that no caller claimed; the detail shows only in the emulated
-   * modes. None does nothing.
-   */
-  static handleError(err?: ErrorObject | null): void {
-    if (!err) return;
-    openErrorPopup(err.n, runtime.emulated ? String(err.text ?? '') : undefined);
-  }
-
+/**
+ * What every request to the back-office server shares, whatever its body: one outcome, read by
+ * the envelope's rules and given to the caller's result record once, the error popups of what
+ * the caller leaves unclaimed, the loading state, and an abort after which nothing reports.
+ */
+export abstract class ServerCall<T = unknown, O = unknown, S = unknown> {
   readonly _callback: ConnectCallback<T, O, S> | undefined;
   readonly _url: string;
   _target: HTMLElement | string | LoadingControl | undefined;
@@ -150,12 +148,7 @@ export class Connect<T = unknown, O = unknown, S = unknown> {
   _abort = false;
   private done = false;
 
-  constructor(
-    url: string,
-    callback?: ConnectCallback<T, O, S> | null,
-    data?: ConnectData,
-    loading?: ConnectLoading,
-  ) {
+  constructor(url: string, callback?: ConnectCallback<T, O, S> | null, loading?: ConnectLoading) {
     this._url = url;
     this._callback = callback ?? undefined;
     if (loading) {
@@ -168,22 +161,27 @@ export class Connect<T = unknown, O = unknown, S = unknown> {
         this._loading.show();
       }
     }
-    const body = encodeForm(withCheck(data));
-    const call = new AbortController();
-    this._call = call;
+    this._call = new AbortController();
+  }
+
+  /** Waits for the answer of the request sent. */
+  protected await(answer: Promise<HttpAnswer>): void {
     // The outcome is handled after the promise has settled: a caller's handler that throws is
     // its own failure, never an error of the request.
-    httpClient()
-      .postForm(url, body, { timeout: Connect.timeout, signal: call.signal })
-      .then(
-        (answer) => {
-          later(0, () => this.settle(readAnswer(answer)));
-        },
-        (e: unknown) => {
-          if (e instanceof HttpFailure && e.reason === 'aborted') return;
-          later(0, () => this.settle(failureOutcome(e)));
-        },
-      );
+    answer.then(
+      (got) => {
+        later(0, () => this.settle(this.read(got)));
+      },
+      (e: unknown) => {
+        if (e instanceof HttpFailure && e.reason === 'aborted') return;
+        later(0, () => this.settle(failureOutcome(e)));
+      },
+    );
+  }
+
+  /** How the answer is read: by the envelope's rules. */
+  protected read(answer: HttpAnswer): Outcome {
+    return readAnswer(answer);
   }
 
   /** Ends the request on the caller's side: afterwards no handler runs and no popup shows. */
@@ -198,7 +196,7 @@ export class Connect<T = unknown, O = unknown, S = unknown> {
     writeLog('AJAX ERROR: ' + loggedAddress(this._url));
     writeLog(err);
     const claimed = this.callError(err);
-    Connect.handleError(claimed ? undefined : err);
+    showUnclaimed(claimed ? undefined : err);
   }
 
   private settle(outcome: Outcome): void {
@@ -243,6 +241,31 @@ export class Connect<T = unknown, O = unknown, S = unknown> {
     // Without an indicator of its own, the target is a control that shows its own busy state.
     if (indicator) indicator.destroy();
     else (target as LoadingControl).hideLoading();
+  }
+}
+
+/** One request to the back-office server: form fields in, a JSON envelope back. */
+export class Connect<T = unknown, O = unknown, S = unknown> extends ServerCall<T, O, S> {
+  /** The time-out of every request, in ms. */
+  static timeout = HTTP_TIMEOUT;
+
+  /**
+   * The popup of a server error that no caller claimed; the detail shows only in the emulated
+   * modes. None does nothing.
+   */
+  static handleError(err?: ErrorObject | null): void {
+    showUnclaimed(err);
+  }
+
+  constructor(
+    url: string,
+    callback?: ConnectCallback<T, O, S> | null,
+    data?: ConnectData,
+    loading?: ConnectLoading,
+  ) {
+    super(url, callback, loading);
+    const body = encodeForm(withCheck(data));
+    this.await(httpClient().postForm(url, body, { timeout: Connect.timeout, signal: this._call?.signal }));
   }
 }
 
