@@ -12,6 +12,7 @@ const ORDER = [
   'VOK.lang.languages',
   'VOK.lang.countries',
   'VOK.lang.countries_ord',
+  'VOK.lang.uploader',
   'SITE.lang.common',
   'SITE.lang.sync',
   'SITE.lang.catalogue',
@@ -42,7 +43,7 @@ function run(script: string, ns: Namespaces): void {
 
 describe('languageScript', () => {
   it.each(Object.keys(LANGUAGE_TABLES) as (keyof typeof LANGUAGE_TABLES)[])(
-    '%s: 29 whole-table assignments, framework first, that rebuild the tables',
+    '%s: 30 whole-table assignments, framework first, that rebuild the tables',
     (code) => {
       const tables = LANGUAGE_TABLES[code];
       const script = languageScript(tables);

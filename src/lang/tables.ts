@@ -11,6 +11,7 @@ export const FRAMEWORK_TABLES = [
   'languages',
   'countries',
   'countries_ord',
+  'uploader',
 ] as const;
 
 /** Into `SITE.lang`, after the framework's. */

@@ -135,6 +135,7 @@ const de = {
     220: 'Bitte akzeptieren Sie die Nutzungsbedingungen',
     221: 'Für diesen Barcode gibt es bereits einen Inhalt',
     222: 'Ungültige Telefonnummer',
+    230: 'Die Datei wurde nicht angenommen: %s',
     251: 'Mit dieser Adresse konnte Ihre geografische Position nicht gefunden werden',
     252: 'Die Lokalisierung ist nicht genau genug: Verfeinern Sie die Suche oder verschieben Sie die Markierung, um die Position anzupassen',
     300: 'Falsche E-Mail-Adresse oder falsches Passwort',
@@ -180,6 +181,12 @@ const de = {
   },
   countries: countriesDe,
   countries_ord: countriesOrdDe,
+  uploader: {
+    upload: 'hochladen',
+    uploading: 'wird hochgeladen',
+    uploaded: 'hochgeladen',
+    image_hint: 'Bild hier antippen oder ablegen',
+  },
 } as const satisfies VokLangDe;
 
 /** The framework's German tables. */

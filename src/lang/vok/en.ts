@@ -135,6 +135,7 @@ const en = {
     220: 'Please accept the terms and conditions',
     221: 'Content already exists for this bar code',
     222: 'Incorrect phone number',
+    230: 'The file was not accepted: %s',
     250: 'No geographical position found for the data entered: try writing the town another way',
     251: 'Could not find your geographical position with this address',
     252: 'The localisation is not sufficiently precise: improve the search or move the marker to customise',
@@ -181,6 +182,12 @@ const en = {
   },
   countries: countriesEn,
   countries_ord: countriesOrdEn,
+  uploader: {
+    upload: 'upload',
+    uploading: 'uploading',
+    uploaded: 'uploaded',
+    image_hint: 'tap or drop an image here',
+  },
 } as const satisfies VokLang;
 
 /** The framework's English tables. */

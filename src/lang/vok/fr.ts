@@ -148,6 +148,7 @@ const fr = {
     220: 'Veuillez accepter les conditions générales',
     221: 'Un contenu existe déjà pour ce code-barres',
     222: 'Numéro de téléphone incorrect',
+    230: 'Le fichier n’a pas été accepté : %s',
     250: 'Aucune position géographique trouvée pour ces données : essayez d’écrire la localité autrement',
     251: 'Impossible de trouver votre position géographique avec cette adresse',
     252: 'La localisation n’est pas assez précise : affinez la recherche ou déplacez le repère pour la personnaliser',
@@ -194,6 +195,12 @@ const fr = {
   },
   countries: countriesFr,
   countries_ord: countriesOrdFr,
+  uploader: {
+    upload: 'envoyer',
+    uploading: 'envoi en cours',
+    uploaded: 'envoyé',
+    image_hint: 'touchez ou déposez une image ici',
+  },
 } as const satisfies VokLangFr;
 
 /** The framework's French tables. */

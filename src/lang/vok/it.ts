@@ -133,6 +133,7 @@ const it = {
     220: 'È necessario accettare i termini e le condizioni',
     221: 'Limite raggiunto: è possibile inserire al massimo %s elementi',
     222: 'Numero di telefono non corretto',
+    230: 'Il file non è stato accettato: %s',
     250: 'Nessuna posizione geografica trovata con i dati inseriti: provare a scrivere la località in un altro modo',
     251: 'Impossibile trovare la posizione geografica con questo indirizzo',
     252: 'La localizzazione non è abbastanza precisa: migliorare la ricerca o spostare il segnaposto per personalizzarla',
@@ -180,6 +181,12 @@ const it = {
   },
   countries: countriesIt,
   countries_ord: countriesOrdIt,
+  uploader: {
+    upload: 'carica',
+    uploading: 'caricamento',
+    uploaded: 'caricato',
+    image_hint: 'tocca o trascina qui un’immagine',
+  },
 } as const satisfies VokLangIt;
 
 /** The framework's Italian tables. */

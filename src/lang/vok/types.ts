@@ -145,6 +145,7 @@ export type VokErrorCode =
   | 220
   | 221
   | 222
+  | 230
   | 250
   | 251
   | 252
@@ -186,14 +187,22 @@ type ErrorTexts<Code extends number, Filled extends { readonly [code: number]: n
  */
 export const DOWNLOAD_LINK = '<a href="#" onclick="SITE.WINDOW_OPEN(SITE.APP_DOWNLOAD_URL); return false;">';
 
-/** 503 takes the new version number. */
-export type VokErrors = ErrorTexts<VokErrorCode, { 503: 1 }>;
+/** 230 (a file the server refused) takes the server's text, 503 the new version number. */
+export type VokErrors = ErrorTexts<VokErrorCode, { 230: 1; 503: 1 }>;
 
 /** Italian adds 253 (a city not found) and says under 221 that a limit is reached, which takes the limit. */
-export type VokErrorsIt = ErrorTexts<VokErrorCode | 253, { 221: 1; 503: 1 }>;
+export type VokErrorsIt = ErrorTexts<VokErrorCode | 253, { 221: 1; 230: 1; 503: 1 }>;
 
 /** German has no 250. */
-export type VokErrorsDe = ErrorTexts<Exclude<VokErrorCode, 250>, { 503: 1 }>;
+export type VokErrorsDe = ErrorTexts<Exclude<VokErrorCode, 250>, { 230: 1; 503: 1 }>;
+
+/** The uploaders' texts: the button before, while and after sending, and the image area's hint. */
+export type VokUploader = {
+  readonly upload: Text;
+  readonly uploading: Text;
+  readonly uploaded: Text;
+  readonly image_hint: Text;
+};
 
 /** Captions of the map locator: Italian in every language. */
 export type VokLocator = {
@@ -482,6 +491,7 @@ export interface VokLang {
   readonly languages: VokLanguages;
   readonly countries: VokCountries;
   readonly countries_ord: VokCountriesOrd;
+  readonly uploader: VokUploader;
 }
 
 export interface VokLangIt extends Omit<VokLang, 'fields' | 'errors'> {
