@@ -98,6 +98,7 @@ type Component = { destroy(): void };
 /** A scroll button as a control: the scroller's handlers in its lists must go with the scroller. */
 const hold = { onActivate: new CallbackList(), onDeactivate: new CallbackList() };
 
+const http = new FakeHttpClient();
 let container: HTMLElement;
 let field: HTMLInputElement;
 
@@ -106,6 +107,13 @@ const press = (el: Element): boolean =>
   el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'mouse', button: 0 }));
 const key = (el: EventTarget, type: string, name: string): boolean =>
   el.dispatchEvent(new KeyboardEvent(type, { key: name, bubbles: true }));
+
+/** A file dropped on an element: an uploader queues it and starts sending. */
+function drop(el: Element, name: string, type = 'text/plain'): void {
+  const event = new Event('drop', { bubbles: true, cancelable: true });
+  Object.defineProperty(event, 'dataTransfer', { value: { files: [new File(['x'], name, { type })] } });
+  el.dispatchEvent(event);
+}
 
 const rows = (n: number): { text: string; value: number }[] =>
   Array.from({ length: n }, (_, i) => ({ text: 'row ' + i, value: i }));
@@ -334,6 +342,18 @@ const table: Record<string, { make(): Component; use?(c: never): void }> = {
       // Its error bubble is left out: the page's tap listener and window scroller serve it.
     },
   },
+  Uploader: {
+    make: () => new VOK.Uploader({ ajaxUrl: 'req/up.php', dropElement: container }),
+    use: () => drop(container, 'a.txt'),
+  },
+  UploaderButton: {
+    make: () => new VOK.UploaderButton({ container, ajaxUrl: 'req/up.php', files: ['a.txt'] }),
+    use: (b: InstanceType<typeof VOK.UploaderButton>) => b.showLoading(),
+  },
+  ImageUploader: {
+    make: () => new VOK.ImageUploader({ container, ajaxUrl: 'req/up.php', file: { url: 'https://h/a.png' } }),
+    use: () => drop(container.firstElementChild as Element, 'a.png', 'image/png'),
+  },
 };
 
 /** Bases that exist only to be extended; the table makes them through their subclasses. */
@@ -342,7 +362,8 @@ const BASES = ['SliderBase'];
 const maps = new FakeMaps();
 
 beforeAll(() => {
-  useHttpClient(new FakeHttpClient());
+  // Requests stay pending: what a component sends, it must end when destroyed.
+  useHttpClient(http);
   VOK.useMaps(maps);
   recordListeners(holderOf(document.createElement('div')));
   recordListeners(holderOf(window));
@@ -364,6 +385,7 @@ beforeEach(() => {
   field = document.createElement('input');
   document.body.append(container, field);
   registrations = [];
+  http.requests.length = 0;
 });
 
 describe('every component of the namespace', () => {
@@ -393,6 +415,7 @@ describe('every component of the namespace', () => {
     expect(attached).toEqual([]);
     expect(lists.filter(([, list]) => list.size > 0).map(([list]) => list)).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
+    expect(http.requests.filter((r) => !r.settled).map((r) => r.url)).toEqual([]);
     expect([hold.onActivate.size, hold.onDeactivate.size]).toEqual([0, 0]);
     vi.useRealTimers();
   });

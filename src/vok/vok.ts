@@ -85,6 +85,9 @@ import { useMaps, type MapsPort } from '../platform/maps';
 import { settings } from './core/settings';
 import { runtime } from './core/runtime';
 import { geo } from './geo/geo';
+import { Uploader } from './controls/uploader/uploader';
+import { UploaderButton } from './controls/uploader/uploader-button';
+import { ImageUploader } from './controls/uploader/image-uploader';
 
 export type { VokTexts };
 
@@ -199,6 +202,9 @@ export const VOK = {
   Location,
   /** Puts another map library port in place; none goes back to the web map library's own. */
   useMaps: (port?: MapsPort): void => useMaps(port),
+  Uploader,
+  UploaderButton,
+  ImageUploader,
   /** Turns the page's elements of class "tip-title" into hover tips. */
   initTips: (): void => initTips(),
   /** Application check key, sent with every back-office request. */

@@ -198,6 +198,19 @@ export function htmlentities(value: unknown, quoteStyle: string | number = 'ENT_
   return asText(value).replace(pattern, (ch) => ENTITIES[ch]);
 }
 
+/** The addresses a picture from outside may have in a style: web, blob and image data addresses. */
+const PICTURE_ADDRESS = /^(?:https?:\/\/|blob:|data:image\/)/i;
+
+/**
+ * An address from outside (a server's reply) as a quoted CSS `url()`, or undefined when it is no
+ * picture address. Quotes, backslashes and line breaks inside are percent-encoded, as an address
+ * may hold them, so they cannot end the value early.
+ */
+export function cssUrl(address: unknown): string | undefined {
+  if (typeof address !== 'string' || !PICTURE_ADDRESS.test(address)) return undefined;
+  return 'url("' + address.replace(/["\\\n\r\f]/g, (ch) => encodeURIComponent(ch)) + '")';
+}
+
 const ATOM = '[^\\s<>()[\\].,;:"@]+';
 const EMAIL = new RegExp(`^(?:${ATOM}(?:\\.${ATOM})*|".+")@(?:${ATOM}\\.)+[^\\s<>()[\\].,;:"@]{2,}$`, 'i');
 
