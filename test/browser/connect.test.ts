@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshPage } from './harness';
+import { freshPage, loadLanguage } from './harness';
 
 const server = (): string => inject('testServerUrl');
 
@@ -58,23 +58,11 @@ function send(page: Page, url: string, data: unknown = {}, claim = false): Promi
   );
 }
 
-function loadEnglish(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) =>
-        window.SITE.requestLanguage('en', {
-          done: () => resolve(),
-          failed: (t: string) => reject(new Error(t)),
-        }),
-      ),
-  );
-}
-
 describe('request transport against a real server', () => {
   let page: Page;
   beforeEach(async () => {
     page = await freshPage();
-    await loadEnglish(page);
+    await loadLanguage(page);
   });
 
   it('reads each answer envelope by its rules', async () => {

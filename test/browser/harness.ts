@@ -43,6 +43,20 @@ export async function freshPage(path = FRAMEWORK_PAGE, options?: BrowserContextO
   return page;
 }
 
+/** Runs a language file in the page: its texts and the framework's are those of `code`. */
+export function loadLanguage(page: Page, code = 'en'): Promise<void> {
+  return page.evaluate(
+    (code) =>
+      new Promise<void>((resolve, reject) =>
+        window.SITE.requestLanguage(code, {
+          done: () => resolve(),
+          failed: (t: string) => reject(new Error(t)),
+        }),
+      ),
+    code,
+  );
+}
+
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });

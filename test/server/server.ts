@@ -19,6 +19,16 @@
  *   name begins with `search`, ignoring case, at most `limit`), answered as `{ ok: { items, n } }`.
  *   Knobs are path segments before the script: `/delay=<ms>` waits, `/fail=1` answers status 500
  *   (`/delay=300/fail=1/vok-core.php`), so a test puts them into `VOK.AJAX_BASE`.
+ * - `POST /upload?err=&text=&status=&reply=&delay=&hang=&slow=`: a multipart upload, answered
+ *   `{ ok: { url, name, size, index, fields } }`: `url` serves the file's bytes back with their
+ *   type, `fields` are the form's pairs in the order received (a file as its name). Knobs:
+ *   `err=<n>` (with `text`) answers that error; `status=500`; `reply=false|null` answers that
+ *   payload; `delay` waits ms before answering; `hang=1` reads the body and never answers;
+ *   `slow=1` reads the body slowly, so that the sender reports its progress in steps.
+ * - `GET /uploaded/<n>`: the bytes of upload n.
+ * - `POST /upload-delete?log=&fail=&delay=`: records `all`, `index` and the caller's fields under
+ *   the log's name and answers `{ ok: true }`; `fail=1` answers error 102 instead. A GET with the
+ *   same `log` answers what was recorded there.
  * - anything else: 404.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -112,13 +122,105 @@ export function bytesBody(size: number): Buffer {
   return out;
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+/** The body; `slow` pauses after every chunk, so the sender's buffers fill and it sends in steps. */
+function readBytes(req: IncomingMessage, slow = false): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('data', (c: Buffer) => {
+      chunks.push(c);
+      if (!slow) return;
+      req.pause();
+      setTimeout(() => req.resume(), 15);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+async function readBody(req: IncomingMessage): Promise<string> {
+  return (await readBytes(req)).toString('utf8');
+}
+
+const wait = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+/** Uploaded files, served back by number. */
+const uploaded: { body: Buffer; type: string }[] = [];
+/** Delete requests by log name. */
+const deleteLogs = new Map<
+  string,
+  { all: string | null; index: string | null; fields: [string, string][] }[]
+>();
+
+async function upload(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  const q = url.searchParams;
+  const body = await readBytes(req, q.get('slow') === '1');
+  if (q.get('hang') === '1') return;
+  const delay = Number(q.get('delay') ?? 0);
+  if (delay > 0) await wait(delay);
+  if (q.get('status')) {
+    send(res, Number(q.get('status')), 'text/plain', 'upload failed');
+    return;
+  }
+  if (q.get('err')) {
+    send(
+      res,
+      200,
+      'application/json',
+      JSON.stringify({ err: { n: Number(q.get('err')), text: q.get('text') ?? '' } }),
+    );
+    return;
+  }
+  const reply = q.get('reply');
+  if (reply === 'false' || reply === 'null') {
+    send(res, 200, 'application/json', '{"ok":' + reply + '}');
+    return;
+  }
+  const form = await new Response(Uint8Array.from(body), {
+    headers: { 'Content-Type': req.headers['content-type'] ?? '' },
+  }).formData();
+  const fields: [string, string][] = [];
+  let file: File | undefined;
+  for (const [name, value] of form) {
+    if (typeof value === 'string') fields.push([name, value]);
+    else {
+      file ??= value;
+      fields.push([name, 'file:' + value.name]);
+    }
+  }
+  const ok: Record<string, unknown> = {
+    name: file?.name,
+    size: file?.size,
+    index: form.get('index'),
+    fields,
+  };
+  if (file) {
+    uploaded.push({
+      body: Buffer.from(await file.arrayBuffer()),
+      type: file.type || 'application/octet-stream',
+    });
+    ok.url = `http://${req.headers.host}/uploaded/${uploaded.length - 1}`;
+  }
+  send(res, 200, 'application/json', JSON.stringify({ ok }));
+}
+
+async function uploadDelete(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  const q = url.searchParams;
+  const name = q.get('log') ?? '';
+  const log = deleteLogs.get(name) ?? [];
+  deleteLogs.set(name, log);
+  if (req.method === 'GET') {
+    send(res, 200, 'application/json', JSON.stringify({ ok: log }));
+    return;
+  }
+  const form = new URLSearchParams(await readBody(req));
+  const delay = Number(q.get('delay') ?? 0);
+  if (delay > 0) await wait(delay);
+  if (q.get('fail') === '1') {
+    send(res, 200, 'application/json', JSON.stringify({ err: { n: 102 } }));
+    return;
+  }
+  log.push({ all: form.get('all'), index: form.get('index'), fields: [...form] });
+  send(res, 200, 'application/json', JSON.stringify({ ok: true }));
 }
 
 function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
@@ -181,6 +283,20 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
     }
     const items = geography(form);
     send(res, 200, 'application/json', JSON.stringify({ ok: { items, n: items.length } }));
+    return;
+  }
+  if (path === '/upload' && req.method === 'POST') {
+    await upload(req, res, url);
+    return;
+  }
+  if (path === '/upload-delete') {
+    await uploadDelete(req, res, url);
+    return;
+  }
+  const file = /^\/uploaded\/(\d+)$/.exec(path);
+  const stored = file ? uploaded[Number(file[1])] : undefined;
+  if (stored && req.method === 'GET') {
+    send(res, 200, stored.type, stored.body);
     return;
   }
   const bytes = /^\/bytes\/(\d+)$/.exec(path);
