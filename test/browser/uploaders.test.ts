@@ -62,6 +62,56 @@ describe('uploaders against a real server', () => {
     ]);
   });
 
+  it('deletes what the button sent when its cancel mark is pressed, and keeps it when the delete fails', async () => {
+    const log = 'cancel-' + Math.random().toString(36).slice(2);
+    const deletes = server() + 'upload-delete?log=' + log;
+    await page.evaluate(
+      ({ url, deletes }) => {
+        const b = new window.VOK.UploaderButton({
+          container: document.body,
+          id: 'up',
+          ajaxUrl: url + 'upload',
+          ajaxRemoveUrl: deletes + '&fail=1',
+          ajaxPost: { agent: 7 },
+        });
+        Object.assign(window, { b });
+        const input = document.querySelector<HTMLInputElement>('input[type=file]') as HTMLInputElement;
+        const files = new DataTransfer();
+        files.items.add(new File(['x'], 'x.txt'));
+        input.files = files.files;
+        input.dispatchEvent(new Event('change'));
+      },
+      { url: server(), deletes },
+    );
+    await page.waitForSelector('#up.completed');
+    await page.click('#up .cancel');
+    await page.waitForSelector('.popup.error');
+    expect(await page.evaluate(() => document.querySelector('#up')?.className)).toContain('completed');
+
+    await page.click('.popup.error .popup-btnClose');
+    await page.waitForFunction(() => !document.querySelector('.popup') && !window.cl.hasPopup());
+    await page.evaluate((deletes) => {
+      const b = (window as unknown as { b: { uploader: { options: { ajaxRemoveUrl?: string } } } }).b;
+      b.uploader.options.ajaxRemoveUrl = deletes;
+    }, deletes);
+    await page.click('#up .cancel');
+    await page.waitForFunction(() => !document.querySelector('#up')?.classList.contains('completed'));
+    const check = await page.evaluate(() => window.VOK.CHECK);
+    const recorded = (await (await fetch(deletes)).json()) as { ok: unknown };
+    expect(recorded.ok).toEqual([
+      {
+        all: '1',
+        index: null,
+        fields: [
+          ['agent', '7'],
+          ['all', '1'],
+          ['check', check],
+        ],
+      },
+    ]);
+    expect(await page.evaluate(() => document.querySelector('#up .text')?.textContent)).toBe('upload');
+  });
+
   it('reports rising progress of a large file, ending at 100', async () => {
     const seen = await page.evaluate(
       (url) =>

@@ -64,7 +64,7 @@ describe('ImageUploader', () => {
     ]);
     expect(root.querySelector('.progress-hider > .progress-box > .progress')).toBe(a.progress.htmlObj);
     expect(root.querySelector('.hint > div > .text')?.innerHTML).toBe(
-      'Shop <b>front</b> ' + vokEn.uploader.image_hint,
+      'Shop <b>front</b><br>' + vokEn.uploader.image_hint,
     );
     expect(root.querySelector('.hint > div > .icon')).not.toBeNull();
     const input = document.querySelector('input[type=file]') as HTMLInputElement;

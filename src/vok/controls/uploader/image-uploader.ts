@@ -85,9 +85,10 @@ export class ImageUploader extends Control {
     this.hintObj = div('hint', root);
     const hint = div('', this.hintObj);
     div('icon', hint);
+    // The language's hint on a line of its own.
     div('text', hint).innerHTML = [options.text, options.noHint ? '' : uploaderText('image_hint')]
       .filter(Boolean)
-      .join(' ');
+      .join('<br>');
     if (!options.noDel) this.cancelObj = div('cancel', root);
     container.append(root);
     this.progress = this.life.own(new Progress({ container: box }));
