@@ -52,6 +52,8 @@ export interface FileStore {
   removeDirectory(dir: DirEntry): Promise<void>;
   /** The file `name` in `dir`; with `create`, made empty when missing. */
   getFile(dir: DirEntry, name: string, options: { create: boolean }): Promise<FileEntry>;
+  /** Deletes the file `name` in `dir`; rejects when there is none (or it is a folder). */
+  removeFile(dir: DirEntry, name: string): Promise<void>;
   /**
    * Writes `body` as the whole content of the file `name` in `dir`, made when missing. The file
    * holds exactly the new body afterwards; a write that fails (a stream that errors included)
@@ -165,6 +167,13 @@ export class WebFileStore implements FileStore {
   async getFile(dir: DirEntry, name: string, options: { create: boolean }): Promise<FileEntry> {
     await this.dir(dir).handle.getFileHandle(name, { create: options.create });
     return fileEntry(name, childPath(dir, name));
+  }
+
+  async removeFile(dir: DirEntry, name: string): Promise<void> {
+    const folder = this.dir(dir).handle;
+    // Looked up as a file first: removeEntry alone would also delete an empty folder of that name.
+    await folder.getFileHandle(name);
+    await folder.removeEntry(name);
   }
 
   async writeFile(dir: DirEntry, name: string, body: FileBody): Promise<FileEntry> {

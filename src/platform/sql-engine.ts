@@ -120,12 +120,15 @@ export class SqlEngine {
         );
       }
       if (args.length > 0) stmt.bind(args as EngineValue[]);
-      const changesBefore = this.capi.sqlite3_total_changes(this.db);
-      const columns = collect && stmt.columnCount > 0 ? stmt.getColumnNames() : [];
-      const rows: SqlValue[][] = [];
-      while (stmt.step()) {
-        if (collect) rows.push(stmt.get([]).map(toValue));
+      if (!collect) {
+        // A batch keeps no results: only the steps are paid for.
+        while (stmt.step()) continue;
+        return NO_ROWS;
       }
+      const changesBefore = this.capi.sqlite3_total_changes(this.db);
+      const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+      const rows: SqlValue[][] = [];
+      while (stmt.step()) rows.push(stmt.get([]).map(toValue));
       // sqlite3_changes keeps the count of the last statement that changed rows, so only a
       // statement that moved the total has a count of its own.
       const changed = this.capi.sqlite3_total_changes(this.db) !== changesBefore;

@@ -13,6 +13,7 @@ import {
   boot,
   config,
   database,
+  finishSync,
   languagesAsked,
   logged,
   panel,
@@ -247,7 +248,8 @@ describe('login and _init', () => {
   it('reaches view home 200 ms after the end of the first synchronisation', async () => {
     const { main } = await boot();
     main._onLogin({ ...USER, lang: 'it' });
-    await vi.advanceTimersByTimeAsync(199);
+    await finishSync();
+    await vi.advanceTimersByTimeAsync(149);
     expect(main._initOk).toBe(false);
     await vi.advanceTimersByTimeAsync(500);
     expect(main._initOk).toBe(true);

@@ -40,6 +40,8 @@ import { guidForLog, newGuid } from './guid';
 import type { KeyValueStorage } from './kv-storage';
 import type { LanguageCallbacks } from './language';
 import { Login } from './login';
+import { Synchroniser } from '../sync/sync';
+import type { SyncRun } from '../sync/run';
 import type { AppView, ViewArgs, ViewConfig } from './views';
 import { highestTmpId, nextTmpNumber, restoreWorkingRecords, unsentWork } from './working';
 import { newOrder, type Order } from '../order/order';
@@ -146,6 +148,8 @@ export class Main {
   _unrestored: Record<TmpKind, Record<string, unknown>> = { orders: {}, clients: {}, notes: {} };
   /** A failed save has shown its popup; the next one shows again only after a save succeeded. */
   private saveErrorShown = false;
+  /** The synchronisation engine: one run at a time, guarded by `ON_SYNC`. */
+  readonly sync: Synchroniser = new Synchroniser(this);
   private readonly store: KeyValueStore;
   private readonly host: DeviceHost | undefined;
 
@@ -427,14 +431,58 @@ export class Main {
     void this.dbConnect();
   }
 
-  /**
-   * Starts a synchronisation unless one runs. Until the engine is in place a run ends at once, as
-   * a run ends: the panel is hidden and, before `_init`, `_init` follows.
-   */
+  /** Starts a synchronisation unless one runs. */
   checkUpdates(): void {
-    if (SITE.ON_SYNC === 1) return;
-    this._loginPanel?.hide();
-    if (!this._initOk) later(INIT_DELAY_MS, () => this._init());
+    this.sync.checkUpdates();
+  }
+
+  /** Ends a running synchronisation: nothing of it answers afterwards. */
+  cancelSync(): void {
+    this.sync.cancelSync();
+  }
+
+  /** Ends the login and shows the login panel again; the stored work stays. */
+  logout(): void {
+    this.cancelSync();
+    this._onTokenError(this.TOKEN);
+    if (this.currentView !== undefined) this.view[this.currentView]?.hide();
+    for (const view of Object.values(this.view)) view.destroy?.();
+    this.view = {};
+    this._initOk = false;
+    this.currentView = undefined;
+    this.sync.cancelTimer();
+    if (this._loginPanel) {
+      this._loginPanel.disableSkip();
+      this._loginPanel.destroy();
+      this._loginPanel = undefined;
+      this._skipSync = false;
+    }
+    this.hideSyncBar();
+    this.createLogin();
+    document.body.className = 'login';
+  }
+
+  /** Takes a client off the to-rate list (not for a distributor's agent) and saves. */
+  removeToRating(id: unknown): void {
+    if (Number(SITE.DISTRIBUTORE_ID) > 0) return;
+    const at = this.toRating.findIndex((listed) => String(listed) === String(id));
+    if (at < 0) return;
+    this.toRating.splice(at, 1);
+    this.local_config.toRating = this.toRating.map(String);
+    void this.saveLocalConfig();
+  }
+
+  /** The placeholder clients are never rated. */
+  cleanToRating(): void {
+    this.toRating = this.toRating.filter((id) => !String(id).includes('guest'));
+  }
+
+  showSyncBar(): void {
+    this._syncBar?.classList.remove('hidden');
+  }
+
+  hideSyncBar(): void {
+    this._syncBar?.classList.add('hidden');
   }
 
   /** Step 9, once per login: the user values, the working records, view `home` and the lookups. */
@@ -758,6 +806,20 @@ export class Main {
 
   /** Deletes old sent orders and notes (administrators only). */
   cleanDB(): void {}
+
+  /** Marks a content NEW in its category (a synchronisation found it new or with new files). */
+  markNewContent(_catID: unknown, _id: unknown): void {}
+
+  /** The same for a news item, by its news type. */
+  markNewNewsContent(_typeID: unknown, _id: unknown): void {}
+
+  /** Drops the NEW marker of a content, and saves. */
+  removeNewContent(_catID: unknown, _id: unknown): void {}
+
+  removeNewNewsContent(_typeID: unknown, _id: unknown): void {}
+
+  /** Refreshes the open views after a background synchronisation, by what `run` marked. */
+  refreshData(_run: SyncRun): void {}
 
   /** The Android back button. */
   _androidBackBtn(): void {}

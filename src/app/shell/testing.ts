@@ -85,6 +85,21 @@ let fakeHttp = new FakeHttpClient();
 export const http = (): FakeHttpClient => fakeHttp;
 let asked: string[] = [];
 
+/** Answers the pending request to `script` with the payload `ok`, and lets its answer arrive. */
+export async function answerRequest(script: string, ok: unknown): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+  const req = fakeHttp.requests.filter((r) => r.url.endsWith('/' + script) && !r.settled).at(-1);
+  if (!req) throw new Error('No request to ' + script + ' is pending');
+  req.answer(JSON.stringify({ ok }));
+  await vi.advanceTimersByTimeAsync(50);
+}
+
+/** Ends the synchronisation that a login started: nothing new, then its confirmation. */
+export async function finishSync(mark = 5): Promise<void> {
+  await answerRequest('sync.php', { lastsync: mark, queries: [] });
+  await answerRequest('sync_ok.php', mark);
+}
+
 /** The language codes whose files were asked for since the test began. */
 export const languagesAsked = (): readonly string[] => asked;
 

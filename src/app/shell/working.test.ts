@@ -4,7 +4,7 @@ import { SITE } from '../site';
 import { LANGUAGE_TABLES } from '../../lang/index';
 import { MemoryKeyValueStore } from '../../platform/testing/kv';
 import { reportCopy, type LocalConfig } from './config';
-import { USER, boot, config, logged, popupTexts, useShellFixture } from './testing';
+import { USER, boot, config, finishSync, logged, popupTexts, useShellFixture } from './testing';
 import { nextTmpNumber, orderHasLines, unsentWork } from './working';
 
 useShellFixture();
@@ -346,6 +346,8 @@ describe('unsent work of another agent', () => {
     const { main, store } = await withWork();
     main._onLogin({ ...USER, id: 8, token: 'tok-8' });
     answer('yes');
+    await vi.advanceTimersByTimeAsync(300);
+    await finishSync();
     await vi.advanceTimersByTimeAsync(300);
     const saved = stored(store);
     expect(saved.user).toMatchObject({ id: 8, token: 'tok-8' });

@@ -13,7 +13,7 @@ import {
   type StorageEstimateResult,
 } from '../files';
 
-type Op = 'root' | 'getDirectory' | 'removeDirectory' | 'getFile' | 'writeFile' | 'readFile';
+type Op = 'root' | 'getDirectory' | 'removeDirectory' | 'getFile' | 'removeFile' | 'writeFile' | 'readFile';
 
 interface Dir {
   readonly dirs: Map<string, Dir>;
@@ -149,6 +149,12 @@ export class MemoryFileStore implements FileStore {
         d.files.set(name, new Uint8Array());
       }
       return fileEntry(name, path);
+    });
+  }
+
+  removeFile(dir: DirEntry, name: string): Promise<void> {
+    return this.call('removeFile', childPath(dir, name), () => {
+      if (!this.dirOf(dir).files.delete(name)) throw new DOMException('No such file', 'NotFoundError');
     });
   }
 

@@ -1,0 +1,87 @@
+/**
+ * The fields of `sync.php`: the device's pending work, sent once `_init` has run. No DOM.
+ */
+import type { FormRecord, FormValue } from '../../vok/io/form';
+import type { LocalConfig, Scalar } from '../shell/config';
+import { isRecord } from './answer';
+
+/** A working order as the request reads it. */
+interface SendableOrder {
+  readonly data?: unknown;
+  toJson?(): unknown;
+}
+
+export interface SyncRequestInput {
+  readonly token: string | null;
+  readonly guid: string;
+  readonly version: string;
+  readonly isRetail: number;
+  /** `_init` has run: the work made on the device goes too. */
+  readonly initOk: boolean;
+  readonly config: LocalConfig;
+  /** `ORDERS` of `SITE`; entries without data are removed from it. */
+  readonly orders: Record<string, unknown>;
+  readonly imgErrors: Readonly<Record<string, readonly Scalar[]>>;
+}
+
+export interface SyncRequest {
+  readonly fields: FormRecord;
+  /** The image-error report as sent, so that its confirmation removes only what went. */
+  readonly sentImgErrors: Record<string, Scalar[]> | undefined;
+}
+
+const isSet = (value: unknown): boolean => value !== undefined && value !== null;
+
+/** The orders to send: every working order whose `app_status` is 1, in its JSON form. */
+function ordersToSend(orders: Record<string, unknown>): Record<string, FormValue> {
+  const out: Record<string, FormValue> = {};
+  for (const [id, entry] of Object.entries(orders)) {
+    if (!isSet(entry)) continue;
+    const order = entry as SendableOrder;
+    if (!isRecord(order.data)) {
+      delete orders[id];
+      continue;
+    }
+    if (Number(order.data.app_status) !== 1 || typeof order.toJson !== 'function') continue;
+    out[id] = order.toJson() as FormValue;
+  }
+  return out;
+}
+
+export function syncRequest(input: SyncRequestInput): SyncRequest {
+  const user = input.config.user;
+  const fields: Record<string, FormValue> = { token: input.token, guid: input.guid, version: input.version };
+  if (isSet(user?.lastsync)) fields.lastsync = user?.lastsync as Scalar;
+  fields.isRetail = input.isRetail;
+  if (!input.initOk) return { fields, sentImgErrors: undefined };
+  const cmd: Record<string, FormValue> = {};
+  if (!input.isRetail) {
+    for (const kind of ['notes', 'clients', 'ratings'] as const) {
+      const stored = input.config[kind];
+      if (isSet(stored)) cmd[kind] = stored as FormValue;
+    }
+  }
+  cmd.orders = ordersToSend(input.orders);
+  fields.cmd = cmd;
+  let sentImgErrors: Record<string, Scalar[]> | undefined;
+  const folders = Object.keys(input.imgErrors);
+  if (folders.length > 0) {
+    sentImgErrors = {};
+    for (const folder of folders) sentImgErrors[folder] = [...(input.imgErrors[folder] ?? [])];
+    fields.img_errors = sentImgErrors;
+  }
+  return { fields, sentImgErrors };
+}
+
+/** Removes from the report the ids that a confirmed request sent; ids added since stay. */
+export function removeSentImgErrors(
+  report: Record<string, Scalar[]>,
+  sent: Readonly<Record<string, readonly Scalar[]>> | undefined,
+): void {
+  if (!sent) return;
+  for (const [folder, ids] of Object.entries(sent)) {
+    const left = (report[folder] ?? []).filter((id) => !ids.some((s) => String(s) === String(id)));
+    if (left.length > 0) report[folder] = left;
+    else delete report[folder];
+  }
+}

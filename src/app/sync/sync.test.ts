@@ -1,0 +1,549 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SITE } from '../site';
+import { siteLang } from '../texts';
+import { Client } from '../client';
+import { vokLang } from '../../vok/core/lang';
+import { setClientContext } from '../../vok/core/context';
+import { LANGUAGE_TABLES } from '../../lang/index';
+import { usePlatform } from '../../platform/services';
+import { useHttpClient } from '../../platform/http';
+import { FakeHttpClient, type FakeRequest } from '../../platform/testing/http';
+import { MemoryFileStore } from '../../platform/testing/files';
+import { MemoryKeyValueStore } from '../../platform/testing/kv';
+import { openMemoryDatabase } from '../../platform/testing/sql';
+import type { SqlBatchResult, SqlDatabase } from '../../platform/sql-types';
+import type { LanguageCallbacks } from '../shell/language';
+import { Main } from '../shell/main';
+import type { LocalConfig, UserRecord } from '../shell/config';
+import '../views/home/home';
+import { logFromHere } from './testing';
+
+const BODY = /<body>([\s\S]*)<\/body>/
+  .exec(readFileSync('index.html', 'utf8'))![1]
+  .replace(/<script[\s\S]*?<\/script>/g, '');
+
+const SYNC_TEXTS = LANGUAGE_TABLES.en.site.sync as Record<string, string>;
+
+const USER: UserRecord = {
+  id: 7,
+  token: 'tok-7',
+  old_token: 'tok-7',
+  lang: 'en',
+  listinoID: 3,
+  lastsync: 10,
+};
+
+let http: FakeHttpClient;
+let logged: () => string[];
+
+/**
+ * The real engine in memory; `failBatch` plants a batch result, `hold` keeps a batch (by its
+ * number, from 1) from starting until the Promise it gives settles.
+ */
+async function database(
+  failBatch?: (sqls: readonly string[]) => SqlBatchResult | undefined,
+  hold?: (n: number) => Promise<void> | undefined,
+) {
+  const db = await openMemoryDatabase('corvane');
+  let batches = 0;
+  const wrapped: SqlDatabase = {
+    name: db.name,
+    transaction: (fn, error, success) => db.transaction(fn, error, success),
+    runBatch: async (sqls) => {
+      batches += 1;
+      await hold?.(batches);
+      return failBatch?.(sqls) ?? db.runBatch(sqls);
+    },
+    close: () => db.close(),
+  };
+  return { db: wrapped, rows: (sql: string) => rows(db, sql) };
+}
+
+function rows(db: SqlDatabase, sql: string): Promise<unknown[]> {
+  return new Promise((resolve, reject) =>
+    db.transaction(
+      (tx) =>
+        tx.executeSql(sql, [], (_tx, rs) =>
+          resolve(Array.from({ length: rs.rows.length }, (_v, i) => rs.rows.item(i))),
+        ),
+      (e) => reject(new Error(e.message)),
+    ),
+  );
+}
+
+interface Boot {
+  config?: LocalConfig;
+  db?: SqlDatabase;
+  files?: MemoryFileStore;
+}
+
+/** Starts `main` up to the login panel with a stored configuration. */
+async function boot(setup: Boot = {}) {
+  const files = setup.files ?? new MemoryFileStore();
+  const db = setup.db ?? (await database()).db;
+  const entries: Record<string, string> = { uuid: 'a1b2c3d4-0000-4000-8000-000000000000' };
+  if (setup.config) entries.config = JSON.stringify(setup.config);
+  const store = new MemoryKeyValueStore({ entries });
+  usePlatform({
+    fileStore: () => files,
+    deviceHost: () => undefined,
+    openSqlDatabase: () => Promise.resolve(db),
+  });
+  SITE.requestLanguage = (code: unknown, callbacks: LanguageCallbacks = {}) => {
+    setTimeout(() => {
+      const tables = LANGUAGE_TABLES[code as keyof typeof LANGUAGE_TABLES];
+      Object.assign(vokLang, tables.vok);
+      Object.assign(siteLang, tables.site);
+      callbacks.done?.();
+    }, 0);
+  };
+  const main = new Main(store);
+  await vi.advanceTimersByTimeAsync(1000);
+  const stored = (): LocalConfig => JSON.parse(store.stored.get('config') ?? '{}') as LocalConfig;
+  return { main, store, files, stored };
+}
+
+/** The fields of a request, as the server decodes them. */
+const fields = (req: FakeRequest): Record<string, string> =>
+  Object.fromEntries(new URLSearchParams(req.body));
+
+const requests = (script: string): FakeRequest[] => http.requests.filter((r) => r.url.endsWith('/' + script));
+
+/** Answers the last request of `script` with the payload, then lets the run go on. */
+async function answer(script: string, payload: unknown): Promise<void> {
+  const req = requests(script).at(-1);
+  if (!req) throw new Error('no request to ' + script);
+  req.answer(JSON.stringify({ ok: payload }));
+  await vi.advanceTimersByTimeAsync(0);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+/** A file written into the store, whose calls take a timer's turn. */
+async function write(files: MemoryFileStore, folder: string, name: string): Promise<void> {
+  const done = files.writeFile(SITE.DIRS[folder], name, new Blob(['x']));
+  await vi.advanceTimersByTimeAsync(10);
+  await done;
+}
+
+/** Lets the database, the folders and the timers of the run settle. */
+async function settle(ms = 50): Promise<void> {
+  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(ms / 10);
+}
+
+const popupButton = (which: 'yes' | 'no'): HTMLElement | null => document.querySelector(`.yn-popup-${which}`);
+
+async function click(which: 'yes' | 'no'): Promise<void> {
+  const button = popupButton(which);
+  if (!button) throw new Error('no question is open');
+  button.click();
+  await settle(1000);
+}
+
+const create = {
+  table: 't',
+  type: 'CREATE',
+  id: '',
+  query: 'CREATE TABLE IF NOT EXISTS t (id INTEGER PRIMARY KEY, v TEXT)',
+};
+const put = (id: number): Record<string, unknown> => ({
+  table: 't',
+  type: 'INSERT',
+  id,
+  query: `INSERT OR REPLACE INTO t (id, v) VALUES (${id}, 'v${id}')`,
+});
+const bigItem = {
+  table: 'app_contents',
+  type: 'INSERT',
+  id: 40,
+  catID: 1,
+  query: 'INSERT OR REPLACE INTO app_contents (id) VALUES (40)',
+  file: [{ name: 'video40.mp4', data: 'v', bigsize: 1 }],
+};
+
+/** Signs in and answers `sync.php` with `payload`. */
+async function signedIn(setup: Boot & { payload?: unknown } = {}) {
+  const booted = await boot({ config: { user: USER }, ...setup });
+  booted.main._onLogin({ ...USER, ...booted.main.local_config.user });
+  await settle();
+  if (setup.payload !== undefined) {
+    await answer('sync.php', setup.payload);
+    await settle();
+  }
+  return booted;
+}
+
+beforeAll(async () => {
+  await openMemoryDatabase('warm-up');
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  document.body.innerHTML = BODY;
+  setClientContext(new Client());
+  http = new FakeHttpClient();
+  useHttpClient(http);
+  logged = logFromHere();
+  Object.assign(SITE, {
+    LANG: 'it',
+    ON_SYNC: 0,
+    DB: undefined,
+    IMG_ERRORS: {},
+    ORDERS: {},
+    DISTRIBUTORE_ID: 0,
+  });
+});
+
+afterEach(() => {
+  usePlatform();
+  useHttpClient(undefined);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the request', () => {
+  it('sends the mark and no work before _init; the work and the image errors after', async () => {
+    const { main } = await boot({
+      config: {
+        user: USER,
+        notes: { 'tmp-1': { id: 'tmp-1', data: { testo: 'n' } } },
+        clients: {},
+        ratings: { 12: { id: 12, data: { r: 3 } } },
+      },
+    });
+    main._onLogin({ ...USER });
+    await settle();
+    const first = fields(requests('sync.php')[0]);
+    expect(first).toEqual({
+      check: expect.any(String),
+      token: 'tok-7',
+      guid: main.GUID,
+      version: '4.0.00',
+      lastsync: '10',
+      isRetail: '0',
+    });
+    main.cancelSync();
+
+    main._initOk = true;
+    const json = (id: string) => () => ({ id, data: { app_status: 1, hash: 'h-' + id } });
+    const orders: Record<string, unknown> = {
+      'tmp-1': { data: { app_status: 1 }, toJson: json('tmp-1') },
+      'tmp-2': { data: { app_status: 0 }, toJson: json('tmp-2') },
+      'tmp-3': {},
+      'tmp-4': null,
+    };
+    SITE.ORDERS = orders as typeof SITE.ORDERS;
+    SITE.IMG_ERRORS = { prodotti: [3, 'x'] };
+    main.checkUpdates();
+    const later = fields(requests('sync.php')[1]);
+    expect(later).toMatchObject({
+      'cmd[notes][tmp-1][data][testo]': 'n',
+      'cmd[ratings][12][data][r]': '3',
+      'cmd[orders][tmp-1][data][hash]': 'h-tmp-1',
+      'img_errors[prodotti][]': 'x',
+    });
+    expect(Object.keys(later).filter((k) => k.includes('tmp-2') || k.includes('clients'))).toEqual([]);
+    // An order without data leaves the working orders; an unset entry is only skipped.
+    expect(Object.keys(SITE.ORDERS)).toEqual(['tmp-1', 'tmp-2', 'tmp-4']);
+    expect(document.getElementById('sync-bar')!.classList.contains('hidden')).toBe(false);
+  });
+
+  it('leaves the mark out when the user record has none', async () => {
+    const { main } = await boot({ config: { user: { ...USER, lastsync: undefined } } });
+    main._onLogin({ ...USER, lastsync: undefined });
+    await settle();
+    expect(Object.keys(fields(http.last))).not.toContain('lastsync');
+  });
+
+  it.each([
+    ['absent', undefined, true],
+    ['0', 0, true],
+    ['passed', Date.now() - 1, true],
+    ['ahead', Date.now() + 60000, false],
+  ])('asks the big-content question when bigRetryTime is %s: %s', async (_c, bigRetryTime, asked) => {
+    const { main } = await boot({ config: { user: USER, bigRetryTime } });
+    main.checkUpdates();
+    expect(main.sync.run?.bigSyncRetry).toBe(asked);
+  });
+
+  it('starts no second run while one runs', async () => {
+    const { main } = await signedIn();
+    main.checkUpdates();
+    main.checkUpdates();
+    expect(requests('sync.php')).toHaveLength(1);
+    expect(SITE.ON_SYNC).toBe(1);
+  });
+});
+
+describe('a run from its answer to its end', () => {
+  it('runs the statements, confirms with the answer’s mark, stores the confirmed one, then _init', async () => {
+    const { db, rows: select } = await database();
+    const { main, stored } = await signedIn({
+      db,
+      payload: { lastsync: 50, queries: [create, put(1), put(2)] },
+    });
+    expect(await select('SELECT id, v FROM t ORDER BY id')).toEqual([
+      { id: 1, v: 'v1' },
+      { id: 2, v: 'v2' },
+    ]);
+    const ok = fields(requests('sync_ok.php')[0]);
+    expect(ok).toEqual({
+      check: expect.any(String),
+      token: 'tok-7',
+      guid: main.GUID,
+      lastsync: '50',
+      isRetail: '0',
+    });
+    expect(stored().user?.lastsync).toBe(10);
+    await answer('sync_ok.php', 51);
+    expect(SITE.ON_SYNC).toBe(0);
+    expect(stored().user?.lastsync).toBe(51);
+    await settle(300);
+    expect(main._initOk).toBe(true);
+    expect(document.body.className).toBe('home');
+    expect(logged()).toEqual(expect.arrayContaining(['SYNC START', 'SYNC OK', 'SYNC COMPLETE']));
+  });
+
+  it('keeps the old mark through a save during the run, a skip and a failure', async () => {
+    const { main, stored } = await signedIn({ payload: { lastsync: 50, queries: [create, put(1)] } });
+    // A save while the confirmation is out writes the old mark.
+    main.removeToRating('none');
+    await main.saveLocalConfig();
+    expect(stored().user?.lastsync).toBe(10);
+    requests('sync_ok.php')[0].fail('network');
+    await settle();
+    expect(SITE.ON_SYNC).toBe(0);
+    expect(stored().user?.lastsync).toBe(10);
+    // The failed run is tried again 10 s later, with the old mark.
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(fields(requests('sync.php')[1]).lastsync).toBe('10');
+
+    // A skip at the next item: no confirmation, the old mark stays, _init follows.
+    main._onSkipSync();
+    await answer('sync.php', { lastsync: 60, queries: Array.from({ length: 1500 }, (_, i) => put(i)) });
+    await settle();
+    expect(requests('sync_ok.php')).toHaveLength(1);
+    expect([SITE.ON_SYNC, main._initOk, stored().user?.lastsync]).toEqual([0, true, 10]);
+  });
+
+  it.each([
+    ['a payload that is not a record', [1, 2]],
+    ['queries that are not a list', { lastsync: 5, queries: { 0: create } }],
+    ['no mark', { queries: [] }],
+  ])('fails the run on %s, with code 1, and tries again 10 s later', async (_c, payload) => {
+    await signedIn({ payload });
+    expect(SITE.ON_SYNC).toBe(0);
+    expect(requests('sync_ok.php')).toEqual([]);
+    expect(logged()).toEqual(expect.arrayContaining(['SYNC ERR', expect.stringMatching(/^1: /)]));
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(requests('sync.php')).toHaveLength(2);
+  });
+
+  it('fails the run with code 500 on a commit failure, unconfirmed', async () => {
+    const { db } = await database((sqls) =>
+      sqls.length > 1 ? { failedIndex: -1, message: 'database or disk is full' } : undefined,
+    );
+    await signedIn({ db, payload: { lastsync: 5, queries: [create, put(1), put(2)] } });
+    expect(requests('sync_ok.php')).toEqual([]);
+    expect(SITE.ON_SYNC).toBe(0);
+    expect(logged()).toContain('500: database or disk is full');
+  });
+
+  it('removes from the image errors only the ids that the request sent', async () => {
+    const { main } = await boot({ config: { user: USER } });
+    main._initOk = true;
+    SITE.IMG_ERRORS = { prodotti: [1, 2], pop: [5] };
+    main.checkUpdates();
+    SITE.IMG_ERRORS.prodotti.push(3);
+    SITE.IMG_ERRORS.kits = [9];
+    await answer('sync.php', { lastsync: 5, remove_img_errors: 1 });
+    expect(SITE.IMG_ERRORS).toEqual({ prodotti: [3], kits: [9] });
+  });
+
+  it('remembers a new version and offers the skip link in a run that is not from scratch', async () => {
+    const { main } = await boot({ config: { user: USER } });
+    const skip = vi.spyOn(main._loginPanel!, 'enableSkip');
+    main._onLogin({ ...USER });
+    await settle();
+    await answer('sync.php', { lastsync: 5, new_version: '4.1.00' });
+    expect(main.new_version).toBe('4.1.00');
+    expect(skip).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the first-time question', () => {
+  it('“y” remakes the data folders, offers no skip link and runs the statements', async () => {
+    const files = new MemoryFileStore();
+    const { db, rows: select } = await database();
+    const { main } = await boot({ config: { user: USER }, files, db });
+    await write(files, 'prodotti', 'old.jpg');
+    const oldFolder = SITE.DIRS.prodotti;
+    const panel = main._loginPanel!;
+    const skip = vi.spyOn(panel, 'enableSkip');
+    const text2 = vi.spyOn(panel, 'setLoadingText2');
+    main._onLogin({ ...USER });
+    await settle();
+    await answer('sync.php', { lastsync: 5, first_time: 1, queries: [create, put(1)] });
+    expect(main.first_time).toBe(true);
+    const question = document.createElement('div');
+    question.innerHTML = SYNC_TEXTS.first_time_popup;
+    expect(document.querySelector('.popup .text')!.innerHTML).toBe(question.innerHTML);
+    await click('yes');
+    expect(files.list('/.vendrask/prodotti')).toEqual([]);
+    expect(files.list('/.vendrask')).toHaveLength(13);
+    expect(SITE.DIRS.prodotti).not.toBe(oldFolder);
+    expect(text2).toHaveBeenCalledWith(SYNC_TEXTS.first_time);
+    expect(skip).not.toHaveBeenCalled();
+    expect(await select('SELECT id FROM t')).toEqual([{ id: 1 }]);
+    expect(requests('sync_ok.php')).toHaveLength(1);
+  });
+
+  it('“n” stores mark 0 and logs out; the next login asks again', async () => {
+    const { main, stored } = await signedIn({ payload: { lastsync: 5, first_time: 1, queries: [create] } });
+    const panel = main._loginPanel;
+    await click('no');
+    expect(stored().user).toMatchObject({ lastsync: 0, token: null, old_token: 'tok-7' });
+    expect(SITE.ON_SYNC).toBe(0);
+    expect(main._loginPanel).not.toBe(panel);
+    expect(document.body.className).toBe('login');
+    expect(requests('sync_ok.php')).toEqual([]);
+  });
+
+  it('fails the run with code 500 when the folders cannot be removed', async () => {
+    const files = new MemoryFileStore();
+    const { main } = await signedIn({ files, payload: { lastsync: 5, first_time: 1, queries: [create] } });
+    files.fail('removeDirectory', '/.vendrask', new DOMException('locked', 'NoModificationAllowedError'));
+    await click('yes');
+    expect(SITE.ON_SYNC).toBe(0);
+    expect(logged()).toContain('500: NoModificationAllowedError: locked');
+    expect(main.sync.run).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(requests('sync.php')).toHaveLength(2);
+  });
+});
+
+describe('big content', () => {
+  const payload = { lastsync: 5, queries: [create, { ...put(1) }, bigItem] };
+  const contents = {
+    table: 'app_contents',
+    type: 'CREATE',
+    id: '',
+    query: 'CREATE TABLE IF NOT EXISTS app_contents (id INTEGER PRIMARY KEY)',
+  };
+
+  it.each([
+    ['“y”', 'yes', [{ id: 40 }], { okSyncID: 'true' }, 0],
+    ['“remind me”', 'no', [], {}, 108000000],
+  ] as const)('%s', async (_c, button, present, extra, retryIn) => {
+    const { db, rows: select } = await database();
+    const { stored } = await signedIn({
+      db,
+      payload: { ...payload, queries: [contents, ...payload.queries] },
+    });
+    expect(popupButton('no')!.textContent).toBe(SYNC_TEXTS.big_size_pupup_no);
+    await click(button);
+    expect(await select('SELECT id FROM app_contents')).toEqual(present);
+    expect(await select('SELECT id FROM t')).toEqual([{ id: 1 }]);
+    expect(fields(requests('sync_ok.php')[0])).toMatchObject({
+      'notSyncID[0][t]': 'app_contents',
+      'notSyncID[0][id]': '40',
+      ...extra,
+    });
+    const retry = stored().bigRetryTime ?? -1;
+    if (retryIn === 0) expect(retry).toBe(0);
+    else expect(retry - Date.now()).toBeGreaterThan(retryIn - 5000);
+  });
+
+  it('is deferred without asking before bigRetryTime, which does not move', async () => {
+    const retry = Date.now() + 1000;
+    const { stored } = await signedIn({
+      config: { user: USER, bigRetryTime: retry },
+      payload: { ...payload, queries: [contents, ...payload.queries] },
+    });
+    expect(popupButton('no')).toBeNull();
+    expect(fields(requests('sync_ok.php')[0])['notSyncID[0][id]']).toBe('40');
+    expect(stored().bigRetryTime).toBe(retry);
+  });
+});
+
+describe('the content-language resync', () => {
+  it('queues its ADD items, removes the others and reports it in the confirmation', async () => {
+    const files = new MemoryFileStore();
+    const { main } = await boot({ config: { user: { ...USER, resync_langs: true } }, files });
+    await write(files, 'app_contents', 'old-it.pdf');
+    main._onLogin({ ...USER, resync_langs: true });
+    await settle();
+    await answer('sync.php', { lastsync: 5, queries: [] });
+    expect(fields(requests('resync_contents.php')[0])).toEqual({
+      check: expect.any(String),
+      token: 'tok-7',
+      guid: main.GUID,
+      lang: 'en',
+    });
+    await answer('resync_contents.php', [
+      { type: 'ADD', table: 'app_contents', id: 3, data: 'd', name: 'c3-en.pdf' },
+      { type: 'ADD', table: 'app_contents', id: 4, data: 'd', name: 'c4-en.mp4', bigsize: 1 },
+      { type: 'DEL', table: 'app_contents', id: 2, name: 'old-it.pdf' },
+      { type: 'ADD', table: 'app_contents', id: 5, name: '../x' },
+    ]);
+    await settle();
+    expect(files.list('/.vendrask/app_contents')).toEqual([]);
+    await click('yes');
+    expect(fields(requests('sync_ok.php')[0])).toMatchObject({
+      resyncContentsOk: '1',
+      'notSyncID[0][id]': '4',
+    });
+  });
+
+  it('goes on to the end of the statements after a failure, whose popup shows', async () => {
+    const { main } = await boot({ config: { user: { ...USER, resync_langs: true } } });
+    main._onLogin({ ...USER, resync_langs: true });
+    await settle();
+    await answer('sync.php', { lastsync: 5, queries: [] });
+    requests('resync_contents.php')[0].answer(JSON.stringify({ err: { n: 11, text: 'no' } }));
+    await settle();
+    expect(document.querySelectorAll('.popup')).toHaveLength(1);
+    expect(Object.keys(fields(requests('sync_ok.php')[0]))).not.toContain('resyncContentsOk');
+  });
+});
+
+describe('a cancelled run', () => {
+  it('aborts its request, and a new run starts afresh', async () => {
+    const { main } = await signedIn();
+    const req = requests('sync.php')[0];
+    const old = main.sync.run;
+    main.cancelSync();
+    expect(req.settled).toBe(true);
+    expect(SITE.ON_SYNC).toBe(0);
+    main.checkUpdates();
+    expect(main.sync.run).not.toBe(old);
+    expect(requests('sync.php')).toHaveLength(2);
+  });
+
+  it('stops at its batch in flight and closes its question when logout cancels it', async () => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { db, rows: select } = await database(undefined, (n) => (n === 2 ? held : undefined));
+    const { main } = await signedIn({ db });
+    await answer('sync.php', {
+      lastsync: 5,
+      queries: [create, ...Array.from({ length: 2500 }, (_, i) => put(i))],
+    });
+    main.logout();
+    release();
+    await settle(1000);
+    // The batch in flight ends; no later one starts.
+    const [{ n }] = (await select('SELECT count(*) AS n FROM t')) as { n: number }[];
+    expect(n).toBe(1999);
+    expect(requests('sync_ok.php')).toEqual([]);
+
+    main._onLogin({ ...USER });
+    await settle();
+    await answer('sync.php', { lastsync: 6, first_time: 1 });
+    main.logout();
+    expect(document.querySelector('.popup')).toBeNull();
+    expect(SITE.ON_SYNC).toBe(0);
+  });
+});
