@@ -241,6 +241,117 @@ describe('synchronisation', () => {
   });
 });
 
+describe('scenarios of a device', () => {
+  type Item = { table: string; type: string; id: unknown; query: string; file?: unknown[] };
+  const scenario = (body: unknown): Promise<Response> =>
+    fetch(standin.url + '__standin/scenario', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const sync = async (token: string, guid: string, lastsync?: number) =>
+    (await post('sync.php', { token, guid, version: '4.0.00', ...(lastsync ? { lastsync } : {}) })).ok as {
+      lastsync: number;
+      first_time?: number;
+      new_version?: string;
+      queries: Item[];
+    };
+  /** A device with a confirmed mark. */
+  async function confirmed(guid: string) {
+    const token = (await post('login.php', emailLogin({ guid }))).ok?.token as string;
+    const first = await sync(token, guid);
+    await post('sync_ok.php', { token, guid, lastsync: first.lastsync });
+    return { token, mark: first.lastsync };
+  }
+
+  it('sends the changes after the device’s mark, again until a newer mark is confirmed', async () => {
+    const { token, mark } = await confirmed('device-s1');
+    expect(
+      (await scenario({ guid: 'device-s1', changes: [{ kind: 'generated', n: 3, tables: 2 }] })).status,
+    ).toBe(200);
+    await scenario({ guid: 'device-other', changes: [{ kind: 'failing' }] });
+    const delta = await sync(token, 'device-s1', mark);
+    expect(delta.first_time).toBeUndefined();
+    expect(delta.queries.map((q) => [q.table, q.type, q.id])).toEqual([
+      ['standin_rows_1', 'CREATE', ''],
+      ['standin_rows_2', 'CREATE', ''],
+      ['standin_rows_1', 'INSERT', 1],
+      ['standin_rows_2', 'INSERT', 2],
+      ['standin_rows_1', 'INSERT', 3],
+    ]);
+    expect(delta.queries[2].query.length).toBeGreaterThan(250);
+    // Unconfirmed, the same mark gets the same delta; a confirmed newer one gets nothing.
+    expect((await sync(token, 'device-s1', mark)).queries).toEqual(delta.queries);
+    await post('sync_ok.php', { token, guid: 'device-s1', lastsync: delta.lastsync });
+    expect((await sync(token, 'device-s1', delta.lastsync)).queries).toEqual([]);
+  });
+
+  it('applies the answer switches to one answer: from scratch with DROP first, a new version', async () => {
+    const { token, mark } = await confirmed('device-s2');
+    await scenario({
+      guid: 'device-s2',
+      answer: { drop: true, new_version: '4.1.00' },
+      changes: [{ kind: 'big' }],
+    });
+    const fresh = await sync(token, 'device-s2', mark);
+    expect([fresh.first_time, fresh.new_version]).toEqual([1, '4.1.00']);
+    expect(fresh.queries[0]).toMatchObject({
+      type: 'DROP',
+      query: 'DROP TABLE IF EXISTS "rating_parametri"',
+    });
+    expect(fresh.queries.at(-2)).toMatchObject({
+      table: 'app_contents',
+      id: 900,
+      file: [{}, { bigsize: 1 }],
+    });
+    const next = await sync(token, 'device-s2', mark);
+    expect([next.new_version, next.queries[0].type]).toEqual([undefined, 'INSERT']);
+
+    await scenario({ guid: 'device-s3', answer: { first_time: 0 } });
+    const login = (await post('login.php', emailLogin({ guid: 'device-s3' }))).ok?.token as string;
+    const noMark = await sync(login, 'device-s3');
+    expect([noMark.first_time, noMark.queries[0].type]).toEqual([undefined, 'CREATE']);
+  });
+
+  it.each([
+    ['failing', ['INSERT INTO standin_missing (id) VALUES (103)']],
+    ['twoStatements', [expect.stringMatching(/; DELETE FROM standin_rows_1$/)]],
+  ])('makes the %s change', async (kind, odd) => {
+    const { token, mark } = await confirmed('device-k-' + kind);
+    await scenario({ guid: 'device-k-' + kind, changes: [{ kind }] });
+    const queries = (await sync(token, 'device-k-' + kind, mark)).queries.map((q) => q.query);
+    expect(queries).toHaveLength(kind === 'failing' ? 6 : 4);
+    expect(queries.filter((q) => q.includes('standin_missing') || q.includes(';'))).toEqual(odd);
+  });
+
+  it('answers resync_contents.php with the device’s items or its error', async () => {
+    const token = (await post('login.php', emailLogin())).ok?.token as string;
+    const items = [{ type: 'ADD', table: 'app_contents', id: 3, data: 'd', name: '3-en.pdf' }];
+    await scenario({ guid: 'device-r1', resync: { items } });
+    await scenario({ guid: 'device-r2', resync: { err: 11, text: 'down' } });
+    expect(await post('resync_contents.php', { token, guid: 'device-r1', lang: 'en' })).toEqual({
+      ok: items,
+    });
+    expect(await post('resync_contents.php', { token, guid: 'device-r2', lang: 'en' })).toEqual({
+      err: { n: 11, text: 'down' },
+    });
+    expect(await post('resync_contents.php', { token, guid: 'device-r3', lang: 'en' })).toEqual({ ok: [] });
+  });
+
+  it('refuses a scenario it cannot read, saying why', async () => {
+    for (const [body, message] of [
+      [{ changes: [] }, '"guid" must name the device'],
+      [{ guid: 'd', changes: [{ kind: 'explode' }] }, 'change 1 needs a "kind"'],
+      [{ guid: 'd', changes: [{ kind: 'generated', n: -1 }] }, 'needs a whole "n"'],
+      [{ guid: 'd', resync: { items: 3 } }, '"resync" must be'],
+    ] as const) {
+      const res = await scenario(body);
+      expect(res.status).toBe(400);
+      expect(((await res.json()) as { error: string }).error).toContain(message);
+    }
+  });
+});
+
 describe('control routes', () => {
   it('applies a knob to its call of its route, and a knob without a call to every call', async () => {
     const ok = await knobs([

@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { parseForm, phpJson, PhpArray, textField } from './form.js';
 import { readKnobs, findKnob, type Knob } from './knobs.js';
 import { ROUTES } from './routes/index.js';
+import { readScenario, type Scenario } from './scenarios.js';
 import type { Answer, RouteContext } from './routes/types.js';
 import type { SampleData } from './sample/types.js';
 import { readSettings, type StandinSettings } from './settings.js';
@@ -192,6 +193,17 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       }
       state.knobs.push(...knobs);
       sendJson(res, 200, JSON.stringify({ knobs: state.knobs }));
+    } else if (route === 'POST /__standin/scenario') {
+      const text = (await readBody(req, maxBody)).toString('utf8');
+      let scenario: Scenario;
+      try {
+        scenario = readScenario(JSON.parse(text));
+      } catch (e) {
+        sendJson(res, 400, JSON.stringify({ error: e instanceof Error ? e.message : String(e) }));
+        return;
+      }
+      state.scenarios.add(scenario, () => state.newMark());
+      sendJson(res, 200, JSON.stringify({ scenario: scenario.guid }));
     } else if (route === 'POST /__standin/reset') {
       await readBody(req, maxBody);
       state.reset();
@@ -199,7 +211,12 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     } else if (route === 'GET /__standin/requests') {
       sendJson(res, 200, requestsJson());
     } else {
-      const known = ['/__standin/knobs', '/__standin/reset', '/__standin/requests'].includes(path);
+      const known = [
+        '/__standin/knobs',
+        '/__standin/scenario',
+        '/__standin/reset',
+        '/__standin/requests',
+      ].includes(path);
       send(res, known ? 405 : 404, 'text/plain; charset=utf-8', known ? 'Method not allowed' : 'Not found');
     }
   }

@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import type { PhpArray } from './form.js';
 import type { Knob } from './knobs.js';
+import { Scenarios } from './scenarios.js';
 
 export interface LoggedRequest {
   readonly route: string;
@@ -26,6 +27,7 @@ const deviceKey = (agentId: number, guid: string): string => `${agentId}/${guid}
 
 export class StandinState {
   knobs: Knob[] = [];
+  readonly scenarios = new Scenarios();
   readonly requests: LoggedRequest[] = [];
   private calls = new Map<string, number>();
   private tokens = new Map<string, number>();
@@ -45,6 +47,7 @@ export class StandinState {
     this.issued.clear();
     this.confirmed.clear();
     this.lastMark = 0;
+    this.scenarios.reset();
   }
 
   now(): number {
@@ -75,9 +78,15 @@ export class StandinState {
 
   /** A new synchronisation mark (Unix seconds), later than every mark before it. */
   issueMark(agentId: number, guid: string): number {
+    const mark = this.newMark();
+    this.issued.set(mark, deviceKey(agentId, guid));
+    return mark;
+  }
+
+  /** A mark later than every mark before it, handed to no device (the mark of a change). */
+  newMark(): number {
     const mark = Math.max(Math.floor(this.clock() / 1000), this.lastMark + 1);
     this.lastMark = mark;
-    this.issued.set(mark, deviceKey(agentId, guid));
     return mark;
   }
 

@@ -1,11 +1,13 @@
 /** The request scripts the stand-in answers, by name under `req/`. A new script is one file and one line here. */
 import { login } from './login.js';
+import { resyncContents } from './resync-contents.js';
 import { sync } from './sync.js';
 import { syncOk } from './sync-ok.js';
 import type { Route } from './types.js';
 
 export const ROUTES: Readonly<Record<string, Route | undefined>> = {
   'login.php': login,
+  'resync_contents.php': resyncContents,
   'sync.php': sync,
   'sync_ok.php': syncOk,
 };
