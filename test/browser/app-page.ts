@@ -4,8 +4,11 @@
  */
 import type { Page } from 'playwright-core';
 import { baseUrl, freshPage, standinUrl } from './harness';
+import { LANGUAGE_TABLES } from '../../src/lang/index';
+import type { LocalConfig } from '../../src/app/shell/config';
 import { DEMO_AGENTS } from '../../backoffice/accounts';
 import { readSettings } from '../../backoffice/settings';
+import type { Scenario } from '../../backoffice/scenarios';
 
 export const START_PAGE = 'index.html';
 
@@ -49,6 +52,10 @@ export function storedValues(page: Page): Promise<Record<string, string>> {
   );
 }
 
+/** The stored configuration, as the device holds it. */
+export const storedConfig = async (page: Page): Promise<LocalConfig> =>
+  JSON.parse((await storedValues(page)).config ?? 'null') as LocalConfig;
+
 /** Waits until the writes made so far have reached the device: a later one has landed. */
 export async function writesLanded(page: Page): Promise<void> {
   await page.evaluate(() => window.main.localStorage!.store.set('probe', String(Date.now())));
@@ -86,16 +93,94 @@ export async function typeAndTap(page: Page, email: string, pwd: string): Promis
   await page.click('#login-form-btn');
 }
 
+/** Runs statements in one transaction of the app's database; resolves with the rows of the last. */
+export const sql = (page: Page, statements: string[]) =>
+  page.evaluate(
+    (list) =>
+      new Promise<unknown[]>((resolve, reject) => {
+        let rows: unknown[] = [];
+        window.SITE.DB!.transaction(
+          (tx) => {
+            for (const s of list) {
+              tx.executeSql(s, [], (_tx, rs) => {
+                rows = Array.from({ length: rs.rows.length }, (_v, i) => rs.rows.item(i));
+              });
+            }
+          },
+          (e) => reject(new Error(e.message)),
+          () => resolve(rows),
+        );
+      }),
+    statements,
+  );
+
+/** The rows of a table of the app's database, or -1 when it does not exist. */
+export async function count(page: Page, table: string): Promise<number> {
+  try {
+    const [row] = (await sql(page, [`SELECT count(*) AS n FROM "${table}"`])) as { n: number }[];
+    return row.n;
+  } catch {
+    return -1;
+  }
+}
+
+/** The start of a text in each language, as a pattern that finds it in the page's text. */
+function syncTextAnyLanguage(key: string): RegExp {
+  const starts = Object.values(LANGUAGE_TABLES).map((tables) => {
+    const text = String((tables.site.sync as Record<string, unknown>)[key]);
+    return text
+      .replace(/<[^>]*>/g, ' ')
+      .slice(0, 30)
+      .replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  });
+  return new RegExp(starts.join('|'));
+}
+
+/**
+ * Answers a question of the synchronisation, found by its text in whatever language the agent
+ * has: another popup may still be closing on top of it.
+ */
+export async function answer(
+  page: Page,
+  question: 'first_time_popup' | 'big_size_pupup',
+  which: 'yes' | 'no',
+): Promise<void> {
+  const button = page
+    .locator('.popup', { hasText: syncTextAnyLanguage(question) })
+    .locator(`.yn-popup-${which}`);
+  await button.waitFor({ state: 'visible', timeout: 30000 });
+  await button.click();
+}
+
+/** Waits until no synchronisation runs. */
+export const idle = (page: Page) =>
+  page.waitForFunction(() => window.SITE.ON_SYNC === 0, undefined, { timeout: 30000 });
+
+/** Sets what the stand-in answers one device: its scenario (backoffice/scenarios.ts). */
+export async function scenario(body: Scenario): Promise<void> {
+  const res = await fetch(standinUrl() + '__standin/scenario', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error('scenario refused: ' + (await res.text()));
+}
+
 export const atHome = (page: Page) =>
   page.waitForFunction(() => document.body.className === 'home' && window.main._initOk, undefined, {
     timeout: 20000,
   });
 
-/** A fresh device with the first demo agent signed in through the panel, at view home. */
+/**
+ * A fresh device with the first demo agent signed in through the panel, its first
+ * synchronisation (from scratch) agreed to and done, at view home.
+ */
 export async function signedIn(): Promise<{ page: Page; guid: string }> {
   const page = await startApp(await freshPage(''));
   await typeAndTap(page, DEMO_AGENTS[0].email, readSettings().demoPasswords[0]);
+  await answer(page, 'first_time_popup', 'yes');
   await atHome(page);
+  await idle(page);
   await writesLanded(page);
   return { page, guid: await page.evaluate(() => window.main.GUID) };
 }

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  answer,
   atHome,
   knobForDevice,
   requestsOf,
   signedIn,
   startApp,
+  storedConfig,
   storedValues,
   typeAndTap,
   writesLanded,
@@ -20,9 +22,6 @@ const PASSWORDS = readSettings().demoPasswords;
 const errors = LANGUAGE_TABLES.it.vok.errors as Record<string, string>;
 
 const plain = (markup: string): string => markup.replace(/<[^>]*>/g, '');
-
-const storedConfig = async (page: Page): Promise<LocalConfig> =>
-  JSON.parse((await storedValues(page)).config);
 
 const openTooltips = (page: Page) =>
   page.evaluate(() =>
@@ -126,6 +125,8 @@ describe('signing in', () => {
     await typeAndTap(page, lukas.email, PASSWORDS[1]);
     await page.waitForSelector('.popup .yn-popup-yes');
     await page.click('.popup .yn-popup-yes');
+    // Lukas's first synchronisation on this device starts from scratch.
+    await answer(page, 'first_time_popup', 'yes');
     await atHome(page);
     await writesLanded(page);
     const after = await storedConfig(page);

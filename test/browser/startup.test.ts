@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { freshPage } from './harness';
-import { startApp as start } from './app-page';
+import { answer, sql, startApp as start } from './app-page';
 import { LANGUAGE_TABLES } from '../../src/lang/index';
 import type { UserRecord } from '../../src/app/shell/config';
 import { DEMO_AGENTS } from '../../backoffice/accounts';
@@ -15,27 +15,6 @@ const loginPoint = (page: Page) =>
     popups: [...document.querySelectorAll('.popup')].map((p) => p.textContent),
     db: window.SITE.DB?.name,
   }));
-
-/** Runs statements in one transaction of the app's database; resolves with the rows of the last. */
-const sql = (page: Page, statements: string[]) =>
-  page.evaluate(
-    (list) =>
-      new Promise<unknown[]>((resolve, reject) => {
-        let rows: unknown[] = [];
-        window.SITE.DB!.transaction(
-          (tx) => {
-            for (const s of list) {
-              tx.executeSql(s, [], (_tx, rs) => {
-                rows = Array.from({ length: rs.rows.length }, (_v, i) => rs.rows.item(i));
-              });
-            }
-          },
-          (e) => reject(new Error(e.message)),
-          () => resolve(rows),
-        );
-      }),
-    statements,
-  );
 
 describe('start-up in the browser', () => {
   it('reaches the login panel on a fresh start', async () => {
@@ -95,6 +74,8 @@ describe('start-up in the browser', () => {
         }),
       { email: agent.email, pwd: readSettings().demoPasswords[0] },
     );
+    // A new device synchronises from scratch once the agent agrees.
+    await answer(page, 'first_time_popup', 'yes');
     // Home shows while the panel's exit animation still runs.
     await page.waitForFunction(
       () =>
