@@ -2,7 +2,11 @@
  * The database worker: SQLite on the pool of sync access handles in the Origin Private File
  * System. It answers the page's requests one at a time, in the order they come.
  */
-import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import { SqlEngine, quietStepWarnings } from './sql-engine';
 import type { SqlOpenFailureReason, SqlValue } from './sql-types';
 
@@ -66,20 +70,27 @@ async function installPool(): Promise<void> {
   });
 }
 
+/** A database file of the pool, as the engine opens it. */
+export function openPoolDatabase(name: string): { sqlite3: Sqlite3Static; db: Database } {
+  if (!pool || !sqlite3) throw new Failure('failed', 'The database pool is not open');
+  return { sqlite3, db: new pool.OpfsSAHPoolDb('/' + name) };
+}
+
 function engine(db: number): SqlEngine {
   const e = dbs.get(db);
   if (!e) throw new Failure('failed', 'The database is closed');
   return e;
 }
 
-async function handle(req: WorkerRequest): Promise<unknown> {
+/** One request of the page; exported for a worker that serves more (the benchmarks). */
+export async function handle(req: WorkerRequest): Promise<unknown> {
   switch (req.op) {
     case 'pool':
       return installPool();
     case 'open': {
-      if (!pool || !sqlite3) throw new Failure('failed', 'The database pool is not open');
+      const opened = openPoolDatabase(req.name);
       const id = nextDb++;
-      dbs.set(id, new SqlEngine(sqlite3, new pool.OpfsSAHPoolDb('/' + req.name)));
+      dbs.set(id, new SqlEngine(opened.sqlite3, opened.db));
       return id;
     }
     case 'exec':
@@ -95,7 +106,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
   }
 }
 
-function describe(e: unknown): WorkerFailure {
+export function describe(e: unknown): WorkerFailure {
   if (e instanceof Failure) return { reason: e.reason, message: e.message };
   const message = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
   const held = e instanceof Error && e.name === 'NoModificationAllowedError';

@@ -11,7 +11,7 @@ import type { WorkerFailure, WorkerReply, WorkerRequest } from './sql-worker';
 export const POOL_LOCK = 'sql-pool';
 
 /** A request before it gets its id; Omit over each member of the union. */
-type Request = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
+export type Request = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
 
 function openError(e: unknown): SqlOpenError {
   if (e instanceof SqlOpenError) return e;
@@ -20,7 +20,7 @@ function openError(e: unknown): SqlOpenError {
 }
 
 /** The worker with its requests in flight. */
-class PoolWorker {
+export class PoolWorker {
   private nextId = 1;
   private readonly pending = new Map<
     number,
@@ -143,7 +143,7 @@ async function startPool(): Promise<PoolWorker> {
   }
 }
 
-function workerChannel(worker: PoolWorker, db: number): SqlChannel {
+export function workerChannel(worker: PoolWorker, db: number): SqlChannel {
   return {
     exec: (sql, args) => worker.call({ op: 'exec', db, sql, args }),
     runBatch: (sqls) => worker.call({ op: 'batch', db, sqls }),

@@ -6,6 +6,10 @@
 import type { Scalar } from '../shell/config';
 import type { DownloadItem, SyncCmd } from './answer';
 
+/** Performance marks of a run, for the benchmark and the browser's tools: the parsed answer, the end of its statements. */
+export const MARK_ANSWER = 'sync:answer';
+export const MARK_STATEMENTS_DONE = 'sync:statements-done';
+
 /** A statement of big content, run only once the agent agrees. */
 export interface BigQuery {
   /** Absent when the item's text was refused: only its file removals are left. */

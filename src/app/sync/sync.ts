@@ -18,12 +18,8 @@ import type { Main } from '../shell/main';
 import { hasMappings, isRecord, isSetFlag, readMark, readSyncAnswer, type SyncCmd } from './answer';
 import { FrameProgress } from './progress';
 import { removeSentImgErrors, syncRequest } from './request';
-import { SyncRun } from './run';
+import { MARK_ANSWER, MARK_STATEMENTS_DONE, SyncRun } from './run';
 import { StatementPhase, plainFiles, removeFile, type PhaseOutcome, type StatementHost } from './statements';
-
-/** The moments of a run that the benchmark and the browser's tools can see. */
-export const MARK_ANSWER = 'sync:answer';
-export const MARK_STATEMENTS_DONE = 'sync:statements-done';
 
 /** A text of the synchronisation texts; empty when the language file lacks it. */
 function syncText(key: string): string {
