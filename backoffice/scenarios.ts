@@ -82,7 +82,7 @@ function rowItem(k: number, id: number): QueryItem {
     id,
     code: `R${k}-${String(id).padStart(7, '0')}`,
     title: `Row ${id} of table ${k} – “it’s” ok`,
-    body: FILLER.repeat(3).slice(0, 200 + (id % 17)),
+    body: FILLER.repeat(2).slice(0, 130 + (id % 17)),
     price: Math.round(id * 137.31) / 100,
     ord: id % 100,
   };

@@ -37,6 +37,35 @@ function leadingWord(text: string): string {
 /** A failure of our own making, before the engine ran anything. */
 class Refusal extends Error {}
 
+/** A failure the engine reported through its C interface, with its result code. */
+class EngineFailure extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The few C functions a batch runs each text through, as the build exports them. */
+interface BatchApi {
+  sqlite3_prepare_v3(
+    db: number,
+    sql: number,
+    bytes: number,
+    flags: number,
+    ppStmt: number,
+    pzTail: number,
+  ): number;
+  sqlite3_bind_parameter_count(stmt: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_finalize(stmt: number): number;
+  sqlite3_errmsg(db: number): string;
+  sqlite3_sql(stmt: number): string;
+  readonly SQLITE_ROW: number;
+  readonly SQLITE_DONE: number;
+}
+
 const NO_ROWS: SqlExecResult = { columns: [], rows: [], rowsAffected: 0, insertId: undefined };
 
 export class SqlEngine {
@@ -57,7 +86,7 @@ export class SqlEngine {
   exec(sql: string, args: readonly SqlValue[]): SqlExecOutcome {
     const inTransaction = this.inTransaction();
     try {
-      return { result: this.run(sql, args, true) };
+      return { result: this.run(sql, args) };
     } catch (e) {
       return { error: this.failure(e, inTransaction) };
     }
@@ -78,7 +107,7 @@ export class SqlEngine {
     if ('error' in begin) return { failedIndex: -1, message: begin.error.message };
     for (let i = 0; i < sqls.length; i++) {
       try {
-        this.run(sqls[i], [], false);
+        this.runText(sqls[i]);
       } catch (e) {
         const { message } = this.failure(e, true);
         this.rollback();
@@ -105,7 +134,45 @@ export class SqlEngine {
     if (this.inTransaction()) this.exec('ROLLBACK', []);
   }
 
-  private run(sql: string, args: readonly SqlValue[], collect: boolean): SqlExecResult {
+  /**
+   * One text of a batch, through the C interface: a batch keeps no results, so no statement
+   * object is made and the text is not copied back to find where its statement ends.
+   */
+  private runText(sql: string): void {
+    if (typeof sql !== 'string') throw new Refusal('The statement is not a text');
+    const wasm = this.sqlite3.wasm;
+    const c = this.capi as unknown as BatchApi;
+    const db = this.db.pointer as number;
+    const [pSql, bytes] = wasm.allocCString(sql, true);
+    const stack = wasm.pstack.pointer;
+    let pStmt = 0;
+    try {
+      const [ppStmt, pzTail] = wasm.pstack.allocPtr(2);
+      wasm.pokePtr(ppStmt, 0);
+      wasm.pokePtr(pzTail, 0);
+      const rc = c.sqlite3_prepare_v3(db, pSql, bytes, 0, ppStmt, pzTail);
+      if (rc !== 0) throw new EngineFailure(rc, c.sqlite3_errmsg(db));
+      pStmt = Number(wasm.peekPtr(ppStmt));
+      const tail = Number(wasm.peekPtr(pzTail));
+      if (tail && tail < pSql + bytes && !isBlankSql(wasm.cstrToJs(tail) ?? '')) {
+        const first = pStmt ? c.sqlite3_sql(pStmt) : '';
+        throw new Refusal(`Only one statement per text; this one goes on after ${JSON.stringify(first)}`);
+      }
+      if (!pStmt) return;
+      const params = c.sqlite3_bind_parameter_count(pStmt);
+      if (params !== 0) throw new Refusal(`The statement has ${params} parameters but 0 values were given`);
+      let step: number;
+      do step = c.sqlite3_step(pStmt);
+      while (step === c.SQLITE_ROW);
+      if (step !== c.SQLITE_DONE) throw new EngineFailure(step, c.sqlite3_errmsg(db));
+    } finally {
+      if (pStmt) c.sqlite3_finalize(pStmt);
+      wasm.pstack.restore(stack);
+      wasm.dealloc(pSql);
+    }
+  }
+
+  private run(sql: string, args: readonly SqlValue[]): SqlExecResult {
     if (typeof sql !== 'string') throw new Refusal('The statement is not a text');
     if (isBlankSql(sql)) return NO_ROWS;
     const stmt = this.db.prepare(sql);
@@ -120,11 +187,6 @@ export class SqlEngine {
         );
       }
       if (args.length > 0) stmt.bind(args as EngineValue[]);
-      if (!collect) {
-        // A batch keeps no results: only the steps are paid for.
-        while (stmt.step()) continue;
-        return NO_ROWS;
-      }
       const changesBefore = this.capi.sqlite3_total_changes(this.db);
       const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
       const rows: SqlValue[][] = [];
@@ -144,6 +206,7 @@ export class SqlEngine {
 
   private failure(e: unknown, wasInTransaction: boolean): SqlEngineFailure {
     const rolledBack = wasInTransaction && !this.inTransaction();
+    if (e instanceof EngineFailure) return { code: e.code, message: e.message, rolledBack };
     if (e instanceof this.sqlite3.SQLite3Error) {
       // "SQLITE_ERROR: sqlite3 result code 1: no such table: x" -> "no such table: x"
       const message = e.message.replace(/^SQLITE_\w+: sqlite3 result code \d+: /, '');
