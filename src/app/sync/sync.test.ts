@@ -1,28 +1,16 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SITE } from '../site';
-import { siteLang } from '../texts';
-import { Client } from '../client';
-import { vokLang } from '../../vok/core/lang';
-import { setClientContext } from '../../vok/core/context';
 import { LANGUAGE_TABLES } from '../../lang/index';
-import { usePlatform } from '../../platform/services';
-import { useHttpClient } from '../../platform/http';
-import { FakeHttpClient, type FakeRequest } from '../../platform/testing/http';
+import type { FakeRequest } from '../../platform/testing/http';
 import { MemoryFileStore } from '../../platform/testing/files';
 import { MemoryKeyValueStore } from '../../platform/testing/kv';
 import { openMemoryDatabase } from '../../platform/testing/sql';
 import type { SqlBatchResult, SqlDatabase } from '../../platform/sql-types';
-import type { LanguageCallbacks } from '../shell/language';
-import { Main } from '../shell/main';
 import type { LocalConfig, UserRecord } from '../shell/config';
-import '../views/home/home';
-import { logFromHere } from './testing';
+import { boot as bootShell, config as entries, http, logged, useShellFixture } from '../shell/testing';
 
-const BODY = /<body>([\s\S]*)<\/body>/
-  .exec(readFileSync('index.html', 'utf8'))![1]
-  .replace(/<script[\s\S]*?<\/script>/g, '');
+useShellFixture();
 
 const SYNC_TEXTS = LANGUAGE_TABLES.en.site.sync as Record<string, string>;
 
@@ -34,9 +22,6 @@ const USER: UserRecord = {
   listinoID: 3,
   lastsync: 10,
 };
-
-let http: FakeHttpClient;
-let logged: () => string[];
 
 /**
  * The real engine in memory; `failBatch` plants a batch result, `hold` keeps a batch (by its
@@ -81,35 +66,18 @@ interface Boot {
 
 /** Starts `main` up to the login panel with a stored configuration. */
 async function boot(setup: Boot = {}) {
-  const files = setup.files ?? new MemoryFileStore();
-  const db = setup.db ?? (await database()).db;
-  const entries: Record<string, string> = { uuid: 'a1b2c3d4-0000-4000-8000-000000000000' };
-  if (setup.config) entries.config = JSON.stringify(setup.config);
-  const store = new MemoryKeyValueStore({ entries });
-  usePlatform({
-    fileStore: () => files,
-    deviceHost: () => undefined,
-    openSqlDatabase: () => Promise.resolve(db),
-  });
-  SITE.requestLanguage = (code: unknown, callbacks: LanguageCallbacks = {}) => {
-    setTimeout(() => {
-      const tables = LANGUAGE_TABLES[code as keyof typeof LANGUAGE_TABLES];
-      Object.assign(vokLang, tables.vok);
-      Object.assign(siteLang, tables.site);
-      callbacks.done?.();
-    }, 0);
-  };
-  const main = new Main(store);
-  await vi.advanceTimersByTimeAsync(1000);
+  const store = new MemoryKeyValueStore({ entries: setup.config ? entries(setup.config) : {} });
+  const booted = await bootShell({ store, db: setup.db, files: setup.files ?? new MemoryFileStore() });
   const stored = (): LocalConfig => JSON.parse(store.stored.get('config') ?? '{}') as LocalConfig;
-  return { main, store, files, stored };
+  return { ...booted, stored };
 }
 
 /** The fields of a request, as the server decodes them. */
 const fields = (req: FakeRequest): Record<string, string> =>
   Object.fromEntries(new URLSearchParams(req.body));
 
-const requests = (script: string): FakeRequest[] => http.requests.filter((r) => r.url.endsWith('/' + script));
+const requests = (script: string): FakeRequest[] =>
+  http().requests.filter((r) => r.url.endsWith('/' + script));
 
 /** Answers the last request of `script` with the payload, then lets the run go on. */
 async function answer(script: string, payload: unknown): Promise<void> {
@@ -174,33 +142,8 @@ async function signedIn(setup: Boot & { payload?: unknown } = {}) {
   return booted;
 }
 
-beforeAll(async () => {
-  await openMemoryDatabase('warm-up');
-});
-
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  document.body.innerHTML = BODY;
-  setClientContext(new Client());
-  http = new FakeHttpClient();
-  useHttpClient(http);
-  logged = logFromHere();
-  Object.assign(SITE, {
-    LANG: 'it',
-    ON_SYNC: 0,
-    DB: undefined,
-    IMG_ERRORS: {},
-    ORDERS: {},
-    DISTRIBUTORE_ID: 0,
-  });
-});
-
-afterEach(() => {
-  usePlatform();
-  useHttpClient(undefined);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+  Object.assign(SITE, { IMG_ERRORS: {}, ORDERS: {}, DISTRIBUTORE_ID: 0 });
 });
 
 describe('the request', () => {
@@ -254,7 +197,7 @@ describe('the request', () => {
     const { main } = await boot({ config: { user: { ...USER, lastsync: undefined } } });
     main._onLogin({ ...USER, lastsync: undefined });
     await settle();
-    expect(Object.keys(fields(http.last))).not.toContain('lastsync');
+    expect(Object.keys(fields(http().last))).not.toContain('lastsync');
   });
 
   it.each([
