@@ -311,6 +311,12 @@ describe('scenarios of a device', () => {
     const login = (await post('login.php', emailLogin({ guid: 'device-s3' }))).ok?.token as string;
     const noMark = await sync(login, 'device-s3');
     expect([noMark.first_time, noMark.queries[0].type]).toEqual([undefined, 'CREATE']);
+
+    // A report of missing pictures is taken unless the switch says otherwise, once.
+    const report = { token, guid: 'device-s2', version: '4.0.00', img_errors: { prodotti: ['P1'] } };
+    await scenario({ guid: 'device-s2', answer: { remove_img_errors: 0 } });
+    expect((await post('sync.php', report)).ok?.remove_img_errors).toBeUndefined();
+    expect((await post('sync.php', report)).ok?.remove_img_errors).toBe(1);
   });
 
   it.each([

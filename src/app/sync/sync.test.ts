@@ -193,6 +193,22 @@ describe('the request', () => {
     expect(document.getElementById('sync-bar')!.classList.contains('hidden')).toBe(false);
   });
 
+  it('fails the run, not the guard, when a working order cannot give its form', async () => {
+    const { main } = await boot({ config: { user: USER } });
+    main._initOk = true;
+    const broken = {
+      data: { app_status: 1 },
+      toJson: () => {
+        throw new Error('no form');
+      },
+    };
+    SITE.ORDERS = { 'tmp-1': broken } as unknown as typeof SITE.ORDERS;
+    main.checkUpdates();
+    expect(SITE.ON_SYNC).toBe(0);
+    expect(requests('sync.php')).toEqual([]);
+    expect(logged()).toContain('1: Error: no form');
+  });
+
   it('leaves the mark out when the user record has none', async () => {
     const { main } = await boot({ config: { user: { ...USER, lastsync: undefined } } });
     main._onLogin({ ...USER, lastsync: undefined });

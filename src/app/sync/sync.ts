@@ -57,10 +57,15 @@ export class Synchroniser {
   checkUpdates(): void {
     if (SITE.ON_SYNC === 1) return;
     SITE.ON_SYNC = 1;
-    const main = this.main;
     const run = new SyncRun(++this.generation);
     this.run = run;
     this.handles = { release: [] };
+    this.step(run, () => this.request(run));
+  }
+
+  /** Steps 2 to 6 of the start: the request with the device's pending work. */
+  private request(run: SyncRun): void {
+    const main = this.main;
     this.agentLastSync(0);
     writeLog('SYNC START');
     this.panelText(syncText('sync'));
