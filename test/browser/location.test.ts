@@ -73,6 +73,19 @@ async function citySuggestions(page: Page, text: string): Promise<string[]> {
   );
 }
 
+/** Taps a row of an open menu once the menu has ended its opening (it hears taps only then). */
+async function pickRow(page: Page, text: string): Promise<void> {
+  const row = page.locator(`.menu.std li >> text=${text}`);
+  await row.waitFor({ state: 'visible' });
+  await row.evaluate((el) => {
+    const menu = el.closest('.menu') as HTMLElement;
+    return Promise.all(menu.getAnimations({ subtree: true }).map((a) => a.finished));
+  });
+  // The end event of the opening reaches the menu after its transition has finished.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+  await row.click();
+}
+
 /** The open error bubble's text, and the id of the block of the part it stands at. */
 async function bubble(page: Page, part: string): Promise<{ text: string; atPart: boolean; above: boolean }> {
   await page.waitForSelector('.tooltip.error.show');
@@ -156,7 +169,7 @@ describe('the location picker against the test server, with a scripted map', () 
     expect(marker).toEqual([200, 'image/png']);
 
     await page.click('#loc-city .city-countries');
-    await page.click('.menu.std li >> text=United States');
+    await pickRow(page, 'United States');
     await page.waitForFunction(() => window.loc.country === 'US');
     await divisionsLoaded(page, 1);
     expect(await page.isVisible('#loc-admin1')).toBe(true);
@@ -169,7 +182,7 @@ describe('the location picker against the test server, with a scripted map', () 
     expect(await value(page)).toMatchObject({ admin1: 'IL', admin1_name: 'Illinois' });
 
     await page.click('#loc-city .city-countries');
-    await page.click('.menu.std li >> text=San Marino');
+    await pickRow(page, 'San Marino');
     await page.waitForFunction(() => window.loc.country === 'SM');
     expect(await page.isVisible('#loc-admin1')).toBe(false);
     expect(await page.isVisible('#loc-admin2')).toBe(false);
@@ -200,7 +213,7 @@ describe('the location picker against the test server, with a scripted map', () 
     });
 
     await page.click('#loc-admin2 button');
-    await page.click('.menu.std li >> text=Lecce');
+    await pickRow(page, 'Lecce');
     await page.waitForFunction(() => window.loc.value.admin2_name === 'Lecce');
     expect(await check()).toBe(false);
     expect(await bubble(page, 'loc-address')).toMatchObject({
