@@ -792,9 +792,7 @@ export class Main {
   _firstOrder(): Order {
     const order = newOrder(this);
     SITE.CURRENT_ORDER = String(order.id);
-    // The currency comes with the order model's pricing; until then the order has none.
-    const withCurrency = order as Order & { getValuta?: () => void };
-    withCurrency.getValuta?.();
+    order.getValuta();
     return order;
   }
 
