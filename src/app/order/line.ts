@@ -24,7 +24,17 @@ import { ownMember, readNumber, textOf } from '../records/values';
 import { toInt } from '../shell/config';
 import { workingOrder } from './host';
 import { LINE_TABLES, type LineKind } from './keys';
-import { addCount, colorCopy, lensCopy, lineOrder, linePrices, qtaOf, readQta, type LensLike } from './lines';
+import {
+  addCount,
+  colorCopy,
+  hasCustomColor,
+  lensCopy,
+  lineOrder,
+  linePrices,
+  qtaOf,
+  readQta,
+  type LensLike,
+} from './lines';
 import { addPunti, removePunti, updatePops } from './points';
 import { runStatement } from './statements';
 
@@ -239,8 +249,7 @@ export class OrderProduct extends SiteRecord {
   /** On a line with a custom colour the laser is free: its price moves to `price_int`. */
   editLaser(laser: RecordData, qta: unknown): void {
     const record: RecordData = { ...laser };
-    const color = this.data?.custom_color;
-    if (color !== undefined && color !== null && color !== '') {
+    if (hasCustomColor(this.data)) {
       record.price_int = laser.price ?? 0;
       record.price = 0;
       record.discount = 100;

@@ -163,10 +163,14 @@ export function persPrices(
   return { price, price_tot: qta * price, price_int: priceInt, sconto_applied: r.sconto_applied };
 }
 
+export function hasCustomColor(data: Readonly<Record<string, unknown>> | undefined): boolean {
+  const color = data?.custom_color;
+  return color !== undefined && color !== null && color !== '';
+}
+
 /** The laser's price on a line: free on a line with a custom colour. */
 export function laserPrice(data: Readonly<Record<string, unknown>>): number {
-  const color = data.custom_color;
-  if (color !== undefined && color !== null && color !== '') return 0;
+  if (hasCustomColor(data)) return 0;
   return readNumber(ownMember(data.laser, 'price'));
 }
 

@@ -18,6 +18,10 @@ import type { Accessory, Pop, Product } from '../records/catalogue';
 import type { CustomColor, Download, Lens } from '../records/client';
 import type { SqlResultSet } from '../../platform/sql-types';
 import * as currency from './currency';
+import * as history from './history';
+import * as labels from './labels';
+import * as reprice from './reprice';
+import type { EditClientError } from './reprice';
 import * as edits from './edits';
 import * as points from './points';
 import type { PopSplit } from './points';
@@ -153,6 +157,19 @@ export class Order extends SiteRecord implements LineOperations {
   readonly onOrderedLoaded = new CallbackList();
   readonly onAddPop = new CallbackList<[AddedPop]>();
   readonly onUpdateCurrentInfo = new CallbackList();
+  /** A repricing failed: the order keeps its old prices and is not sent until one succeeds. */
+  readonly onEditClientError = new CallbackList<[EditClientError]>();
+  /** A history reload failed: the maps keep the last whole history. */
+  readonly onOrderedError = new CallbackList<[{ readonly text: string }]>();
+
+  // Working members of the repricing.
+  _reloadTmpListino: Id | undefined;
+  _laserNewPrice: Record<string, { ottico: unknown; pubblico: unknown }> = {};
+  _lentiNewPrice: Record<string, { ottico: unknown }> = {};
+  tmpRefreshKits = '';
+  /** Raised by each repricing and each history reload; a step of an older one stops. */
+  repriceGen = 0;
+  orderedGen = 0;
 
   constructor(id?: Id | null, data?: RecordData | null, client?: Cliente) {
     super(id, data);
@@ -388,6 +405,57 @@ export class Order extends SiteRecord implements LineOperations {
 
   _getValuta(rs: SqlResultSet): void {
     currency._getValuta(this, rs);
+  }
+
+  // Client change and repricing.
+  editClient(client: Cliente): void {
+    reprice.editClient(this, client);
+  }
+
+  refreshPrice(): void {
+    reprice.refreshPrice(this);
+  }
+
+  updatePrice(): void {
+    reprice.updatePrice(this);
+  }
+
+  reloadClient(newId: Id): void {
+    reprice.reloadClient(this, newId);
+  }
+
+  getReloadClienti(rs: SqlResultSet): void {
+    reprice.getReloadClienti(this, rs);
+  }
+
+  /** Whether a repricing has started and not yet succeeded. */
+  isRepriceNeeded(): boolean {
+    return reprice.isRepriceNeeded(this);
+  }
+
+  // History, sending and labels.
+  getOrderedProducts(): void {
+    history.getOrderedProducts(this);
+  }
+
+  send(...answers: unknown[]): void {
+    labels.send(this, answers);
+  }
+
+  getLabel(retail?: unknown): string {
+    return labels.getLabel(this, retail);
+  }
+
+  getStatusLabel(): string {
+    return labels.getStatusLabel(this);
+  }
+
+  getEvasioneDataLabel(): string {
+    return labels.getEvasioneDataLabel(this);
+  }
+
+  getProductsQta(): number {
+    return labels.getProductsQta(this);
   }
 
   /** Removes the working order with its lines; its holders hear `onDel`. */
