@@ -1,6 +1,8 @@
+// @vitest-environment happy-dom
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { runLog } from '../../vok/core/log';
+import { vokLang } from '../../vok/core/lang';
 import { recordingDatabase, type Recorded } from '../../platform/testing/sql';
 import type { SqlValue } from '../../platform/sql-types';
 import { SITE } from '../site';
@@ -262,6 +264,17 @@ describe('linking a client', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(heard).toHaveBeenCalledTimes(1);
     expect(o.products.F1.base?.data?.price).toBe(90);
+  });
+});
+
+describe('a failed repricing that no screen hears', () => {
+  it('shows the error popup', () => {
+    vokLang.errors = { 1: 'Connection error' };
+    SITE.DB = undefined;
+    const o = fullOrder();
+    o.editClient(client(4, 2));
+    expect(document.body.querySelector('.err-err')?.textContent).toBe('Connection error');
+    expect(o.isRepriceNeeded()).toBe(true);
   });
 });
 
