@@ -467,7 +467,9 @@ export function getReloadClienti(order: Order, rs: SqlResultSet): void {
 /** Orders whose repricing has not succeeded try again: after the restore and each synchronisation. */
 export function repriceMarked(orders: Readonly<Record<string, Order | undefined>>): void {
   for (const key of Object.keys(orders)) {
+    // Entries are checked by their data: the working orders may hold other records too.
     const order = orders[key];
-    if (order?.isRepriceNeeded()) order.refreshPrice();
+    if (readNumber(order?.data?.repriceNeeded) === 1 && typeof order?.refreshPrice === 'function')
+      order.refreshPrice();
   }
 }
