@@ -5,6 +5,7 @@
  * bare JSON.stringify of the finished order form with the ratio of the two.
  * Run: npm run bench:save-cart
  */
+import { median } from './median';
 import type { RecordData } from '../src/vok/core/data-manager';
 import { KeyValueStorage } from '../src/app/shell/kv-storage';
 import { Main } from '../src/app/shell/main';
@@ -246,12 +247,6 @@ function saver(store: MemoryKeyValueStore): Main {
 
 /** Lets the queued write of the store land before the next save. */
 const landed = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function main(): Promise<void> {
   freshRecords();

@@ -17,6 +17,9 @@ export interface OrderHost {
   ORDERS: Record<string, Order | undefined>;
   N_ORDERS: number;
   DB: SqlDatabase | undefined;
+  ADMIN: unknown;
+  /** The best-seller period in years; the history sets it to 3 when it is unset. */
+  BESTSELLER_YEAR: number | undefined;
 }
 
 let host: OrderHost = {
@@ -28,6 +31,8 @@ let host: OrderHost = {
   ORDERS: {},
   N_ORDERS: 0,
   DB: undefined,
+  ADMIN: 0,
+  BESTSELLER_YEAR: undefined,
 };
 
 export function setOrderHost(site: OrderHost): void {

@@ -3,9 +3,8 @@
  * accessory, an item of digital material, or the line that holds the number of a kit.
  */
 import type { Id, RecordData, Scalar } from '../../vok/core/data-manager';
-import { writeLog } from '../../vok/core/log';
 import { om } from '../../vok/core/registries';
-import type { SqlError, SqlResultSet, SqlValue } from '../../platform/sql-types';
+import type { SqlResultSet, SqlValue } from '../../platform/sql-types';
 import {
   Accessory,
   KitAccessory,
@@ -23,8 +22,21 @@ import { dataWithoutMemos, itemForm, withoutMemos } from '../records/memos';
 import { SiteRecord, jsonId, liveRecord, type RecordForm, type RecordJson } from '../records/record';
 import { ownMember, readNumber, textOf } from '../records/values';
 import { toInt } from '../shell/config';
-import { orderHost, workingOrder } from './host';
+import { workingOrder } from './host';
 import { LINE_TABLES, type LineKind } from './keys';
+import {
+  addCount,
+  colorCopy,
+  hasCustomColor,
+  lensCopy,
+  lineOrder,
+  linePrices,
+  qtaOf,
+  readQta,
+  type LensLike,
+} from './lines';
+import { addPunti, removePunti, updatePops } from './points';
+import { runStatement } from './statements';
 
 /** A line object as the order JSON form holds it. */
 export interface LineJson extends RecordJson {
@@ -96,10 +108,6 @@ function stripped<T extends object>(form: T): T {
 
 function cellOf(value: SqlValue | undefined): Scalar {
   return typeof value === 'string' || typeof value === 'number' ? value : null;
-}
-
-function bound(value: unknown): SqlValue {
-  return typeof value === 'number' || typeof value === 'string' ? value : textOf(value);
 }
 
 export class OrderProduct extends SiteRecord {
@@ -215,6 +223,62 @@ export class OrderProduct extends SiteRecord {
     return form;
   }
 
+  /** Rewrites a personalised line from the console's choices; choices it lacks keep their values. */
+  editPers(choices: { composer?: RecordData; lens?: LensLike; color?: LensLike }, qta: unknown): void {
+    const frame = this.product;
+    const fields: RecordData = {};
+    if (choices.composer) {
+      fields.desc = frame?.getDesc({ selection: choices.composer }) ?? '';
+      fields.movimenta_per_composer = 1;
+      fields.composer = choices.composer;
+      fields.composer_tpl = frame?.data?.composer_tpl ?? null;
+    }
+    if (choices.lens) fields.lens = lensCopy(choices.lens);
+    if (choices.color) fields.custom_color = colorCopy(choices.color);
+    this.applyEdit(fields, qta);
+  }
+
+  editLens(lens: LensLike, qta: unknown): void {
+    this.applyEdit({ lens: lensCopy(lens) }, qta);
+  }
+
+  editColor(color: LensLike, qta: unknown): void {
+    this.applyEdit({ custom_color: colorCopy(color) }, qta);
+  }
+
+  /** On a line with a custom colour the laser is free: its price moves to `price_int`. */
+  editLaser(laser: RecordData, qta: unknown): void {
+    const record: RecordData = { ...laser };
+    if (hasCustomColor(this.data)) {
+      record.price_int = laser.price ?? 0;
+      record.price = 0;
+      record.discount = 100;
+    }
+    this.applyEdit({ laser: record }, qta);
+  }
+
+  /**
+   * One merge of the fields with the quantity and the prices of the resulting lens and laser;
+   * the order's counts and points follow the change of quantity, then its POP points are split.
+   */
+  private applyEdit(fields: RecordData, qta: unknown): void {
+    const order = lineOrder(this);
+    const q = readQta(qta);
+    if (q < 1) throw new RangeError('Line ' + this.id + ' needs a positive quantity, not ' + String(qta));
+    const frame = this.product;
+    const before = qtaOf(this);
+    const merged: RecordData = { ...(this.data ?? {}), ...fields };
+    const diff = q - before;
+    const entry = frame ? order.products[String(frame.id)] : undefined;
+    if (entry && entry.pers?.includes(this)) entry.pers_tot += diff;
+    addCount(order.overview, frame?.data?.overview, diff);
+    addCount(order.overview_all, frame?.data?.overview_all, diff);
+    removePunti(order, frame?.data?.punti_pop, before);
+    const punti = addPunti(order, frame?.data?.punti_pop, q);
+    this.updateData({ ...fields, qta: q, punti, ...linePrices(order, frame, merged, q) });
+    updatePops(order);
+  }
+
   /** Reads the colour's title and tints from the local database and writes `custom_color`. */
   loadCustomColor(color: { readonly id?: unknown } | null | undefined): void {
     const lang = interfaceLang();
@@ -223,30 +287,7 @@ export class OrderProduct extends SiteRecord {
       't1.rgb AS rgb1, t2.rgb AS rgb2 FROM colori c ' +
       'LEFT JOIN colori_tinte t1 ON t1.id = c.tinta1 LEFT JOIN colori_tinte t2 ON t2.id = c.tinta2 ' +
       'WHERE c.id = ? LIMIT 1';
-    let failed = false;
-    const fail = (e: SqlError): void => {
-      if (failed) return;
-      failed = true;
-      writeLog(CUSTOM_COLOR_ERROR + ': ' + e.message);
-    };
-    const db = orderHost().DB;
-    if (!db) {
-      fail({ code: 0, message: 'The local database is not open' });
-      return;
-    }
-    db.transaction(
-      (tx) =>
-        tx.executeSql(
-          sql,
-          [bound(color?.id)],
-          (_tx, rs) => this.loadCustomColorOk(rs),
-          (_tx, e) => {
-            fail(e);
-            return true;
-          },
-        ),
-      fail,
-    );
+    runStatement(CUSTOM_COLOR_ERROR, sql, [color?.id], (rs) => this.loadCustomColorOk(rs));
   }
 
   loadCustomColorOk(rs: SqlResultSet): void {
@@ -288,12 +329,9 @@ export class OrderProduct extends SiteRecord {
     const order = workingOrder(orderId);
     if (!order)
       throw new Error('Line ' + this.id + ': its order ' + textOf(orderId) + ' is not a working order');
-    const ops = order as unknown as Partial<LineOperations>;
-    const op = <K extends keyof LineOperations>(name: K): LineOperations[K] => {
-      const fn = ops[name];
-      if (typeof fn !== 'function') throw new Error('Order ' + order.id + ' has no ' + name);
-      return fn.bind(order) as LineOperations[K];
-    };
+    const ops: LineOperations = order;
+    const op = <K extends keyof LineOperations>(name: K): LineOperations[K] =>
+      ops[name].bind(order) as LineOperations[K];
     const kit = this.kit;
     if (kit && readNumber(kit.data?.editabile) === 1) {
       const kitId = kit.id;

@@ -13,7 +13,18 @@ import { hasText, readNumber, textOf } from '../records/values';
 import { toInt } from '../shell/config';
 import { orderHost } from './host';
 import { keyedMap, type KeyedMap, type LineKind } from './keys';
-import { OrderProduct, formKind, type LineForm, type LineJson } from './line';
+import { OrderProduct, formKind, type LineForm, type LineJson, type LineOperations } from './line';
+import type { Accessory, Pop, Product } from '../records/catalogue';
+import type { CustomColor, Download, Lens } from '../records/client';
+import type { SqlResultSet } from '../../platform/sql-types';
+import * as currency from './currency';
+import * as history from './history';
+import * as labels from './labels';
+import * as reprice from './reprice';
+import type { EditClientError } from './reprice';
+import * as edits from './edits';
+import * as points from './points';
+import type { PopSplit } from './points';
 
 /** The lines of one frame: the plain line, the personalised ones by slot, their quantity. */
 export interface FrameEntry {
@@ -121,7 +132,7 @@ function* lineForms(json: OrderJson): Generator<[LineKind, LineJson]> {
   for (const [, form] of entriesOf(json.kits)) yield ['kit', form];
 }
 
-export class Order extends SiteRecord {
+export class Order extends SiteRecord implements LineOperations {
   static override readonly classname = 'Order';
   static override readonly TABLE = 'ordini';
 
@@ -146,6 +157,19 @@ export class Order extends SiteRecord {
   readonly onOrderedLoaded = new CallbackList();
   readonly onAddPop = new CallbackList<[AddedPop]>();
   readonly onUpdateCurrentInfo = new CallbackList();
+  /** A repricing failed: the order keeps its old prices and is not sent until one succeeds. */
+  readonly onEditClientError = new CallbackList<[EditClientError]>();
+  /** A history reload failed: the maps keep the last whole history. */
+  readonly onOrderedError = new CallbackList<[{ readonly text: string }]>();
+
+  // Working members of the repricing.
+  _reloadTmpListino: Id | undefined;
+  _laserNewPrice: Record<string, { ottico: unknown; pubblico: unknown }> = {};
+  _lentiNewPrice: Record<string, { ottico: unknown }> = {};
+  tmpRefreshKits = '';
+  /** Raised by each repricing and each history reload; a step of an older one stops. */
+  repriceGen = 0;
+  orderedGen = 0;
 
   constructor(id?: Id | null, data?: RecordData | null, client?: Cliente) {
     super(id, data);
@@ -290,6 +314,148 @@ export class Order extends SiteRecord {
     for (const map of [this.products, this.pops, this.accessories, this.downloads, this.kits]) emptyMap(map);
     emptyMap(this.overview);
     emptyMap(this.overview_all);
+  }
+
+  // Quantity edits and personalised lines.
+  editQta(frame: Product, qta: unknown, kit?: Kit): void {
+    edits.editQta(this, frame, qta, kit);
+  }
+
+  editKitQta(kit: Kit, qta: unknown): void {
+    edits.editKitQta(this, kit, qta);
+  }
+
+  delKit(kitId: Id): void {
+    edits.delKit(this, kitId);
+  }
+
+  addPers(frame: Product, choices: edits.PersChoices, qta?: unknown, canLaser?: unknown): OrderProduct {
+    return edits.addPers(this, frame, choices, qta, canLaser);
+  }
+
+  addPersLaser(frame: Product, laser: RecordData, qta?: unknown): OrderProduct {
+    return edits.addPersLaser(this, frame, laser, qta);
+  }
+
+  addPersLens(frame: Product, lens: Lens, qta?: unknown, canLaser?: unknown): OrderProduct {
+    return edits.addPersLens(this, frame, lens, qta, canLaser);
+  }
+
+  addPersColor(frame: Product, color: CustomColor, qta?: unknown, canLaser?: unknown): OrderProduct {
+    return edits.addPersColor(this, frame, color, qta, canLaser);
+  }
+
+  delPers(frame: Product, slot: number): void {
+    edits.delPers(this, frame, slot);
+  }
+
+  editPopQta(pop: Pop, qta: unknown, kit?: Kit): void {
+    edits.editPopQta(this, pop, qta, kit);
+  }
+
+  delPopBase(pop: Pop): void {
+    edits.delPopBase(this, pop);
+  }
+
+  editDownloadQta(item: Download, qta: unknown): void {
+    edits.editDownloadQta(this, item, qta);
+  }
+
+  editAccessoriesQta(accessory: Accessory, qta: unknown, kit?: Kit): void {
+    edits.editAccessoriesQta(this, accessory, qta, kit);
+  }
+
+  // Points of POP material.
+  getAvailablePunti(): number {
+    return points.getAvailablePunti(this);
+  }
+
+  addPunti(perUnit: unknown, qta: number): number {
+    return points.addPunti(this, perUnit, qta);
+  }
+
+  removePunti(perUnit: unknown, qta: number): void {
+    points.removePunti(this, perUnit, qta);
+  }
+
+  spendPoint(pop: Pop, qta: number): PopSplit {
+    return points.spendPoint(this, pop, qta);
+  }
+
+  revokePunti(value: unknown): void {
+    points.revokePunti(this, value);
+  }
+
+  delPopPunti(pop: Pop): void {
+    points.delPopPunti(this, pop);
+  }
+
+  updatePops(): void {
+    points.updatePops(this);
+  }
+
+  reloadPuntiOrdine(): void {
+    points.reloadPuntiOrdine(this);
+  }
+
+  // Currency.
+  getValuta(): void {
+    currency.getValuta(this);
+  }
+
+  _getValuta(rs: SqlResultSet): void {
+    currency._getValuta(this, rs);
+  }
+
+  // Client change and repricing.
+  editClient(client: Cliente): void {
+    reprice.editClient(this, client);
+  }
+
+  refreshPrice(): void {
+    reprice.refreshPrice(this);
+  }
+
+  updatePrice(): void {
+    reprice.updatePrice(this);
+  }
+
+  reloadClient(newId: Id): void {
+    reprice.reloadClient(this, newId);
+  }
+
+  getReloadClienti(rs: SqlResultSet): void {
+    reprice.getReloadClienti(this, rs);
+  }
+
+  /** Whether a repricing has started and not yet succeeded. */
+  isRepriceNeeded(): boolean {
+    return reprice.isRepriceNeeded(this);
+  }
+
+  // History, sending and labels.
+  getOrderedProducts(): void {
+    history.getOrderedProducts(this);
+  }
+
+  send(...answers: unknown[]): void {
+    labels.send(this, answers);
+  }
+
+  getLabel(retail?: unknown): string {
+    return labels.getLabel(this, retail);
+  }
+
+  getStatusLabel(): string {
+    return labels.getStatusLabel(this);
+  }
+
+  getEvasioneDataLabel(): string {
+    return labels.getEvasioneDataLabel(this);
+  }
+
+  getProductsQta(): number {
+    return labels.getProductsQta(this);
   }
 
   /** Removes the working order with its lines; its holders hear `onDel`. */

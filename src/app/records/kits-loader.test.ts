@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SCHEMA, createTableSql } from '../../../backoffice/schema';
 import { runLog } from '../../vok/core/log';
-import { openMemoryDatabase } from '../../platform/testing/sql';
 import type { SqlDatabase, SqlValue } from '../../platform/sql-types';
 import { SITE } from '../site';
 import type { Kit } from './kit';
 import type { KitMap, KitsLoaderConfig } from './kits-loader';
-import { freshRecords, signedIn } from './testing';
+import { recordingDatabase, type Recorded } from '../../platform/testing/sql';
+import { fixtureDatabase, freshRecords, signedIn } from './testing';
 
 type Row = Record<string, SqlValue | undefined>;
 
@@ -93,31 +92,8 @@ const FIXTURE: Record<string, Row[]> = {
   k_accessori: [{ kitID: 20, accessorioID: 41, qta: 1, sconto: 50 }],
 };
 
-function run(db: SqlDatabase, statements: [string, SqlValue[]][]): Promise<void> {
-  return new Promise((resolve, reject) =>
-    db.transaction((tx) => statements.forEach(([sql, args]) => tx.executeSql(sql, args)), reject, resolve),
-  );
-}
-
-async function fixtureDatabase(leaveOut: string[] = []): Promise<SqlDatabase> {
-  const db = await openMemoryDatabase('kits');
-  await run(
-    db,
-    SCHEMA.filter((t) => !leaveOut.includes(t.name)).map((t) => [createTableSql(t), []]),
-  );
-  const inserts: [string, SqlValue[]][] = [];
-  for (const [table, rows] of Object.entries(FIXTURE)) {
-    if (leaveOut.includes(table)) continue;
-    for (const row of rows) {
-      const columns = Object.keys(row).filter((c) => row[c] !== undefined);
-      inserts.push([
-        `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-        columns.map((c) => row[c] as SqlValue),
-      ]);
-    }
-  }
-  await run(db, inserts);
-  return db;
+function fixture(leaveOut: string[] = []): Promise<SqlDatabase> {
+  return fixtureDatabase(FIXTURE, leaveOut);
 }
 
 function loaderOf(config: KitsLoaderConfig) {
@@ -150,7 +126,7 @@ beforeEach(async () => {
   signedIn(new SITE.Cliente(3, { sconto: 0 }));
   SITE.CLIENT_LANG = 'en';
   SITE.LANG = 'en';
-  db = await fixtureDatabase();
+  db = await fixture();
   SITE.DB = db;
 });
 
@@ -229,7 +205,9 @@ describe('KitsLoader on the local database', () => {
 
   it('drops on a reload the items the database no longer gives a kit', async () => {
     const before = ((await load()) as KitMap)[10];
-    await run(db, [["DELETE FROM k_prodotti WHERE kitID = 10 AND prodottoID = 'F2'", []]]);
+    expect(await db.runBatch(["DELETE FROM k_prodotti WHERE kitID = 10 AND prodottoID = 'F2'"])).toEqual({
+      ok: true,
+    });
     const after = ((await load()) as KitMap)[10];
     expect(after).toBe(before);
     expect(Object.keys(after.products)).toEqual(['F1']);
@@ -278,7 +256,7 @@ describe('KitsLoader on the local database', () => {
 describe('KitsLoader failures and column names', () => {
   it('logs the failing query, stops the chain and tells onError once, with onLoad silent', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    SITE.DB = await fixtureDatabase(['k_pop']);
+    SITE.DB = await fixture(['k_pop']);
     const { loader, loaded } = loaderOf({});
     const onLoad = vi.fn();
     const onError = vi.fn();
@@ -300,22 +278,9 @@ describe('KitsLoader failures and column names', () => {
 
   it('lets a language code outside the list reach no statement: values are bound, columns fall back to Italian', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const seen: { sql: string; args: readonly SqlValue[] }[] = [];
-    SITE.DB = {
-      ...db,
-      transaction: (fn, error, success) =>
-        db.transaction(
-          (tx) =>
-            fn({
-              executeSql: (sql, args = [], ok, err) => {
-                seen.push({ sql, args });
-                tx.executeSql(sql, args, ok, err);
-              },
-            }),
-          error,
-          success,
-        ),
-    };
+    const recorded = recordingDatabase(db);
+    const seen = (): Recorded[] => recorded.transactions.flat();
+    SITE.DB = recorded.db;
     const evil = "en' OR 1=1 --";
     Object.assign(SITE, { CLIENT_LANG: evil, LANG: 'xx) FROM kits; --' });
     const kits = (await load({ type: 2, genereID: "1' OR '1'='1", collezioneID: '' })) as KitMap | undefined;
@@ -324,11 +289,11 @@ describe('KitsLoader failures and column names', () => {
     const frames = (await load({ refID: undefined, calibro: null })) as KitMap;
     expect(frames[10].data).toMatchObject({ title: 'Kit dieci', cat_name: 'Sole' });
     expect(frames[10].products.F1.data?.colore).toBe('Rosso');
-    for (const { sql, args } of seen) {
+    for (const { sql, args } of seen()) {
       expect(sql).not.toMatch(/OR 1=1|FROM kits; --|'1'='1/);
       expect(sql.split('?').length - 1).toBe(args.length);
     }
-    expect(seen[0].args).toContain("1' OR '1'='1");
+    expect(seen()[0].args).toContain("1' OR '1'='1");
     expect(runLog.text).toContain('LANGUAGE NOT ALLOWED');
   });
 });

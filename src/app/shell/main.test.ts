@@ -357,13 +357,17 @@ describe('the lookups of _init', () => {
     "INSERT INTO fasce_disponibilita (id, desc_it, desc_en) VALUES (2, 'su ordinazione', 'on order')",
   ];
 
+  /** The first order's currency read runs beside them. */
+  const lookups = <T extends { sql: string }>(transactions: T[][]): T[][] =>
+    transactions.filter((t) => !t.some((s) => s.sql.includes('FROM valute')));
+
   it('runs both in one transaction, with the language suffix and the label bound', async () => {
     const { db, transactions } = await database(TABLES, ROWS);
     const { main } = await boot({ entries: config({ user: USER }), db });
     SITE.LANG = 'en';
     main._init();
     await vi.advanceTimersByTimeAsync(0);
-    expect(transactions).toEqual([
+    expect(lookups(transactions)).toEqual([
       [
         {
           sql: 'SELECT id, ord, nome_en AS nome FROM rating_parametri WHERE label = ?',
@@ -404,7 +408,7 @@ describe('the lookups of _init', () => {
     (SITE as { LANG: string }).LANG = 'it; DROP TABLE x';
     main._init();
     await vi.advanceTimersByTimeAsync(0);
-    expect(transactions[0].map((s) => s.sql)).toEqual([
+    expect(lookups(transactions)[0].map((s) => s.sql)).toEqual([
       expect.stringContaining('nome_it AS nome'),
       expect.stringContaining('desc_it AS'),
     ]);

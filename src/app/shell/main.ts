@@ -45,6 +45,7 @@ import type { SyncRun } from '../sync/run';
 import type { AppView, ViewArgs, ViewConfig } from './views';
 import { highestTmpId, nextTmpNumber, restoreWorkingRecords, unsentWork } from './working';
 import { newOrder, type Order } from '../order/order';
+import { repriceMarked } from '../order/reprice';
 import type { Cliente, Note } from '../records/client';
 
 export interface MainOptions {
@@ -775,6 +776,7 @@ export class Main {
     SITE.N_ORDERS = Object.keys(restored.orders).length;
     SITE.N_NOTES = Object.keys(restored.notes).length;
     SITE.N_CLIENTS = Object.keys(restored.clients).length;
+    repriceMarked(SITE.ORDERS);
     const current = config.current_order;
     if (typeof current === 'string' && Object.hasOwn(SITE.ORDERS, current)) {
       SITE.CURRENT_ORDER = current;
@@ -792,9 +794,7 @@ export class Main {
   _firstOrder(): Order {
     const order = newOrder(this);
     SITE.CURRENT_ORDER = String(order.id);
-    // The currency comes with the order model's pricing; until then the order has none.
-    const withCurrency = order as Order & { getValuta?: () => void };
-    withCurrency.getValuta?.();
+    order.getValuta();
     return order;
   }
 

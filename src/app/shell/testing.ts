@@ -17,8 +17,8 @@ import { FakeHttpClient } from '../../platform/testing/http';
 import type { DeviceHost } from '../../platform/device';
 import { MemoryFileStore } from '../../platform/testing/files';
 import { MemoryKeyValueStore } from '../../platform/testing/kv';
-import { openMemoryDatabase } from '../../platform/testing/sql';
-import type { SqlDatabase, SqlValue } from '../../platform/sql-types';
+import { openMemoryDatabase, recordingDatabase } from '../../platform/testing/sql';
+import type { SqlDatabase } from '../../platform/sql-types';
 import { SCHEMA, createTableSql } from '../../../backoffice/schema';
 import { DATEPICKER_ERROR, LANGUAGE_ERROR, type LanguageCallbacks } from './language';
 import { Main, type MainOptions } from './main';
@@ -29,10 +29,7 @@ export const BODY = /<body>([\s\S]*)<\/body>/
   .exec(readFileSync('index.html', 'utf8'))![1]
   .replace(/<script[\s\S]*?<\/script>/g, '');
 
-export interface Recorded {
-  readonly sql: string;
-  readonly args: readonly SqlValue[];
-}
+export type { Recorded } from '../../platform/testing/sql';
 
 /**
  * The real engine in memory, with the stand-in's tables of `tables` made and `rows` put in; it
@@ -42,28 +39,7 @@ export async function database(tables: readonly string[] = [], rows: readonly st
   const db = await openMemoryDatabase('corvane');
   const ddl = SCHEMA.filter((t) => tables.includes(t.name)).map(createTableSql);
   if (ddl.length + rows.length > 0) expect(await db.runBatch([...ddl, ...rows])).toEqual({ ok: true });
-  const transactions: Recorded[][] = [];
-  const recording: SqlDatabase = {
-    name: db.name,
-    transaction(fn, error, success) {
-      const seen: Recorded[] = [];
-      transactions.push(seen);
-      db.transaction(
-        (tx) =>
-          fn({
-            executeSql: (sql, args = [], ok, err) => {
-              seen.push({ sql, args });
-              tx.executeSql(sql, args, ok, err);
-            },
-          }),
-        error,
-        success,
-      );
-    },
-    runBatch: (sqls) => db.runBatch(sqls),
-    close: () => db.close(),
-  };
-  return { db: recording, transactions };
+  return recordingDatabase(db);
 }
 
 export interface Boot {

@@ -32,7 +32,10 @@ export interface SyncRequest {
 
 const isSet = (value: unknown): boolean => value !== undefined && value !== null;
 
-/** The orders to send: every working order whose `app_status` is 1, in its JSON form. */
+/**
+ * The orders to send: every working order whose `app_status` is 1, in its JSON form. An order
+ * whose repricing has not succeeded would go out at the old list's prices: it waits.
+ */
 function ordersToSend(orders: Record<string, unknown>): Record<string, FormValue> {
   const out: Record<string, FormValue> = {};
   for (const [id, entry] of Object.entries(orders)) {
@@ -43,6 +46,7 @@ function ordersToSend(orders: Record<string, unknown>): Record<string, FormValue
       continue;
     }
     if (Number(order.data.app_status) !== 1 || typeof order.toJson !== 'function') continue;
+    if (Number(order.data.repriceNeeded) === 1) continue;
     out[id] = order.toJson() as FormValue;
   }
   return out;

@@ -174,6 +174,8 @@ describe('the request', () => {
     const orders: Record<string, unknown> = {
       'tmp-1': { data: { app_status: 1 }, toJson: json('tmp-1') },
       'tmp-2': { data: { app_status: 0 }, toJson: json('tmp-2') },
+      // Its repricing has not succeeded: it waits.
+      'tmp-5': { data: { app_status: 1, repriceNeeded: 1 }, toJson: json('tmp-5') },
       'tmp-3': {},
       'tmp-4': null,
     };
@@ -187,9 +189,11 @@ describe('the request', () => {
       'cmd[orders][tmp-1][data][hash]': 'h-tmp-1',
       'img_errors[prodotti][]': 'x',
     });
-    expect(Object.keys(later).filter((k) => k.includes('tmp-2') || k.includes('clients'))).toEqual([]);
+    expect(
+      Object.keys(later).filter((k) => k.includes('tmp-2') || k.includes('tmp-5') || k.includes('clients')),
+    ).toEqual([]);
     // An order without data leaves the working orders; an unset entry is only skipped.
-    expect(Object.keys(SITE.ORDERS)).toEqual(['tmp-1', 'tmp-2', 'tmp-4']);
+    expect(Object.keys(SITE.ORDERS)).toEqual(['tmp-1', 'tmp-2', 'tmp-5', 'tmp-4']);
     expect(document.getElementById('sync-bar')!.classList.contains('hidden')).toBe(false);
   });
 

@@ -5,6 +5,7 @@
  * every later completion of the run it ends do nothing.
  */
 import { SITE } from '../site';
+import { repriceMarked } from '../order/reprice';
 import { writeLog } from '../../vok/core/log';
 import { later, type TimerHandle } from '../../vok/core/timers';
 import { sprintf } from '../../vok/core/text';
@@ -448,6 +449,8 @@ export class Synchroniser {
     if (!this.current(run)) return;
     this.release();
     this.run = undefined;
+    // Orders whose repricing failed try again once the database has been brought up to date.
+    repriceMarked(SITE.ORDERS);
   }
 
   private release(): void {

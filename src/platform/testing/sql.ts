@@ -5,7 +5,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { checkDatabaseName, createSqlDatabase } from '../sql-database';
 import { directChannel, quietStepWarnings, SqlEngine } from '../sql-engine';
-import { SqlOpenError, type SqlOpener } from '../sql-types';
+import { SqlOpenError, type SqlDatabase, type SqlOpener, type SqlValue } from '../sql-types';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
@@ -30,3 +30,34 @@ export const openMemoryDatabase: SqlOpener = async (name) => {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   return createSqlDatabase(name, directChannel(new SqlEngine(sqlite3, db)));
 };
+
+export interface Recorded {
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+}
+
+/** The database with the statements of each transaction written down, in the order they open. */
+export function recordingDatabase(db: SqlDatabase): { db: SqlDatabase; transactions: Recorded[][] } {
+  const transactions: Recorded[][] = [];
+  const recording: SqlDatabase = {
+    name: db.name,
+    transaction(fn, error, success) {
+      const seen: Recorded[] = [];
+      transactions.push(seen);
+      db.transaction(
+        (tx) =>
+          fn({
+            executeSql: (sql, args = [], ok, err) => {
+              seen.push({ sql, args });
+              tx.executeSql(sql, args, ok, err);
+            },
+          }),
+        error,
+        success,
+      );
+    },
+    runBatch: (sqls) => db.runBatch(sqls),
+    close: () => db.close(),
+  };
+  return { db: recording, transactions };
+}

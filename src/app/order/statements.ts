@@ -1,0 +1,63 @@
+/**
+ * One statement of the order model's chains in a transaction of its own. The next step runs once
+ * the transaction has ended, so a failure inside a step is never taken for a failed statement.
+ */
+import type { Id } from '../../vok/core/data-manager';
+import { writeLog } from '../../vok/core/log';
+import type { SqlError, SqlResultSet, SqlValue } from '../../platform/sql-types';
+import { textOf } from '../records/values';
+import { orderHost } from './host';
+
+export function bound(value: unknown): SqlValue {
+  return typeof value === 'number' || typeof value === 'string' ? value : textOf(value);
+}
+
+/** One `?` per id: ids are always bound, never written into the text. */
+export function placeholders(ids: readonly Id[]): string {
+  return ids.map(() => '?').join(', ');
+}
+
+/**
+ * Runs the statement; `ok` gets the rows, `failed` (after the run-log line of `errorText` and the
+ * error) the error.
+ */
+export function runStatement(
+  errorText: string,
+  sql: string,
+  args: readonly unknown[],
+  ok: (rs: SqlResultSet) => void,
+  failed?: (e: SqlError) => void,
+): void {
+  let done = false;
+  let rows: SqlResultSet | undefined;
+  const fail = (e: SqlError): void => {
+    if (done) return;
+    done = true;
+    writeLog(errorText + ': ' + e.message);
+    failed?.(e);
+  };
+  const db = orderHost().DB;
+  if (!db) {
+    fail({ code: 0, message: 'The local database is not open' });
+    return;
+  }
+  db.transaction(
+    (tx) =>
+      tx.executeSql(
+        sql,
+        args.map(bound),
+        (_tx, rs) => (rows = rs),
+        (_tx, e) => {
+          fail(e);
+          return true;
+        },
+      ),
+    fail,
+    () => {
+      if (!done && rows) {
+        done = true;
+        ok(rows);
+      }
+    },
+  );
+}
