@@ -3,7 +3,8 @@
  * request base. The namespace hands itself over when it is made, so the composer never imports
  * it (the namespace holds the composer's classes).
  */
-import { isSet, textOf, wholeValue } from './types';
+import { wholeValue } from '../records/values';
+import { isSet, textOf } from './types';
 
 export interface ComposerHost {
   readonly lang: { readonly [table: string]: unknown };

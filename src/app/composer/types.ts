@@ -4,6 +4,8 @@
  * the documented type.
  */
 
+import { wholeValue } from '../records/values';
+
 /** The part fields, in the order every template lists them. */
 export type PartField = 'asta_sx' | 'asta_dx' | 'naso';
 export type PartGroup = 'aste' | 'naso';
@@ -82,20 +84,6 @@ export function lineProduct(obj: ComposerRecord | false | undefined): ComposerPr
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * A number field read by value: numbers and leading digits of a text count, so "1" is 1 and
- * "0", "" and anything else unreadable are 0; true is 1.
- */
-export function wholeValue(value: unknown): number {
-  if (value === true) return 1;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (typeof value === 'string') {
-    const n = parseInt(value, 10);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
 }
 
 /** A set flag: a true value, read by value. */

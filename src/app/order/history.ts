@@ -5,8 +5,7 @@
  * one at its next step.
  */
 import type { SqlRow } from '../../platform/sql-types';
-import { isSet, readNumber } from '../records/values';
-import { toInt } from '../shell/config';
+import { isSet, readNumber, wholeValue } from '../records/values';
 import { orderHost } from './host';
 import { keyedMap } from './keys';
 import type { CountMap, Order } from './order';
@@ -78,12 +77,12 @@ export function getOrderedProducts(order: Order): void {
     );
   };
   const byId = (rows: SqlRow[]): void => {
-    for (const row of rows) add(products, String(row.id), toInt(row.qta));
+    for (const row of rows) add(products, String(row.id), wholeValue(row.qta));
   };
   step(HISTORY_ERRORS.products, SQL.products, (rows) => {
     for (const row of rows) {
-      add(products, String(row.id), toInt(row.qta));
-      add(overview, String(row.modelloID) + '_' + String(row.genereID), toInt(row.qta));
+      add(products, String(row.id), wholeValue(row.qta));
+      add(overview, String(row.modelloID) + '_' + String(row.genereID), wholeValue(row.qta));
     }
     step(HISTORY_ERRORS.pops, SQL.pops, (pops) => {
       byId(pops);

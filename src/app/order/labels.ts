@@ -5,8 +5,7 @@
 import { date } from '../../vok/core/dates-dom';
 import { htmlentities } from '../../vok/core/text';
 import { siteLang } from '../texts';
-import { hasText, readNumber, textOf } from '../records/values';
-import { toInt } from '../shell/config';
+import { hasText, readNumber, textOf, wholeValue } from '../records/values';
 import type { Order } from './order';
 import { isRepriceNeeded } from './reprice';
 
@@ -53,7 +52,7 @@ const STATUS_COLOURS: Readonly<Record<number, string>> = { 3: 'blue', 1: 'green'
 export function getStatusLabel(order: Order): string {
   const d = order.data ?? {};
   if (readNumber(d.app_status) !== 2 || !hasText(d.statusID)) return '';
-  const status = toInt(d.statusID);
+  const status = wholeValue(d.statusID);
   const colour = STATUS_COLOURS[status] ?? 'orange';
   return '<span class="order-status-label ' + colour + '">' + text('o_status', String(status)) + '</span>';
 }
@@ -67,7 +66,7 @@ function localDay(value: unknown): number | undefined {
 
 export function getEvasioneDataLabel(order: Order): string {
   const d = order.data ?? {};
-  const status = toInt(d.statusID);
+  const status = wholeValue(d.statusID);
   if (status !== 2 && status !== 3) return '';
   const when = hasText(d._fatture_primaevasione) ? d._fatture_primaevasione : d._ddt_primaevasione;
   const time = localDay(when);

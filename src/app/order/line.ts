@@ -20,8 +20,7 @@ import { interfaceLang } from '../records/host';
 import { Kit, type KitForm, type KitJson } from '../records/kit';
 import { dataWithoutMemos, itemForm, withoutMemos } from '../records/memos';
 import { SiteRecord, jsonId, liveRecord, type RecordForm, type RecordJson } from '../records/record';
-import { ownMember, readNumber, textOf } from '../records/values';
-import { toInt } from '../shell/config';
+import { ownMember, readNumber, textOf, wholeValue } from '../records/values';
 import { workingOrder } from './host';
 import { LINE_TABLES, type LineKind } from './keys';
 import {
@@ -347,7 +346,7 @@ export class OrderProduct extends SiteRecord {
     } else if (this.product) {
       // The slot number decides, so a line that carries only a composer choice is one too.
       const slot = this.data?.pers_id;
-      if (slot !== undefined && slot !== null && slot !== '') op('delPers')(this.product, toInt(slot));
+      if (slot !== undefined && slot !== null && slot !== '') op('delPers')(this.product, wholeValue(slot));
       else op('editQta')(this.product, 0);
     } else if (this.download) {
       op('editDownloadQta')(this.download, 0);

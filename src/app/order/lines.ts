@@ -7,15 +7,14 @@ import type { Accessory, PricedRecord, Pop, Product } from '../records/catalogue
 import type { Download } from '../records/client';
 import type { Kit } from '../records/kit';
 import type { PriceResult } from '../records/price';
-import { hasText, ownMember, readNumber } from '../records/values';
-import { toInt } from '../shell/config';
+import { hasText, ownMember, readNumber, wholeValue } from '../records/values';
 import { orderHost, workingOrder } from './host';
 import type { LineKind } from './keys';
 import { OrderProduct } from './line';
 import type { Order } from './order';
 
 /** A quantity handed to an edit: leading digits as a whole number; no number is 0. */
-export const readQta = (value: unknown): number => toInt(value);
+export const readQta = (value: unknown): number => wholeValue(value);
 
 export const qtaOf = (line: OrderProduct | null | undefined): number => readNumber(line?.data?.qta);
 
@@ -155,7 +154,7 @@ export function persPrices(
   const lensPrice = readNumber(ownMember(lensData, 'price'));
   const own = ownMember(frame?.data, 'lens');
   const ownId = own !== null && typeof own === 'object' ? ownMember(own, 'id') : undefined;
-  const differs = ownId === undefined || toInt(ownId) !== toInt(ownMember(lens, 'id'));
+  const differs = ownId === undefined || wholeValue(ownId) !== wholeValue(ownMember(lens, 'id'));
   const surcharge = lens !== null && typeof lens === 'object' && lensPrice !== 0 && differs;
   const priceInt = surcharge ? r.ottico - readNumber(ownMember(lensData, 'c_price')) + lensPrice : r.ottico;
   let price = r.sconto_applied > 0 ? priceInt - (priceInt / 100) * r.sconto_applied : priceInt;

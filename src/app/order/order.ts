@@ -9,8 +9,7 @@ import { isLanguage } from '../constants';
 import { Cliente } from '../records/client';
 import type { Kit, KitForm } from '../records/kit';
 import { SiteRecord, jsonId, type RecordForm, type RecordJson } from '../records/record';
-import { hasText, readNumber, textOf } from '../records/values';
-import { toInt } from '../shell/config';
+import { hasText, readNumber, textOf, wholeValue } from '../records/values';
 import { orderHost } from './host';
 import { keyedMap, type KeyedMap, type LineKind } from './keys';
 import { OrderProduct, formKind, type LineForm, type LineJson, type LineOperations } from './line';
@@ -223,7 +222,7 @@ export class Order extends SiteRecord implements LineOperations {
         const line = this.line(slot, 'frame');
         while (pers.length < i) pers.push(null);
         pers[i] = line;
-        entry.pers_tot += toInt(line.data?.qta);
+        entry.pers_tot += wholeValue(line.data?.qta);
       });
       entry.pers = pers;
     }

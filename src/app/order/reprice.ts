@@ -13,8 +13,7 @@ import { writeLog } from '../../vok/core/log';
 import { isLanguage } from '../constants';
 import { Cliente } from '../records/client';
 import { langSuffix } from '../records/host';
-import { hasText, ownMember, readNumber, textOf } from '../records/values';
-import { toInt } from '../shell/config';
+import { hasText, ownMember, readNumber, textOf, wholeValue } from '../records/values';
 import { orderHost } from './host';
 import { hasCustomColor, linePrices, orderListino, priceOf } from './lines';
 import type { Order } from './order';
@@ -327,7 +326,7 @@ function repriceExtras(order: Order, line: OrderProduct): void {
     const own = ownMember(line.product?.data, 'lens');
     const ownId = own !== null && typeof own === 'object' ? ownMember(own, 'id') : undefined;
     const next = order._lentiNewPrice[textOf(lensId)];
-    const differs = ownId === undefined || toInt(ownId) !== toInt(lensId);
+    const differs = ownId === undefined || wholeValue(ownId) !== wholeValue(lensId);
     const data = ownMember(lens, 'data');
     if (differs && next && readNumber(next.ottico) !== 0 && data !== null && typeof data === 'object')
       (data as RecordData).price = readNumber(next.ottico);

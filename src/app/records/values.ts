@@ -15,6 +15,20 @@ export function readNumber(value: unknown): number {
   return 0;
 }
 
+/**
+ * A number field read by value: numbers and leading digits of a text count, so "1" is 1 and
+ * "0", "" and anything else unreadable are 0; true is 1.
+ */
+export function wholeValue(value: unknown): number {
+  if (value === true) return 1;
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+  if (typeof value === 'string') {
+    const n = parseInt(value, 10);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
 /** A flag that is set: present, not blank, not false, and not a number that reads as 0. */
 export function isSet(value: unknown): boolean {
   if (value === undefined || value === null || value === '' || value === false) return false;

@@ -118,12 +118,6 @@ export function readConfig(text: string | null): ConfigReading {
   return { kind: 'config', config: value as LocalConfig };
 }
 
-/** A whole number from a stored or server value, 0 when it has none (as the old parseInt gave). */
-export function toInt(value: unknown): number {
-  const n = Number.parseInt(String(value), 10);
-  return Number.isNaN(n) ? 0 : n;
-}
-
 /** A list that is set and has entries, or a new empty list. */
 export function nonEmptyList(value: unknown): unknown[] {
   return Array.isArray(value) && value.length > 0 ? value : [];

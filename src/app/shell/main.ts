@@ -29,7 +29,6 @@ import {
   deviceFieldsOf,
   nonEmptyList,
   readConfig,
-  toInt,
   type LocalConfig,
   type Scalar,
   type TmpKind,
@@ -47,6 +46,7 @@ import { highestTmpId, nextTmpNumber, restoreWorkingRecords, unsentWork } from '
 import { newOrder, type Order } from '../order/order';
 import { repriceMarked } from '../order/reprice';
 import type { Cliente, Note } from '../records/client';
+import { wholeValue } from '../records/values';
 
 export interface MainOptions {
   /** The data-folder names, in the order they are made. */
@@ -79,7 +79,7 @@ function appText(table: string, key: string): string {
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
-const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+const isPresent = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
 /** A quick quantity as stored: a number above 0, or nothing. */
 function quickQuantity(value: unknown): number | undefined {
@@ -374,7 +374,7 @@ export class Main {
     config.user = user;
     SITE.LANGS = user.langs;
     this.TOKEN = textOrNull(user.token);
-    SITE.AZIENDA_ID = toInt(user.aziendaID);
+    SITE.AZIENDA_ID = wholeValue(user.aziendaID);
     this.OLD_TOKEN = this.TOKEN;
     user.old_token = this.TOKEN;
     if (!config.closedLinee) config.closedLinee = ['0', '5'];
@@ -396,7 +396,7 @@ export class Main {
     if (config.user) {
       config.user.token = this.TOKEN;
       config.user.old_token = this.TOKEN;
-      SITE.AZIENDA_ID = toInt(config.user.aziendaID);
+      SITE.AZIENDA_ID = wholeValue(config.user.aziendaID);
     }
     void this.saveLocalConfig();
     this._loginPanel?.hide();
@@ -526,22 +526,22 @@ export class Main {
     const config = this.local_config;
     const user: UserRecord = config.user ?? {};
     SITE.AGENT_LISTINO = user.listinoID;
-    SITE.CURRENT_LISTINO = isSet(config.current_listino) ? config.current_listino : user.listinoID;
-    SITE.ADMIN = toInt(user.app_super);
+    SITE.CURRENT_LISTINO = isPresent(config.current_listino) ? config.current_listino : user.listinoID;
+    SITE.ADMIN = wholeValue(user.app_super);
     SITE.COMPOSER_ADMIN = SITE.ADMIN;
     SITE.AGENTE_ID = user.id;
     SITE.AGENTE_PERC = user.percentuale;
     SITE.AGENTE_NAZIONE_ID = user.nazioneID;
     SITE.DISTRIBUTORE_ID = user.distributoreID;
-    SITE.DISPONIBILITA = toInt(user.disponibilita);
+    SITE.DISPONIBILITA = wholeValue(user.disponibilita);
     SITE.AGENTE_NAME = user.nome;
     SITE.AGENTE_LASTNAME = user.cognome;
     SITE.APP_LABEL = user.app_label;
-    SITE.AGENTE_CAPOAREA = toInt(user.capoarea);
+    SITE.AGENTE_CAPOAREA = wholeValue(user.capoarea);
     const qta = quickQuantity(config.last_qta);
     if (qta !== undefined) SITE.LAST_QTA = qta;
     SITE.SHOW_PRICE =
-      isSet(config.show_price) && Number(config.show_price) !== 0 ? Number(config.show_price) : 1;
+      isPresent(config.show_price) && Number(config.show_price) !== 0 ? Number(config.show_price) : 1;
     // The line view's label shows the stored period: the history reload must use the same one.
     const period = config.bestseller;
     if (typeof period === 'number' && Number.isInteger(period) && period > 0) SITE.BESTSELLER_YEAR = period;
