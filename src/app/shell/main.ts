@@ -46,6 +46,7 @@ import { highestTmpId, nextTmpNumber, restoreWorkingRecords, unsentWork } from '
 import { newOrder, type Order } from '../order/order';
 import { repriceMarked } from '../order/reprice';
 import type { Cliente, Note } from '../records/client';
+import { langSuffix } from '../records/host';
 import { wholeValue } from '../records/values';
 
 export interface MainOptions {
@@ -552,7 +553,7 @@ export class Main {
     const db = SITE.DB;
     if (!db) return;
     // The column suffix is an identifier: only a code of the allow-list reaches the statement.
-    const lang: LangCode = isLanguage(SITE.LANG) ? SITE.LANG : 'it';
+    const lang = langSuffix(SITE.LANG);
     db.transaction((tx) => {
       tx.executeSql(
         `SELECT id, ord, nome_${lang} AS nome FROM rating_parametri WHERE label = ?`,
