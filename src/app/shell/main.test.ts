@@ -357,9 +357,9 @@ describe('the lookups of _init', () => {
     "INSERT INTO fasce_disponibilita (id, desc_it, desc_en) VALUES (2, 'su ordinazione', 'on order')",
   ];
 
-  /** The first order's currency read runs beside them. */
+  /** The first order's currency read, the marker checks and the clean-up run beside them. */
   const lookups = <T extends { sql: string }>(transactions: T[][]): T[][] =>
-    transactions.filter((t) => !t.some((s) => s.sql.includes('FROM valute')));
+    transactions.filter((t) => t.some((s) => s.sql.includes('FROM rating_parametri')));
 
   it('runs both in one transaction, with the language suffix and the label bound', async () => {
     const { db, transactions } = await database(TABLES, ROWS);

@@ -41,6 +41,17 @@ import type { LanguageCallbacks } from './language';
 import { Login } from './login';
 import { Synchroniser } from '../sync/sync';
 import type { SyncRun } from '../sync/run';
+import { cleanDB } from './clean-db';
+import {
+  getFilledArray,
+  markId,
+  readMarkers,
+  readRows,
+  removeId,
+  staleMarkers,
+  storedMarkers,
+  type MarkerList,
+} from './markers';
 import type { AppView, ViewArgs, ViewConfig } from './views';
 import { highestTmpId, nextTmpNumber, restoreWorkingRecords, unsentWork } from './working';
 import { newOrder, type Order } from '../order/order';
@@ -58,6 +69,20 @@ export interface MainOptions {
   localConfigName?: string;
   /** Key of the device GUID. */
   localUUIDName?: string;
+}
+
+/** What a background run marked for refreshing. */
+export type RefreshMarks = Pick<
+  SyncRun,
+  '_refreshBanners' | '_refreshThumbs' | '_refreshContents' | '_refreshNewsContents'
+>;
+
+/** The refreshes that views may offer after a synchronisation. */
+interface RefreshingView {
+  refreshThumbs?(): void;
+  refreshBanners?(): void;
+  refreshContents?(): void;
+  refreshNewsContents?(): void;
 }
 
 /** From the end of a login (synchronised, skipped or offline) to `_init`. */
@@ -141,8 +166,8 @@ export class Main {
   /** The newer app version that a synchronisation announced. */
   new_version: string | undefined;
   /** NEW markers of contents and news items, and the clients still to rate. */
-  newContents: unknown[] = [];
-  newNewsContents: unknown[] = [];
+  newContents: MarkerList = [];
+  newNewsContents: MarkerList = [];
   toRating: unknown[] = [];
   /** The open full-screen carousel. */
   carousel: unknown;
@@ -401,8 +426,8 @@ export class Main {
     }
     void this.saveLocalConfig();
     this._loginPanel?.hide();
-    this.newContents = nonEmptyList(config.newContents);
-    this.newNewsContents = nonEmptyList(config.newNewsContents);
+    this.newContents = readMarkers(config.newContents);
+    this.newNewsContents = readMarkers(config.newNewsContents);
     this.toRating = nonEmptyList(config.toRating);
     later(INIT_DELAY_MS, () => this._init());
   }
@@ -799,28 +824,84 @@ export class Main {
     return order;
   }
 
-  /** Drops the stored NEW markers of contents whose items are gone or expired. */
-  checkNewContents(): void {}
+  /** Drops the NEW markers of contents that are no longer in the database. */
+  checkNewContents(): void {
+    const db = SITE.DB;
+    if (!db) return;
+    readRows(db, 'SELECT id FROM app_contents', 'SQL CHECK CONTENTS ERROR', (rows) => {
+      const stale = staleMarkers(this.newContents, rows);
+      for (const { cat, id } of stale) this.removeNewContent(cat, id);
+      if (stale.length === 0) return;
+      this._viewRefresh('home')?.refreshContents?.();
+      this._viewRefresh('marketing')?.refreshContents?.();
+    });
+  }
 
-  /** The same for news items. */
-  checkNewNewsContents(): void {}
+  /** The same for news items, which also lose their markers once they have ended. */
+  checkNewNewsContents(): void {
+    const db = SITE.DB;
+    if (!db) return;
+    readRows(db, 'SELECT id, end_time FROM contents', 'SQL CHECK NEWS CONTENTS ERROR', (rows) => {
+      const stale = staleMarkers(this.newNewsContents, rows, Date.now() / 1000);
+      for (const { cat, id } of stale) this.removeNewNewsContent(cat, id);
+      if (stale.length > 0) this._viewRefresh('home')?.refreshNewsContents?.();
+    });
+  }
 
-  /** Deletes old sent orders and notes (administrators only). */
-  cleanDB(): void {}
+  /** Deletes the sent orders and the notes older than 90 days (administrators only). */
+  cleanDB(): void {
+    if (SITE.DB) cleanDB(SITE.DB);
+  }
 
   /** Marks a content NEW in its category (a synchronisation found it new or with new files). */
-  markNewContent(_catID: unknown, _id: unknown): void {}
+  markNewContent(catID: unknown, id: unknown): void {
+    markId(this.newContents, catID, id);
+  }
 
   /** The same for a news item, by its news type. */
-  markNewNewsContent(_typeID: unknown, _id: unknown): void {}
+  markNewNewsContent(typeID: unknown, id: unknown): void {
+    markId(this.newNewsContents, typeID, id);
+  }
 
   /** Drops the NEW marker of a content, and saves. */
-  removeNewContent(_catID: unknown, _id: unknown): void {}
+  removeNewContent(catID: unknown, id: unknown): void {
+    if (!removeId(this.newContents, catID, id)) return;
+    this.local_config.newContents = storedMarkers(this.newContents);
+    void this.saveLocalConfig();
+  }
 
-  removeNewNewsContent(_typeID: unknown, _id: unknown): void {}
+  removeNewNewsContent(typeID: unknown, id: unknown): void {
+    if (!removeId(this.newNewsContents, typeID, id)) return;
+    this.local_config.newNewsContents = storedMarkers(this.newNewsContents);
+    void this.saveLocalConfig();
+  }
+
+  /** The entries of a list that are set and non-zero, in their order. */
+  getFilledArray<T>(list: readonly (T | null | undefined | 0)[]): T[] {
+    return getFilledArray(list);
+  }
 
   /** Refreshes the open views after a background synchronisation, by what `run` marked. */
-  refreshData(_run: SyncRun): void {}
+  refreshData(run: RefreshMarks): void {
+    const home = this._viewRefresh('home');
+    const agent = this._viewRefresh('agent');
+    if (run._refreshThumbs) {
+      home?.refreshThumbs?.();
+      agent?.refreshThumbs?.();
+    }
+    if (run._refreshBanners) home?.refreshBanners?.();
+    if (run._refreshContents) {
+      home?.refreshContents?.();
+      agent?.refreshContents?.();
+      this._viewRefresh('marketing')?.refreshContents?.();
+    }
+    if (run._refreshNewsContents) home?.refreshNewsContents?.();
+  }
+
+  /** A view made since the login, with the refreshes it may offer. */
+  private _viewRefresh(key: string): RefreshingView | undefined {
+    return this.view[key] as RefreshingView | undefined;
+  }
 
   /** The Android back button. */
   _androidBackBtn(): void {}

@@ -15,6 +15,7 @@ import type { FormValue } from '../../vok/io/form';
 import { YesNoPopup, type YesNoAnswer } from '../../vok/ui/popup/popup';
 import { platform } from '../../platform/services';
 import { nonEmptyList } from '../shell/config';
+import { readMarkers } from '../shell/markers';
 import type { Main } from '../shell/main';
 import { hasMappings, isRecord, isSetFlag, readMark, readSyncAnswer, type SyncCmd } from './answer';
 import { FrameProgress } from './progress';
@@ -140,8 +141,8 @@ export class Synchroniser {
     run.lastsync = answer.lastsync;
     const config = main.local_config;
     run.reset(answer.queries, answer.cmd, config.downloadQueueError);
-    main.newContents = nonEmptyList(config.newContents);
-    main.newNewsContents = nonEmptyList(config.newNewsContents);
+    main.newContents = readMarkers(config.newContents);
+    main.newNewsContents = readMarkers(config.newNewsContents);
     main.toRating = nonEmptyList(config.toRating);
     main.cleanToRating();
     if (answer.removeImgErrors) removeSentImgErrors(SITE.IMG_ERRORS, run.sentImgErrors);
