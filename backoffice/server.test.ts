@@ -213,6 +213,22 @@ describe('synchronisation', () => {
     expect(later.ok).toEqual({ lastsync: expect.any(Number), queries: [], remove_img_errors: 1 });
   });
 
+  it('starts a device from scratch again after sync_reset.php, and only that device', async () => {
+    const token = (await post('login.php', emailLogin())).ok?.token as string;
+    const confirmed = async (guid: string): Promise<number> => {
+      const mark = (await post('sync.php', { token, guid, version: '4.0.00' })).ok?.lastsync as number;
+      await post('sync_ok.php', { token, guid, lastsync: mark });
+      return mark;
+    };
+    const reset = await confirmed('device-x1');
+    const kept = await confirmed('device-x2');
+    expect(await post('sync_reset.php', { token, guid: 'device-x1', isRetail: 0 })).toEqual({ ok: 1 });
+    const again = await post('sync.php', { token, guid: 'device-x1', version: '4.0.00', lastsync: reset });
+    expect(again.ok?.first_time).toBe(1);
+    const other = await post('sync.php', { token, guid: 'device-x2', version: '4.0.00', lastsync: kept });
+    expect(other.ok?.first_time).toBeUndefined();
+  });
+
   it('answers each agent with their own clients only', async () => {
     const clientIds = async (email: string, pwd: string): Promise<unknown[]> => {
       const token = (await post('login.php', emailLogin({ email, pwd }))).ok?.token as string;
@@ -230,6 +246,7 @@ describe('synchronisation', () => {
   it.each([
     ['sync.php', { token: 'f00d', guid: 'd', version: '4.0.00' }, 501],
     ['sync_ok.php', { token: 'f00d', guid: 'd', lastsync: 1 }, 501],
+    ['sync_reset.php', { token: 'f00d', guid: 'd' }, 501],
     ['sync.php', { version: '4.0.00' }, 501],
   ])('%s refuses %j with %i', async (script, fields, n) => {
     expect((await post(script, fields)).err?.n).toBe(n);

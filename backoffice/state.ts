@@ -100,6 +100,11 @@ export class StandinState {
     return true;
   }
 
+  /** The device starts from scratch: none of its marks counts as confirmed any more. */
+  forgetMarks(agentId: number, guid: string): void {
+    this.confirmed.delete(deviceKey(agentId, guid));
+  }
+
   isConfirmed(agentId: number, guid: string, mark: number): boolean {
     return this.confirmed.get(deviceKey(agentId, guid))?.includes(mark) ?? false;
   }

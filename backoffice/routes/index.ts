@@ -3,6 +3,7 @@ import { login } from './login.js';
 import { resyncContents } from './resync-contents.js';
 import { sync } from './sync.js';
 import { syncOk } from './sync-ok.js';
+import { syncReset } from './sync-reset.js';
 import type { Route } from './types.js';
 
 export const ROUTES: Readonly<Record<string, Route | undefined>> = {
@@ -10,4 +11,5 @@ export const ROUTES: Readonly<Record<string, Route | undefined>> = {
   'resync_contents.php': resyncContents,
   'sync.php': sync,
   'sync_ok.php': syncOk,
+  'sync_reset.php': syncReset,
 };

@@ -39,6 +39,7 @@ import { guidForLog, newGuid } from './guid';
 import type { KeyValueStorage } from './kv-storage';
 import type { LanguageCallbacks } from './language';
 import { Login } from './login';
+import { OptionsPopup } from './options-popup';
 import { Synchroniser } from '../sync/sync';
 import type { SyncRun } from '../sync/run';
 import { cleanDB } from './clean-db';
@@ -448,7 +449,23 @@ export class Main {
     this._skipSync = true;
   }
 
-  /** The options popup's save: a changed database switch is stored, then the database opens again. */
+  /** Opens the options popup; no screen offers it. */
+  _optPopup(): OptionsPopup {
+    const popup = new OptionsPopup({
+      db_plugin: SITE.DB_PLUGIN,
+      token: this.TOKEN,
+      oldToken: this.OLD_TOKEN,
+      guid: this.GUID,
+      isRetail: this.isRetail,
+    });
+    popup.onSave.add((result) => this._optPopupSave(result));
+    return popup;
+  }
+
+  /**
+   * The options popup's save: a changed database switch is stored, then the database opens again
+   * (`dbConnect` closes the old handle first).
+   */
   _optPopupSave(result: { db_plugin: number }): void {
     const value = result.db_plugin ? 1 : 0;
     if (value === SITE.DB_PLUGIN) return;
