@@ -15,6 +15,7 @@ import { KeyValueStorage } from './shell/kv-storage';
 import { WINDOW_OPEN, getFileDataURL, printIBAN, round } from './shell/helpers';
 import type { Scalar } from './shell/config';
 import type { ViewClass } from './shell/views';
+import { ViewBase, setViewHost } from './shell/view-base';
 import { composerMembers, setComposerHost } from './composer';
 import { recordMembers, setRecordsHost } from './records';
 import type { Cliente, Note } from './records/client';
@@ -147,6 +148,8 @@ export const SITE = {
 
   /** The view table: every view class registers itself under its key. */
   View: {} as Record<string, ViewClass>,
+  /** The base of every view class. */
+  ViewBase,
   /** The data folders. */
   FileSystem,
   /** The key-value store wrapper. */
@@ -166,5 +169,6 @@ export const SITE = {
 setComposerHost(SITE);
 setRecordsHost(SITE);
 setOrderHost(SITE);
+setViewHost(SITE);
 
 export type SiteNamespace = typeof SITE;

@@ -2,7 +2,7 @@
  * The device services that the application opens, in one record: the page uses the page host's
  * own, tests put fakes in their place.
  */
-import { findDeviceHost, type DeviceHost } from './device';
+import { findDeviceHost, pageDevice, type DeviceHost, type PageDevice } from './device';
 import { fileStore, type FileStore } from './files';
 import type { KeyValueOpener } from './kv-types';
 import { openKeyValueStore } from './kv';
@@ -18,9 +18,17 @@ export interface PlatformServices {
   fileStore: () => FileStore;
   /** The page host's bridge; none in a plain browser. */
   deviceHost: () => DeviceHost | undefined;
+  /** The device events of the page itself, where no page host gives them. */
+  pageDevice: () => PageDevice;
 }
 
-const own: PlatformServices = { openKeyValueStore, openSqlDatabase, fileStore, deviceHost: findDeviceHost };
+const own: PlatformServices = {
+  openKeyValueStore,
+  openSqlDatabase,
+  fileStore,
+  deviceHost: findDeviceHost,
+  pageDevice: () => pageDevice(),
+};
 
 export const platform: PlatformServices = { ...own };
 

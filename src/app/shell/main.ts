@@ -11,8 +11,10 @@ import { htmlentities, sprintf } from '../../vok/core/text';
 import { errorText, type ErrorObject } from '../../vok/io/connect';
 import type { FileSystem, FileSystemResult } from '../../vok/io/file-system';
 import { ErrorPopup, Popup, YesNoPopup } from '../../vok/ui/popup/popup';
+import { clientContext } from '../../vok/core/context';
+import { MAP_API_URL, loadScript } from '../../vok/io/script-loader';
 import { failureText, type DirEntry } from '../../platform/files';
-import { NO_NETWORK, type DeviceHost } from '../../platform/device';
+import { NO_NETWORK, type DeviceHost, type PageDevice } from '../../platform/device';
 import type { KeyValueStore } from '../../platform/kv-types';
 import { platform } from '../../platform/services';
 import {
@@ -20,6 +22,7 @@ import {
   type SqlOpenFailureReason,
   type SqlResultSet,
   type SqlRow,
+  type SqlRows,
   type SqlValue,
 } from '../../platform/sql-types';
 import { STORE_READ_ERROR } from '../../lang/startup';
@@ -53,7 +56,7 @@ import {
   storedMarkers,
   type MarkerList,
 } from './markers';
-import type { AppView, ViewArgs, ViewConfig } from './views';
+import type { AppView, OrderBoxView, ViewArgs, ViewConfig } from './views';
 import { highestTmpId, nextTmpNumber, restoreWorkingRecords, unsentWork } from './working';
 import { newOrder, type Order } from '../order/order';
 import { repriceMarked } from '../order/reprice';
@@ -135,6 +138,24 @@ function browserLanguage(): LangCode | undefined {
   return wanted.map((tag) => tag.slice(0, 2).toLowerCase()).find(isLanguage);
 }
 
+/** The open full-screen carousel, as `main` closes it. */
+export interface OpenCarousel {
+  close(): void;
+}
+
+interface CatalogueView extends AppView {
+  updateCurrentOrderQta?(): void;
+}
+
+const isDistributor = (): boolean => Number(SITE.DISTRIBUTORE_ID) > 0;
+
+const hasReference = (row: SqlRow): boolean => {
+  const ref = row.prodotto_rifID;
+  return ref !== undefined && ref !== null && ref !== 0 && ref !== '';
+};
+
+const runKey = (row: SqlRow): string => JSON.stringify([row.lineaID ?? null, row.modelloID ?? null]);
+
 export class Main {
   readonly fileSystemItems: readonly string[];
   readonly isRetail: number;
@@ -170,8 +191,10 @@ export class Main {
   newContents: MarkerList = [];
   newNewsContents: MarkerList = [];
   toRating: unknown[] = [];
-  /** The open full-screen carousel. */
-  carousel: unknown;
+  /** The open full-screen carousel, set by the view that opens it. */
+  carousel: OpenCarousel | undefined;
+  /** The views that show the current-order box, by key. */
+  current_view_created: Record<string, OrderBoxView> = {};
   /** Stored working records that could not be rebuilt: every save writes them back as they were. */
   _unrestored: Record<TmpKind, Record<string, unknown>> = { orders: {}, clients: {}, notes: {} };
   /** A failed save has shown its popup; the next one shows again only after a save succeeded. */
@@ -180,6 +203,8 @@ export class Main {
   readonly sync: Synchroniser = new Synchroniser(this);
   private readonly store: KeyValueStore;
   private readonly host: DeviceHost | undefined;
+  /** The page's own device events, where no page host gives them. */
+  private readonly device: PageDevice | undefined;
 
   /** `store` is the device's key-value store, already read whole (see `startMain`). */
   constructor(store: KeyValueStore, options: MainOptions = {}) {
@@ -191,9 +216,16 @@ export class Main {
     this.host = SITE.EMULATED === 2 ? undefined : platform.deviceHost();
     const host = this.host;
     if (!host) {
-      // A plain browser has no device events: the chain starts at once.
+      // The page gives the device events; the chain starts at once.
+      const device = platform.pageDevice();
+      this.device = device;
+      device.on('pause', () => this._pause());
+      device.on('resume', () => this._resume());
+      device.on('online', () => this.isOnLine());
+      device.on('offline', () => this.isOffLine());
+      device.on('backbutton', () => this._androidBackBtn());
       this._ready();
-      this.isOnLine();
+      this.checkConnection();
     } else {
       host.on('deviceready', () => this._ready());
       host.on('pause', () => this._pause());
@@ -485,13 +517,24 @@ export class Main {
     this.sync.cancelSync();
   }
 
-  /** Ends the login and shows the login panel again; the stored work stays. */
+  /**
+   * Ends the login and shows the login panel again; the stored work stays. A synchronisation
+   * under way ends with it, so its end can neither hide the new panel nor start `_init`; what
+   * the views left open over the page goes with them.
+   */
   logout(): void {
     this.cancelSync();
     this._onTokenError(this.TOKEN);
+    const carousel = this.carousel;
+    this.carousel = undefined;
+    carousel?.close();
+    const cl = clientContext();
+    cl.tooltipCloseAll(true);
+    cl.destroyPopups();
     if (this.currentView !== undefined) this.view[this.currentView]?.hide();
     for (const view of Object.values(this.view)) view.destroy?.();
     this.view = {};
+    this.current_view_created = {};
     this._initOk = false;
     this.currentView = undefined;
     this.sync.cancelTimer();
@@ -506,9 +549,25 @@ export class Main {
     document.body.className = 'login';
   }
 
+  /** Puts a client on the to-rate list (not for a distributor's agent, nor a placeholder) and saves. */
+  addToRating(id: unknown): void {
+    if (isDistributor()) return;
+    const text = String(id);
+    if (text.includes('guest') || this.toRating.some((listed) => String(listed) === text)) return;
+    this.toRating.push(text);
+    this.local_config.toRating = this.toRating.map(String);
+    void this.saveLocalConfig();
+  }
+
+  /** The client's place on the to-rate list, -1 when absent (always for a distributor's agent). */
+  checkToRating(id: unknown): number {
+    if (isDistributor()) return -1;
+    return this.toRating.findIndex((listed) => String(listed) === String(id));
+  }
+
   /** Takes a client off the to-rate list (not for a distributor's agent) and saves. */
   removeToRating(id: unknown): void {
-    if (Number(SITE.DISTRIBUTORE_ID) > 0) return;
+    if (isDistributor()) return;
     const at = this.toRating.findIndex((listed) => String(listed) === String(id));
     if (at < 0) return;
     this.toRating.splice(at, 1);
@@ -527,6 +586,55 @@ export class Main {
 
   hideSyncBar(): void {
     this._syncBar?.classList.add('hidden');
+  }
+
+  /** The catalogue's tiles redraw their current-order quantities. */
+  updateCatalogueTplQta(): void {
+    (this.view.catalogue as CatalogueView | undefined)?.updateCurrentOrderQta?.();
+  }
+
+  /** From a product reached by a code search back to a fresh search; true when it went. */
+  checkDirectFilterProductBack(): boolean {
+    if (SITE.searched_prodottoID === false) return false;
+    SITE.searched_prodottoID = false;
+    this.openView('catalogue', { resetSearch: true, searchFocus: true });
+    return true;
+  }
+
+  /**
+   * One product row per run of rows of the same line and model: the run's last row without a
+   * reference product, else its first row.
+   */
+  calculateRifDistributor(rows: SqlRows | readonly SqlRow[]): SqlRow[] {
+    const list: SqlRow[] = Array.isArray(rows)
+      ? [...(rows as readonly SqlRow[])]
+      : Array.from({ length: rows.length }, (_v, i) => (rows as SqlRows).item(i));
+    const out: SqlRow[] = [];
+    let start = 0;
+    while (start < list.length) {
+      const key = runKey(list[start]);
+      let end = start;
+      while (end + 1 < list.length && runKey(list[end + 1]) === key) end++;
+      let pick = list[start];
+      for (let i = start; i <= end; i++) if (!hasReference(list[i])) pick = list[i];
+      out.push(pick);
+      start = end + 1;
+    }
+    return out;
+  }
+
+  /** The registry of current-order boxes. */
+  addTopbarCreated(name: string, view: OrderBoxView): void {
+    this.current_view_created[name] = view;
+  }
+
+  removeTopbarCreated(name: string): void {
+    delete this.current_view_created[name];
+  }
+
+  /** Every current-order box follows the current order. */
+  updateCurrentOrdeInfo(): void {
+    for (const view of Object.values(this.current_view_created)) view.updateCurrentOrder();
   }
 
   /** Step 9, once per login: the user values, the working records, view `home` and the lookups. */
@@ -552,6 +660,7 @@ export class Main {
     if (!Home) throw new Error('The view home is not registered');
     this.view.home = new Home({ main: this });
     this.openView('home');
+    if (SITE.ONLINE === 1) this._loadMapsOnce();
     if (this.new_version !== undefined) {
       const body = sprintf(errorText(503), htmlentities(this.new_version));
       new Popup({ body }).open();
@@ -630,16 +739,20 @@ export class Main {
   // Views
 
   /** Makes the view of `type` once, later runs its `init` again; the page's class follows it. */
-  openView(type: string, obj?: ViewArgs): void {
+  openView(type: string, obj?: ViewArgs | null): void {
     if (type === this.currentView) return;
     const existing = this.view[type];
     const ViewClass = SITE.View[type];
-    if (!existing && !ViewClass) throw new Error('No view is registered as ' + type);
+    if (!existing && !ViewClass) {
+      // Checked before the current view goes: the agent stays where he is.
+      writeLog('VIEW NOT FOUND: ' + type);
+      return;
+    }
     if (this.currentView !== undefined) this.view[this.currentView]?.hide();
     this.currentView = type;
     let view: AppView;
     if (existing) {
-      existing.init(obj);
+      existing.init(obj ?? undefined);
       view = existing;
     } else {
       // The caller's record gains the member, as the views expect.
@@ -740,7 +853,7 @@ export class Main {
   // Device events
 
   checkConnection(): void {
-    const state = this.host?.networkState() ?? 'unknown';
+    const state = (this.host ?? this.device)?.networkState() ?? 'unknown';
     writeLog('NETWORK STATE: ' + state);
     if (state === NO_NETWORK) this.isOffLine();
     else this.isOnLine();
@@ -749,19 +862,73 @@ export class Main {
   isOnLine(): void {
     writeLog('ONLINE');
     SITE.ONLINE = 1;
+    if (!this._initOk) return;
+    this._loadMapsOnce();
+    this.checkUpdates();
   }
 
   isOffLine(): void {
     writeLog('OFFLINE');
     SITE.ONLINE = 0;
+    if (this._initOk) this.sync.cancelTimer();
   }
 
   _pause(): void {
     writeLog('PAUSE');
+    if (this._initOk) this.sync.cancelTimer();
   }
 
   _resume(): void {
     writeLog('RESUME');
+    if (!this._initOk || SITE.ONLINE !== 1) return;
+    this.sync.cancelTimer();
+    // After the current event: the resume handler returns first.
+    later(0, () => {
+      if (this._initOk) this.checkUpdates();
+    });
+  }
+
+  /**
+   * The back button: the open carousel closes, else the top popup that allows it, else the open
+   * view goes back; on view home, and before `_init`, nothing.
+   */
+  _androidBackBtn(): void {
+    if (!this._initOk) return;
+    const carousel = this.carousel;
+    if (carousel) {
+      this.carousel = undefined;
+      carousel.close();
+      return;
+    }
+    const cl = clientContext();
+    if (cl.hasPopup()) {
+      cl.closePopup();
+      return;
+    }
+    if (this.currentView === undefined || this.currentView === 'home') return;
+    this.view[this.currentView]?.back?.();
+  }
+
+  /**
+   * The maps library, asked for once per run and only after `_init`, so that it gets the settled
+   * language; a build without its address or key loads nothing.
+   */
+  _loadMapsOnce(): void {
+    if (!this.ggMapApiLoaded && !this.ggMapApiNowLoading) this.loadGGMapApi();
+  }
+
+  loadGGMapApi(): void {
+    if (!MAP_API_URL || !SITE.GG_API_KEY) return;
+    this.ggMapApiNowLoading = true;
+    const query = new URLSearchParams({
+      v: '3.exp',
+      callback: 'loadGGMapApiOK',
+      language: SITE.LANG,
+      key: SITE.GG_API_KEY,
+    });
+    loadScript(MAP_API_URL + '?' + query.toString()).fail((_script, status) =>
+      writeLog('GG MAP API LOAD ERROR: ' + status),
+    );
   }
 
   /** The page's global `loadGGMapApiOK`: the maps library has loaded. */
@@ -919,9 +1086,6 @@ export class Main {
   private _viewRefresh(key: string): RefreshingView | undefined {
     return this.view[key] as RefreshingView | undefined;
   }
-
-  /** The Android back button. */
-  _androidBackBtn(): void {}
 }
 
 /** Opens the device's key-value store (read whole, so its reads answer at once), then makes `main`. */

@@ -80,12 +80,6 @@ export function removeId(list: MarkerList, cat: unknown, id: unknown): boolean {
   return true;
 }
 
-/** Whether a category has markers. */
-export function hasMarkers(list: MarkerList, cat: number): boolean {
-  const ids = list[cat];
-  return Array.isArray(ids) && ids.length > 0;
-}
-
 /** Every marked id with its category, in list order. */
 export function markedIds(list: MarkerList): { cat: number; id: string }[] {
   const out: { cat: number; id: string }[] = [];

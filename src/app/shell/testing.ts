@@ -15,6 +15,7 @@ import { usePlatform } from '../../platform/services';
 import { useHttpClient } from '../../platform/http';
 import { FakeHttpClient } from '../../platform/testing/http';
 import type { DeviceHost } from '../../platform/device';
+import { FakePageDevice } from '../../platform/testing/device';
 import { MemoryFileStore } from '../../platform/testing/files';
 import { MemoryKeyValueStore } from '../../platform/testing/kv';
 import { openMemoryDatabase, recordingDatabase } from '../../platform/testing/sql';
@@ -52,6 +53,8 @@ export interface Boot {
   db?: SqlDatabase;
   files?: MemoryFileStore;
   host?: DeviceHost;
+  /** The page's device events; online unless given. */
+  device?: FakePageDevice;
 }
 
 let logStart = 0;
@@ -96,7 +99,9 @@ export async function boot(setup: Boot = {}) {
   const files = setup.files ?? new MemoryFileStore();
   const opened: string[] = [];
   const db = setup.db ?? (await database()).db;
+  const device = setup.device ?? new FakePageDevice();
   usePlatform({
+    pageDevice: () => device,
     fileStore: () => files,
     deviceHost: () => setup.host,
     openSqlDatabase: (name) => {
@@ -118,7 +123,7 @@ export async function boot(setup: Boot = {}) {
   };
   const main = new Main(store, setup.options);
   await vi.advanceTimersByTimeAsync(1000);
-  return { main, store, files, opened };
+  return { main, store, files, opened, device };
 }
 
 export const USER: UserRecord = {

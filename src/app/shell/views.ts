@@ -24,6 +24,13 @@ export interface AppView {
   hide(): void;
   destroy?(): void;
   refresh?(): void;
+  /** Returns to the view's parent (the back button on any view but `home`). */
+  back?(): void;
+}
+
+/** A view that shows the current-order box. */
+export interface OrderBoxView {
+  updateCurrentOrder(): void;
 }
 
 export type ViewClass = new (config: ViewConfig) => AppView;

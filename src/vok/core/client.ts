@@ -205,6 +205,11 @@ export class CoreClient extends DataManager {
     return this.popupStack.length;
   }
 
+  /** Removes every open popup at once, the top one first, whether it may be closed or not. */
+  destroyPopups(): void {
+    for (const popup of [...this.popupStack].reverse()) popup.destroy();
+  }
+
   /** Closes the top popup unless it may not be closed by the user. */
   closePopup(): void {
     const top = this.popupStack[this.popupStack.length - 1];

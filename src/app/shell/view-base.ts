@@ -1,0 +1,239 @@
+/**
+ * The base of every view: its argument record and parent, the header with the back icon, the home
+ * icon and the current-order box, and show, hide, back, home, go-to-order and destroy. The
+ * namespace hands itself over when it is made, so the view base never imports it.
+ */
+import { Lifetime, type Undo } from '../../vok/core/lifetime';
+import { later, type TimerHandle } from '../../vok/core/timers';
+import type { Scalar } from '../../vok/core/data-manager';
+import type { Order } from '../order/order';
+import type { Main } from './main';
+import type { AppView, ViewArgs, ViewConfig } from './views';
+
+/** What the view base reads and writes of the application namespace. */
+export interface ViewHost {
+  TOUCH_EVENT: string;
+  ORDERS: Record<string, Order | undefined>;
+  CURRENT_ORDER: string | undefined;
+  searched_prodottoID: false | Scalar;
+}
+
+let host: ViewHost = {
+  TOUCH_EVENT: 'click',
+  ORDERS: {},
+  CURRENT_ORDER: undefined,
+  searched_prodottoID: false,
+};
+
+export function setViewHost(site: ViewHost): void {
+  host = site;
+}
+
+/** What a view class hands to the base: its key and its page element (step views make theirs in `create`). */
+export interface ViewBaseConfig extends ViewConfig {
+  name: string;
+  htmlObj?: HTMLElement;
+}
+
+/** Absent and empty values count as none. */
+const orNull = (value: unknown): unknown => (value === undefined || value === '' ? null : value);
+
+const isArgs = (value: unknown): value is ViewArgs =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+type TapSlot = 'back' | 'home' | 'cart';
+
+export class ViewBase implements AppView {
+  readonly name: string;
+  htmlObj: HTMLElement | undefined;
+  arg: unknown;
+  parent: string | null;
+  parentArg: unknown;
+  readonly main: Main;
+  isHide = false;
+  /** The page's common view box. */
+  readonly viewBox: HTMLElement | null;
+  header: HTMLElement | undefined;
+  backArea: HTMLElement | undefined;
+  homeIcon: HTMLElement | undefined;
+  backIcon: HTMLElement | undefined;
+  titleObj: HTMLElement | undefined;
+  goCart: HTMLElement | undefined;
+  /** The view shows the current-order box. */
+  showCart = false;
+  /** The order whose updates redraw the box. */
+  private boundOrder: string | undefined;
+  private readonly redraw = (): void => this.updateOrderInfo();
+  private readonly taps = new Map<TapSlot, Undo>();
+  private showTimer: TimerHandle | undefined;
+  protected readonly life = new Lifetime();
+
+  constructor(config: ViewBaseConfig) {
+    this.name = config.name;
+    this.htmlObj = config.htmlObj;
+    this.viewBox = document.getElementById('view-box');
+    this.arg = orNull(config.arg);
+    this.parent = orNull(config.parent) as string | null;
+    this.parentArg = orNull(config.parentArg);
+    this.main = config.main;
+    this.life.defer(() => this.showTimer?.cancel());
+    this.create();
+  }
+
+  /** Builds the view once. */
+  create(): void {}
+
+  init(obj?: ViewArgs, back?: boolean, home?: boolean, cart?: boolean): void {
+    if (obj) {
+      this.arg = obj.arg;
+      if (obj.parent) this.parent = obj.parent;
+      if ('parentArg' in obj) this.parentArg = obj.parentArg;
+    }
+    if (back && this.backIcon) {
+      this.backIcon.classList.remove('hidden');
+      this.tap('back', this.backIcon, () => this.back());
+    }
+    if (home && this.homeIcon) {
+      this.homeIcon.classList.remove('hidden');
+      this.tap('home', this.homeIcon, () => this.backHome());
+    }
+    if (cart) {
+      this.showCart = true;
+      if (this.goCart) {
+        this.goCart.classList.remove('hidden');
+        this.tap('cart', this.goCart, () => this.goToCart());
+      }
+      this.bindOrder(host.CURRENT_ORDER);
+      this.main.addTopbarCreated(this.name, this);
+    } else {
+      this.showCart = false;
+    }
+  }
+
+  /** One tap handler per icon, however often `init` runs. */
+  private tap(slot: TapSlot, el: HTMLElement, fn: () => void): void {
+    if (this.taps.has(slot)) return;
+    this.taps.set(
+      slot,
+      this.life.on(el, host.TOUCH_EVENT, () => fn()),
+    );
+  }
+
+  private untap(slot: TapSlot): void {
+    this.taps.get(slot)?.();
+    this.taps.delete(slot);
+  }
+
+  bindOrder(id: string | undefined): void {
+    if (!this.showCart || this.boundOrder !== undefined || id === undefined) return;
+    const order = host.ORDERS[id];
+    if (!order) return;
+    order.onUpdateCurrentInfo.add(this.redraw);
+    this.boundOrder = id;
+  }
+
+  unbindOrder(): void {
+    if (this.boundOrder === undefined) return;
+    host.ORDERS[this.boundOrder]?.onUpdateCurrentInfo.remove(this.redraw);
+    this.boundOrder = undefined;
+  }
+
+  updateCurrentOrder(): void {
+    this.unbindOrder();
+    this.bindOrder(host.CURRENT_ORDER);
+    this.updateOrderInfo();
+  }
+
+  getOrderInfo(): string {
+    const id = host.CURRENT_ORDER;
+    const order = id === undefined ? undefined : host.ORDERS[id];
+    return '<div class="current-client">' + (order ? order.getLabel(this.main.isRetail) : '') + '</div>';
+  }
+
+  updateOrderInfo(): void {
+    if (this.goCart) this.goCart.innerHTML = this.getOrderInfo();
+  }
+
+  /** The header, at the end of the view element; `title` is markup. */
+  createHeader(title: string): void {
+    const make = (className: string, parent?: HTMLElement): HTMLElement => {
+      const el = document.createElement('div');
+      el.className = className;
+      parent?.append(el);
+      return el;
+    };
+    const header = make('header');
+    this.backArea = make('back', header);
+    this.homeIcon = make('home hidden', this.backArea);
+    this.backIcon = make('icon hidden', this.backArea);
+    this.titleObj = make('title', header);
+    this.titleObj.innerHTML = title;
+    this.goCart = make('goCart hidden', header);
+    this.header = header;
+    this.htmlObj?.append(header);
+    this.updateOrderInfo();
+  }
+
+  show(): void {
+    const el = this.htmlObj;
+    this.isHide = false;
+    if (!el) return;
+    el.classList.remove('hidden');
+    // A tick later, so that the page applies the removal before the transition starts; a view
+    // hidden meanwhile stays without it.
+    this.showTimer?.cancel();
+    this.showTimer = later(1, () => {
+      if (!this.isHide) el.classList.add('show');
+    });
+  }
+
+  hide(): void {
+    this.showTimer?.cancel();
+    this.htmlObj?.classList.remove('show');
+    this.htmlObj?.classList.add('hidden');
+    for (const el of [this.homeIcon, this.backIcon, this.goCart]) el?.classList.add('hidden');
+    this.untap('back');
+    this.untap('home');
+    this.untap('cart');
+    this.isHide = true;
+  }
+
+  backHome(): void {
+    host.searched_prodottoID = false;
+    this.main.openView('home');
+  }
+
+  back(): void {
+    host.searched_prodottoID = false;
+    // A view reached without a parent (no back icon, the back button) returns home.
+    if (!this.parent) {
+      this.main.openView('home');
+      return;
+    }
+    const parentArg = this.parentArg;
+    this.main.openView(this.parent, isArgs(parentArg) ? parentArg : null);
+  }
+
+  goToCart(): void {
+    if (!this.name) return;
+    host.searched_prodottoID = false;
+    const id = host.CURRENT_ORDER;
+    this.main.openView('order', {
+      arg: id === undefined ? undefined : host.ORDERS[id],
+      parent: this.name,
+      parentArg: { arg: this.arg },
+    });
+  }
+
+  /** Frees the header and the order binding; the view element stays in the page. Safe twice. */
+  destroy(): void {
+    this.unbindOrder();
+    this.untap('cart');
+    this.showCart = false;
+    if (this.main.current_view_created[this.name] === this) this.main.removeTopbarCreated(this.name);
+    this.life.end();
+    this.taps.clear();
+    this.header?.remove();
+    this.header = undefined;
+  }
+}
