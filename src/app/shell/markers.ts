@@ -61,8 +61,8 @@ export function markId(list: MarkerList, cat: unknown, id: unknown): boolean {
 
 /**
  * Takes `id` off its category; the category's last id leaves a hole, or shortens the list when
- * no category above it has markers. False when the category has
- * no markers: then nothing changes and nothing needs saving.
+ * no category above it has markers. False when the category has no markers: then nothing
+ * changes and nothing needs saving.
  */
 export function removeId(list: MarkerList, cat: unknown, id: unknown): boolean {
   const at = categoryIndex(cat);
