@@ -20,6 +20,7 @@ import { composerMembers, setComposerHost } from './composer';
 import { recordMembers, setRecordsHost } from './records';
 import type { Cliente, Note } from './records/client';
 import { orderMembers, setOrderHost } from './order';
+import { setTilesHost, tileMembers } from './tiles';
 import type { Order } from './order/order';
 import type { RatingRecord } from './shell/config';
 
@@ -165,10 +166,12 @@ export const SITE = {
   ...composerMembers,
   ...recordMembers,
   ...orderMembers,
+  ...tileMembers,
 };
 setComposerHost(SITE);
 setRecordsHost(SITE);
 setOrderHost(SITE);
 setViewHost(SITE);
+setTilesHost(SITE);
 
 export type SiteNamespace = typeof SITE;

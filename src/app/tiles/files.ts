@@ -1,0 +1,213 @@
+/**
+ * Pictures and files of the data folders: the one file-name rule of every folder (tiles,
+ * carousels and rows all name files through `dataFileName`), the read queue, and the picture
+ * read with its memo, its log line and the image-error report.
+ */
+import type { RecordData } from '../../vok/core/data-manager';
+import { describeFailure } from '../../platform/files';
+import { platform } from '../../platform/services';
+import { isLanguage } from '../constants';
+import { textOf } from '../records/values';
+import { tileLog, tilesHost } from './host';
+
+/** The data folders that hold the records' pictures and files. */
+export const DATA_FOLDER = {
+  products: 'prodotti',
+  pop: 'pop',
+  accessories: 'accessori',
+  kits: 'kits',
+  download: 'download',
+  lenses: 'lenti',
+  contents: 'app_contents',
+  folders: 'app_folders',
+  news: 'contents',
+  notes: 'note',
+} as const;
+
+export type DataFolder = (typeof DATA_FOLDER)[keyof typeof DATA_FOLDER];
+
+/**
+ * What file of a record is asked for:
+ * - `front_thumb` `<id>_front_t.<ext>` (model tile), `thumb` `<id>_t.<ext>`, `alt_thumb`
+ *   `<id>_alt_t.<ext_alt>`, `full` `<id>.<ext>`, `front` `<id>_front.<ext>`, `alt` `<id>_alt.<ext_alt>`;
+ * - `download_thumb` `<id>.jpg`; `lens` `<id>.<ext>`; `content_file` `<id>_<lang>.<ext>`;
+ * - `news` `<id>_app.<ext>` ("jpg" when `ext` is empty); `note_photo` `<id>.<ext>` for photo 1,
+ *   `<id>_<n>.<ext>` for photos 2 to 6.
+ */
+export type FileKind =
+  | 'front_thumb'
+  | 'thumb'
+  | 'alt_thumb'
+  | 'full'
+  | 'front'
+  | 'alt'
+  | 'download_thumb'
+  | 'lens'
+  | 'content_file'
+  | 'news'
+  | 'note_photo';
+
+export interface FileNameParts {
+  /** The record id. */
+  readonly id: unknown;
+  /** The extension the kind takes (`ext`, `ext_alt`, `file_ext[lang]`, `img_ext`, `img<n>_ext`). */
+  readonly ext?: unknown;
+  /** `content_file`: the language code. */
+  readonly lang?: unknown;
+  /** `note_photo`: the photo number, 1 to 6. */
+  readonly n?: number;
+}
+
+/** What follows the id in the file name, for the kinds named by id and extension alone. */
+const NAME_SUFFIX: Readonly<Record<Exclude<FileKind, 'content_file' | 'note_photo'>, string>> = {
+  front_thumb: '_front_t',
+  thumb: '_t',
+  alt_thumb: '_alt_t',
+  full: '',
+  front: '_front',
+  alt: '_alt',
+  download_thumb: '',
+  lens: '',
+  news: '_app',
+};
+
+const PLAIN_ID = /^[A-Za-z0-9_-]+$/;
+const PLAIN_EXT = /^[A-Za-z0-9]{1,8}$/;
+
+/**
+ * The file name of a record's file, or nothing when the id or the extension make no plain file
+ * name (a value from data must never reach another folder or file).
+ */
+export function dataFileName(kind: FileKind, parts: FileNameParts): string | undefined {
+  const id = textOf(parts.id);
+  if (!PLAIN_ID.test(id)) return undefined;
+  let ext = textOf(parts.ext);
+  if (kind === 'download_thumb') ext = 'jpg';
+  else if (kind === 'news' && ext === '') ext = 'jpg';
+  if (!PLAIN_EXT.test(ext)) return undefined;
+  if (kind === 'content_file') return isLanguage(parts.lang) ? id + '_' + parts.lang + '.' + ext : undefined;
+  if (kind === 'note_photo') {
+    const n = parts.n ?? 1;
+    if (n === 1) return id + '.' + ext;
+    return Number.isInteger(n) && n >= 2 && n <= 6 ? id + '_' + n + '.' + ext : undefined;
+  }
+  return id + NAME_SUFFIX[kind] + '.' + ext;
+}
+
+/** One queue for every file read, first in first out, with at most `limit` reads at once. */
+export class ReadQueue {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(readonly limit: number) {}
+
+  /** Runs `job` when a place is free; the answer is the job's. */
+  run<T>(job: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const start = (): void => {
+        this.running += 1;
+        job()
+          .then(resolve, reject)
+          .finally(() => {
+            this.running -= 1;
+            this.waiting.shift()?.();
+          });
+      };
+      if (this.running < this.limit) start();
+      else this.waiting.push(start);
+    });
+  }
+
+  get inFlight(): number {
+    return this.running;
+  }
+
+  get queued(): number {
+    return this.waiting.length;
+  }
+}
+
+/** The picture reads of the tiles, carousels and rows. */
+export const READS = new ReadQueue(8);
+
+/** The picture memo keys on a record's data: thumbnails only. */
+export type MemoKey = 'image_url' | 'image_front_url' | 'image_alt_url';
+
+export interface PictureRequest {
+  readonly folder: DataFolder;
+  /** From `dataFileName`; nothing: no plain name, so nothing is read. */
+  readonly file: string | undefined;
+  /** The record id, for the log line and the report. */
+  readonly id: unknown;
+  /** The data object that keeps the memo, and its key; none: no memo. */
+  readonly memo?: { readonly data: RecordData | undefined; readonly key: MemoKey };
+  /** Set: a missing file is logged with this label and its id reported in `IMG_ERRORS`. */
+  readonly label?: string;
+}
+
+/** Adds the id to the folder's list of missing pictures, once; ids compare as text. */
+export function reportImgError(folder: string, id: unknown): void {
+  const host = tilesHost();
+  const errors = (host.IMG_ERRORS ??= {});
+  const list = Object.hasOwn(errors, folder) ? errors[folder] : (errors[folder] = []);
+  const text = textOf(id);
+  if (!list.some((known) => textOf(known) === text)) list.push(id);
+}
+
+/**
+ * Gives `show` the picture's data address: the memo when there is one, else the file read through
+ * the queue (the address then becomes the memo, written straight into the shared data, so no
+ * holder hears of an update). A missing file is logged and reported when the request has a label;
+ * a file that cannot be read is logged by `getFileDataURL`. `show` is called at most once.
+ */
+export function readPicture(req: PictureRequest, show: (url: string) => void): Promise<void> {
+  const memo = req.memo;
+  const known = memo?.data?.[memo.key];
+  if (typeof known === 'string' && known !== '') {
+    show(known);
+    return Promise.resolve();
+  }
+  const label = req.label ?? 'picture';
+  if (req.file === undefined) {
+    tileLog(label + ' (ID: ' + textOf(req.id) + ') image error - no plain file name');
+    return Promise.resolve();
+  }
+  const host = tilesHost();
+  const dir = host.DIRS && Object.hasOwn(host.DIRS, req.folder) ? host.DIRS[req.folder] : undefined;
+  const read = host.getFileDataURL;
+  if (!dir || !read) {
+    tileLog(label + ' (ID: ' + textOf(req.id) + ') image error - data folder ' + req.folder + ' not open');
+    return Promise.resolve();
+  }
+  const file = req.file;
+  return READS.run(async () => {
+    try {
+      await platform.fileStore().getFile(dir, file, { create: false });
+    } catch (e) {
+      if (req.label === undefined) return;
+      const f = describeFailure(e);
+      tileLog(
+        req.label +
+          ' (ID: ' +
+          textOf(req.id) +
+          ') image error ' +
+          textOf(f.code) +
+          ' - ' +
+          f.name +
+          ' - ' +
+          f.message,
+      );
+      reportImgError(req.folder, req.id);
+      return;
+    }
+    let url: string;
+    try {
+      url = await read(dir, file);
+    } catch {
+      // getFileDataURL has written its own line.
+      return;
+    }
+    if (memo?.data) memo.data[memo.key] = url;
+    show(url);
+  });
+}

@@ -1,0 +1,11 @@
+/**
+ * The tiles as members of the application namespace, and what carousels and rows share with them:
+ * - `tile.ts`: `Tile`, `QuantityTile`, `TileConfig`, `TILE_PREFIX`, `markAdded`, `stopTap`,
+ *   `element`, `typedQta`;
+ * - `files.ts`: `dataFileName` (the file-name rule of every data folder), `DATA_FOLDER`,
+ *   `readPicture` (memo, queue of at most 8 reads, log line, `IMG_ERRORS`), `reportImgError`;
+ * - `host.ts`: `setTilesHost`, `currentOrder`, `TileMain`.
+ */
+export { setTilesHost, type TilesHost } from './host';
+
+export const tileMembers = {};
