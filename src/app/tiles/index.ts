@@ -6,6 +6,12 @@
  *   `readPicture` (memo, queue of at most 8 reads, log line, `IMG_ERRORS`), `reportImgError`;
  * - `host.ts`: `setTilesHost`, `currentOrder`, `TileMain`.
  */
+import { ProductTpl } from './product';
+import { ProductColorTpl } from './product-color';
+
 export { setTilesHost, type TilesHost } from './host';
 
-export const tileMembers = {};
+export const tileMembers = {
+  ProductTpl,
+  ProductColorTpl,
+};

@@ -7,7 +7,8 @@
  * A tile class extends `Tile` (or `QuantityTile`) and gives:
  * - `_take(config)`: stores its own fields from the configuration record; runs before `_create`,
  *   so those fields are `declare`d (no initialiser, which would run after the build);
- * - `_create()`: builds the root element into `htmlObj` and ends with `this.place(root)`.
+ * - `_create()`: builds the root element and ends with `this.place(root)`; a picture is read
+ *   later (`schedulePicture`) into `showPicture(box, request, onTap)`.
  * Its callback lists are plain field initialisers (`readonly onClick = this.life.list<[R]>()`):
  * they run after `_create`, so nothing fires while a tile is built. Everything a tile binds goes
  * through `this.life` (or `bindTap`), so `destroy` frees it; `destroy` fires `onDestroy` once.
@@ -25,6 +26,7 @@ import { Button } from '../../vok/ui/button/button';
 import { IntInput } from '../../vok/controls/typed/typed';
 import type { FlippableTile } from '../client';
 import { ownMember, textOf } from '../records/values';
+import { readPicture, type PictureRequest } from './files';
 import { tapEvent, tileText, tilesHost, type TileMain } from './host';
 import './tiles.css';
 
@@ -147,6 +149,24 @@ export abstract class Tile<C extends TileConfig = TileConfig> {
   /** Runs the picture read 10 ms later, once the creating view has added its handlers. */
   protected schedulePicture(load: () => void): void {
     this.pictureTimer.later(10, load);
+  }
+
+  /**
+   * The picture element (class `thumb`, id tile id + "-thumb") first in `box`, its tap bound to
+   * `onTap` when given, and its source read as `request` says.
+   */
+  protected showPicture(
+    box: HTMLElement,
+    request: PictureRequest,
+    onTap?: (event: Event) => void,
+  ): HTMLImageElement {
+    const img = element('img', 'thumb');
+    img.id = this.id + '-thumb';
+    img.alt = '';
+    box.prepend(img);
+    if (onTap) this.bindTap(img, onTap);
+    void readPicture(request, (url) => (img.src = url));
+    return img;
   }
 
   hide(): void {
