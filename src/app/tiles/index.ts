@@ -8,10 +8,13 @@
  */
 import { ProductTpl } from './product';
 import { ProductColorTpl } from './product-color';
+import { CalibroTpl, LineaTpl } from './calibro';
 
 export { setTilesHost, type TilesHost } from './host';
 
 export const tileMembers = {
   ProductTpl,
   ProductColorTpl,
+  CalibroTpl,
+  LineaTpl,
 };
