@@ -9,6 +9,7 @@
 import { ProductTpl } from './product';
 import { ProductColorTpl } from './product-color';
 import { CalibroTpl, LineaTpl } from './calibro';
+import { AccessoryTpl, PopTpl } from './pop';
 
 export { setTilesHost, type TilesHost } from './host';
 
@@ -17,4 +18,6 @@ export const tileMembers = {
   ProductColorTpl,
   CalibroTpl,
   LineaTpl,
+  PopTpl,
+  AccessoryTpl,
 };

@@ -24,7 +24,7 @@ const isRecord = (value: unknown): value is RecordData =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The net price, the item's own discount and whether it applied, for the current order's client. */
-export function ownDiscount(item: Product): number | undefined {
+export function ownDiscount(item: Pick<Product, 'getPrice'>): number | undefined {
   const host = tilesHost();
   const price = item.getPrice(host.CURRENT_LISTINO, currentOrder()?.client);
   if (!price || !(readNumber(price.price) > 0) || !(readNumber(price.sconto) > 0) || !price.discount)
