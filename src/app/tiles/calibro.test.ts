@@ -3,6 +3,9 @@ import { describe, expect, it } from 'vitest';
 import type { Product } from '../records/catalogue';
 import { SITE } from '../site';
 import { CalibroTpl, LineaTpl, type SizeRow, type SizeVariantTile } from './calibro';
+import { DownloadTpl } from './download';
+import { KitTpl } from './kit';
+import { AccessoryTpl, PopTpl } from './pop';
 import { frame, useTileFixture } from './testing';
 
 const f = useTileFixture();
@@ -135,5 +138,13 @@ describe('LineaTpl', () => {
       linea: { id: '7 x', data: { nome: 'X' } },
     });
     expect(odd.htmlObj.className).toBe('linea-tpl');
+  });
+});
+
+describe('the tiles in the namespace', () => {
+  it('are members of SITE', () => {
+    const site = SITE as Record<string, unknown>;
+    const classes = { CalibroTpl, LineaTpl, PopTpl, AccessoryTpl, KitTpl, DownloadTpl };
+    for (const [name, cls] of Object.entries(classes)) expect(site[name]).toBe(cls);
   });
 });

@@ -9,6 +9,8 @@
 import { ProductTpl } from './product';
 import { ProductColorTpl } from './product-color';
 import { CalibroTpl, LineaTpl } from './calibro';
+import { DownloadTpl } from './download';
+import { KitTpl } from './kit';
 import { AccessoryTpl, PopTpl } from './pop';
 
 export { setTilesHost, type TilesHost } from './host';
@@ -20,4 +22,6 @@ export const tileMembers = {
   LineaTpl,
   PopTpl,
   AccessoryTpl,
+  KitTpl,
+  DownloadTpl,
 };
