@@ -6,6 +6,7 @@ import { CalibroTpl, LineaTpl, type SizeRow, type SizeVariantTile } from './cali
 import { DownloadTpl } from './download';
 import { KitTpl } from './kit';
 import { AccessoryTpl, PopTpl } from './pop';
+import { ProductColorTpl } from './product-color';
 import { frame, useTileFixture } from './testing';
 
 const f = useTileFixture();
@@ -66,6 +67,19 @@ describe('CalibroTpl', () => {
     expect([plain, blocked, custom, hidden].map(plainQta)).toEqual([1, undefined, undefined, 1]);
     expect(f.calls).toEqual(['saveCart', 'updateCatalogueTplQta', 'checkDirectFilterProductBack']);
     expect(tile.htmlObj.classList.contains('flip')).toBe(false);
+  });
+
+  it('drives the colour tiles of the model view: each redraws, the size tile alone saves', () => {
+    const tile = size();
+    const colours = [1, 2].map(
+      (id) =>
+        new ProductColorTpl({ id: 'c' + id, container: document.body, product: frame({ id }), main: f.main }),
+    );
+    colours.forEach((c) => tile.addProduct(c));
+    tile.flipIn();
+    el('s-plusLast').click();
+    expect(colours.map((c) => c.qta.textContent)).toEqual(['10', '10']);
+    expect(f.calls).toEqual(['saveCart', 'updateCatalogueTplQta', 'checkDirectFilterProductBack']);
   });
 
   it('a blocked variant is judged when the quantity is applied, not when it was added', () => {
