@@ -6,6 +6,8 @@
  *   `readPicture` (memo, queue of at most 8 reads, log line, `IMG_ERRORS`), `reportImgError`;
  * - `host.ts`: `setTilesHost`, `currentOrder`, `TileMain`.
  */
+import { CustomColorTpl } from './custom-color';
+import { LensTpl } from './lens';
 import { ProductTpl } from './product';
 import { ProductColorTpl } from './product-color';
 import { CalibroTpl, LineaTpl } from './calibro';
@@ -18,6 +20,8 @@ export { setTilesHost, type TilesHost } from './host';
 export const tileMembers = {
   ProductTpl,
   ProductColorTpl,
+  LensTpl,
+  CustomColorTpl,
   CalibroTpl,
   LineaTpl,
   PopTpl,

@@ -68,13 +68,18 @@ export const dataUrl = (type: string, text: string): string => 'data:' + type + 
 const realTimeout = globalThis.setTimeout;
 const realTurn = () => new Promise((resolve) => realTimeout(resolve, 1));
 
-/** Lets the 10 ms picture timers run and the reads end. */
-export async function picturesRead(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(20);
-  for (let turn = 0; turn < 500 && READS.inFlight + READS.queued > 0; turn++) {
+/** Lets time pass, on both clocks, until `done` holds (or a good while has passed). */
+export async function until(done: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 500 && !done(); turn++) {
     await realTurn();
     await vi.advanceTimersByTimeAsync(1);
   }
+}
+
+/** Lets the 10 ms picture timers run and the reads end. */
+export async function picturesRead(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(20);
+  await until(() => READS.inFlight + READS.queued === 0);
 }
 
 /** The hooks of a tile test file; the fixture is filled anew before each test. */
