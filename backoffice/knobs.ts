@@ -7,7 +7,16 @@
  * script faults for their own device without reaching each other's requests.
  */
 
-export const FAULTS = ['hang', 'reset', 'http500', 'notJson', 'null', 'err'] as const;
+export const FAULTS = [
+  'hang',
+  'reset',
+  'http500',
+  'notJson',
+  'null',
+  'err',
+  'truncate',
+  'applyThenDrop',
+] as const;
 export type Fault = (typeof FAULTS)[number];
 
 export interface Knob {
@@ -20,6 +29,10 @@ export interface Knob {
   /**
    * hang: never answer; reset: drop the connection; http500: status 500; notJson: a body that is
    * not JSON; null: the JSON answer `null`; err: the answer `{"err": {"n": n, "text": text}}`.
+   * These six answer in place of the script, which does not run. The next two run the script
+   * first, so its effects stay: truncate: the answer's head with its whole Content-Length, then
+   * the first half of the body, then the connection ends; applyThenDrop: the connection ends
+   * without an answer.
    */
   readonly fault?: Fault;
   /** The error code of an `err` fault. */

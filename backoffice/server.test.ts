@@ -8,6 +8,7 @@ import { DEMO_AGENTS } from './accounts';
 import { demoData } from './sample/index';
 import { startStandin, type Standin } from './server';
 import { readSettings } from './settings';
+import { control, emailLogin as loginFields, postForm, type Answer } from './testing';
 
 const settings = readSettings({});
 const [giulia, lukas] = DEMO_AGENTS;
@@ -38,42 +39,10 @@ beforeEach(async () => {
   await fetch(standin.url + '__standin/reset', { method: 'POST' });
 });
 
-interface Answer {
-  ok?: Record<string, unknown> & { token?: string; lastsync?: number; queries?: { type: string }[] };
-  err?: { n: number; text: string };
-}
-
-/** Posts a form to a request script, with the check key unless the fields name another. */
-async function post(script: string, fields: FormRecord): Promise<Answer> {
-  const res = await fetch(`${standin.url}req/${script}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: encodeForm({ check: settings.checkKey, ...fields }),
-  });
-  expect(res.status).toBe(200);
-  expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
-  return (await res.json()) as Answer;
-}
-
-const emailLogin = (extra: FormRecord = {}): FormRecord => ({
-  guid: 'device-1',
-  email: giulia.email,
-  pwd: settings.demoPasswords[0],
-  oldToken: 'null',
-  version: '4.0.00',
-  isRetail: 0,
-  dbPlugin: 1,
-  device: JSON.stringify({ type: 'browser', version: false, model: 'test' }),
-  ...extra,
-});
-
-async function knobs(body: unknown): Promise<Response> {
-  return fetch(standin.url + '__standin/knobs', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
+const post = (script: string, fields: FormRecord): Promise<Answer> =>
+  postForm(standin.url, settings.checkKey, script, fields);
+const emailLogin = (extra: FormRecord = {}): FormRecord => loginFields(settings, extra);
+const knobs = (body: unknown): Promise<Response> => control(standin.url, 'knobs', body);
 
 describe('the built app', () => {
   it.each([

@@ -6,11 +6,13 @@
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { FIXTURE_DIR } from './files.js';
 import { parseForm, phpJson, PhpArray, textField } from './form.js';
 import { readKnobs, findKnob, type Knob } from './knobs.js';
 import { ROUTES } from './routes/index.js';
 import { readScenario, type Scenario } from './scenarios.js';
-import type { Answer, RouteContext } from './routes/types.js';
+import { fileRoute, fileTable } from './routes/files.js';
+import type { Answer, Reply, RouteContext } from './routes/types.js';
 import type { SampleData } from './sample/types.js';
 import { readSettings, type StandinSettings } from './settings.js';
 import { StandinState } from './state.js';
@@ -27,6 +29,8 @@ export interface StandinOptions {
   readonly strictPort?: boolean;
   /** Bodies above this many bytes are refused with 413; 64 MiB unless given. */
   readonly maxBody?: number;
+  /** The fixture folder of the file scripts; backoffice/fixtures/files unless given. */
+  readonly files?: string;
 }
 
 export interface Standin {
@@ -104,12 +108,19 @@ const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 export async function startStandin(options: StandinOptions): Promise<Standin> {
   const state = new StandinState();
   const maxBody = options.maxBody ?? 64 * 1024 * 1024;
-  const ctx: RouteContext = { state, settings: options.settings ?? readSettings(), data: options.data };
+  const ctx: RouteContext = {
+    state,
+    settings: options.settings ?? readSettings(),
+    data: options.data,
+    files: options.files ?? FIXTURE_DIR,
+  };
 
-  /** Applies a knob's fault; true when the request has been dealt with. */
+  /** Applies a knob's fault that answers in place of the script; true when the request has been dealt with. */
   function applyFault(knob: Knob | undefined, req: IncomingMessage, res: ServerResponse): boolean {
     switch (knob?.fault) {
       case undefined:
+      case 'truncate':
+      case 'applyThenDrop':
         return false;
       case 'hang':
         return true;
@@ -136,6 +147,30 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     }
   }
 
+  /** Sends the script's reply, or, for the faults that let the script run, breaks it. */
+  function sendReply(reply: Reply, knob: Knob | undefined, req: IncomingMessage, res: ServerResponse): void {
+    if (knob?.fault === 'applyThenDrop') {
+      req.socket.destroy();
+      return;
+    }
+    res.writeHead(reply.status, {
+      'Content-Type': reply.type,
+      'Content-Length': reply.body.length,
+      'Cache-Control': 'no-store',
+    });
+    if (knob?.fault === 'truncate') {
+      res.write(reply.body.subarray(0, Math.floor(reply.body.length / 2)), () => req.socket.destroy());
+      return;
+    }
+    res.end(req.method === 'HEAD' ? undefined : reply.body);
+  }
+
+  const jsonReply = (answer: Answer): Reply => ({
+    status: 200,
+    type: 'application/json; charset=utf-8',
+    body: Buffer.from(JSON.stringify(answer)),
+  });
+
   async function script(
     name: string,
     rawQuery: string,
@@ -144,7 +179,8 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
   ): Promise<void> {
     const body = await readBody(req, maxBody);
     const route = ROUTES[name];
-    if (!route) {
+    const table = route ? undefined : fileTable(name);
+    if (!route && table === undefined) {
       send(res, 404, 'text/plain; charset=utf-8', 'Not found');
       return;
     }
@@ -156,12 +192,17 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     const knob = findKnob(state.knobs, name, call, textField(fields, 'guid') ?? textField(query, 'guid'));
     if (knob?.delay) await sleep(knob.delay);
     if (applyFault(knob, req, res)) return;
-    const check = textField(fields, 'check') ?? textField(query, 'check');
-    const answer: Answer =
-      check === ctx.settings.checkKey
-        ? route({ method, fields, query }, ctx)
-        : { err: { n: 102, text: 'Wrong application key' } };
-    sendJson(res, 200, JSON.stringify(answer));
+    const request = { method, fields, query };
+    let reply: Reply;
+    if (route) {
+      const check = textField(fields, 'check') ?? textField(query, 'check');
+      reply = jsonReply(
+        check === ctx.settings.checkKey
+          ? route(request, ctx)
+          : { err: { n: 102, text: 'Wrong application key' } },
+      );
+    } else reply = fileRoute(table as string, request, ctx);
+    sendReply(reply, knob, req, res);
   }
 
   function requestsJson(): string {

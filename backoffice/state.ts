@@ -30,7 +30,8 @@ export class StandinState {
   readonly scenarios = new Scenarios();
   readonly requests: LoggedRequest[] = [];
   private calls = new Map<string, number>();
-  private tokens = new Map<string, number>();
+  /** Issued tokens: token → agent and the device it was issued to. */
+  private tokens = new Map<string, { readonly agent: number; readonly guid: string }>();
   /** Marks handed out by sync.php: mark → agent and device. */
   private issued = new Map<number, string>();
   /** Marks confirmed by sync_ok.php, per agent and device. */
@@ -66,14 +67,19 @@ export class StandinState {
     if (this.requests.length > LOG_LIMIT) this.requests.splice(0, this.requests.length - LOG_LIMIT);
   }
 
-  issueToken(agentId: number): string {
+  issueToken(agentId: number, guid: string): string {
     const token = randomBytes(20).toString('hex');
-    this.tokens.set(token, agentId);
+    this.tokens.set(token, { agent: agentId, guid });
     return token;
   }
 
   agentOfToken(token: string | undefined): number | undefined {
-    return token ? this.tokens.get(token) : undefined;
+    return token ? this.tokens.get(token)?.agent : undefined;
+  }
+
+  /** The device GUID the token was issued to. */
+  guidOfToken(token: string | undefined): string | undefined {
+    return token ? this.tokens.get(token)?.guid : undefined;
   }
 
   /** A new synchronisation mark (Unix seconds), later than every mark before it. */

@@ -47,5 +47,5 @@ export const login: Route = (req, ctx) => {
   // The password is compared even for an unknown e-mail, so both refusals take the same time.
   const matches = sameText(pwd, agent ? passwordOf(agent, ctx.settings) : '\u0000');
   if (!agent || !matches) return fail(300, 'Wrong e-mail or password');
-  return userRecord(agent, ctx.state.issueToken(agent.id), guid, ctx);
+  return userRecord(agent, ctx.state.issueToken(agent.id, guid), guid, ctx);
 };

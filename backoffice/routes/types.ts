@@ -17,12 +17,21 @@ export interface RouteContext {
   readonly state: StandinState;
   readonly settings: StandinSettings;
   readonly data: SampleData;
+  /** The fixture folder of the file scripts (backoffice/files.ts). */
+  readonly files: string;
 }
 
 export type Answer =
   { readonly ok: unknown } | { readonly err: { readonly n: number; readonly text: string } };
 
 export type Route = (req: RouteRequest, ctx: RouteContext) => Answer;
+
+/** An answer as it goes on the wire. */
+export interface Reply {
+  readonly status: number;
+  readonly type: string;
+  readonly body: Buffer;
+}
 
 export const ok = (payload: unknown): Answer => ({ ok: payload });
 export const fail = (n: number, text: string): Answer => ({ err: { n, text } });

@@ -52,7 +52,7 @@ export function contentTables(): Record<string, Row[]> {
           'Material und Pflege',
           'Matériaux et entretien',
         ]),
-        ext: 'jpg',
+        ext: 'png',
         ord: 2,
       }),
     ],

@@ -8,6 +8,7 @@ import { catalogueTables, demoModels, generatedModels, type ModelSpec } from './
 import { contentTables } from './contents.js';
 import { lookupTables } from './lookups.js';
 import type { SampleData } from './types.js';
+import { readFixtures } from '../files.js';
 
 function dataFor(models: readonly ModelSpec[]): SampleData {
   const shared = { ...lookupTables(), ...contentTables(), ...catalogueTables(models) };
@@ -15,8 +16,20 @@ function dataFor(models: readonly ModelSpec[]): SampleData {
   return { shared, agents: agentTables({ prodotti, p_prezzi, pop, accessori, download }) };
 }
 
-/** The demo data: a few dozen models in six lines. */
-export const demoData = (): SampleData => dataFor(demoModels());
+/**
+ * The demo data: a few dozen models in six lines, and the fixture files of its rows (frame
+ * pictures only when missing, as the back-office sends them).
+ */
+export const demoData = (): SampleData => ({
+  ...dataFor(demoModels()),
+  files: readFixtures().map(({ table, id, data, name }) => ({
+    table,
+    id,
+    data,
+    name,
+    check: table === 'prodotti',
+  })),
+});
 
 /** Data with `models` generated models, deterministic for a seed. */
 export const generatedData = (models: number, seed = 1): SampleData => dataFor(generatedModels(models, seed));

@@ -4,7 +4,7 @@
  * that already holds it.
  */
 import { SCHEMA, createTableSql, type TableDef } from '../schema.js';
-import type { QueryItem, Row, SampleData, SqlLiteral } from './types.js';
+import type { QueryItem, Row, SampleData, SampleFile, SqlLiteral } from './types.js';
 
 /** An SQL literal of a value; texts are quoted with their quotes doubled. */
 export function sqlLiteral(value: SqlLiteral): string {
@@ -31,6 +31,14 @@ function recordId(table: TableDef, values: Row): string | number {
   return parts.map((p) => String(p ?? '')).join('-');
 }
 
+/** The `file` and `check_files` lists of an item's files, each only when not empty. */
+function fileLists(files: readonly SampleFile[]): Pick<QueryItem, 'file' | 'check_files'> {
+  const entry = (f: SampleFile) => ({ name: f.name, data: f.data });
+  const file = files.filter((f) => !f.check).map(entry);
+  const check = files.filter((f) => f.check).map(entry);
+  return { ...(file.length > 0 ? { file } : {}), ...(check.length > 0 ? { check_files: check } : {}) };
+}
+
 const cache = new WeakMap<SampleData, Map<number, readonly QueryItem[]>>();
 
 /** The query items of a first synchronisation for one agent: the shared rows and the agent's own. */
@@ -46,9 +54,14 @@ export function firstSyncItems(data: SampleData, agentId: number): readonly Quer
     query: createTableSql(t),
   }));
   const own = data.agents[agentId] ?? {};
+  const files = new Map<string, SampleFile[]>();
+  for (const f of data.files ?? [])
+    files.set(`${f.table}/${f.id}`, [...(files.get(`${f.table}/${f.id}`) ?? []), f]);
   for (const t of SCHEMA) {
     for (const values of [...(data.shared[t.name] ?? []), ...(own[t.name] ?? [])]) {
-      items.push({ table: t.name, type: 'INSERT', id: recordId(t, values), query: insertSql(t, values) });
+      const id = recordId(t, values);
+      const item: QueryItem = { table: t.name, type: 'INSERT', id, query: insertSql(t, values) };
+      items.push({ ...item, ...fileLists(files.get(`${t.name}/${id}`) ?? []) });
     }
   }
   known.set(agentId, items);

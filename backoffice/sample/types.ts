@@ -10,6 +10,17 @@ export interface SampleData {
   readonly shared: Tables;
   /** Rows of one agent only (clients, their orders, notes), by agent id. */
   readonly agents: Readonly<Record<number, Tables>>;
+  /** Files of the rows, queued with their items: in `check_files` when `check`, else in `file`. */
+  readonly files?: readonly SampleFile[];
+}
+
+export interface SampleFile {
+  readonly table: string;
+  /** The record id as text. */
+  readonly id: string;
+  readonly data: string;
+  readonly name: string;
+  readonly check?: boolean;
 }
 
 /** One statement of a synchronisation answer with what the app needs to know about it. */

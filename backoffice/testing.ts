@@ -1,0 +1,72 @@
+/** Helpers of the stand-in's own tests (not part of its build): requests as the app sends them. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import { encodeForm, type FormRecord } from '../src/vok/io/form';
+import { DEMO_AGENTS } from './accounts';
+import type { QueryItem } from './sample/types';
+import { demoData } from './sample/index';
+import { startStandin, type Standin } from './server';
+import type { StandinSettings } from './settings';
+
+export interface Answer {
+  ok?: Record<string, unknown> & { token?: string; lastsync?: number; queries?: QueryItem[] };
+  err?: { n: number; text: string };
+}
+
+/** Posts a form to a request script, with the check key unless the fields name another. */
+export async function postForm(
+  url: string,
+  checkKey: string,
+  script: string,
+  fields: FormRecord,
+): Promise<Answer> {
+  const res = await fetch(`${url}req/${script}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: encodeForm({ check: checkKey, ...fields }),
+  });
+  expect(res.status).toBe(200);
+  expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  return (await res.json()) as Answer;
+}
+
+/** The fields of an e-mail login of the first demo agent from device-1. */
+export const emailLogin = (settings: StandinSettings, extra: FormRecord = {}): FormRecord => ({
+  guid: 'device-1',
+  email: DEMO_AGENTS[0].email,
+  pwd: settings.demoPasswords[0],
+  oldToken: 'null',
+  version: '4.0.00',
+  isRetail: 0,
+  dbPlugin: 1,
+  device: JSON.stringify({ type: 'browser', version: false, model: 'test' }),
+  ...extra,
+});
+
+/** Posts JSON to a control route. */
+export const control = (url: string, route: string, body: unknown): Promise<Response> =>
+  fetch(`${url}__standin/${route}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+/** A stand-in with the demo data for the tests of one file, reset before each test. */
+export function useStandin(settings: StandinSettings): () => Standin {
+  let root = '';
+  let standin: Standin | undefined;
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'standin-test-'));
+    standin = await startStandin({ root, data: demoData(), settings });
+  });
+  afterAll(async () => {
+    await standin?.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+  beforeEach(async () => {
+    await fetch(standin!.url + '__standin/reset', { method: 'POST' });
+  });
+  return () => standin!;
+}
