@@ -165,17 +165,19 @@ describe('synchronisation', () => {
     expect(mark2).toBeGreaterThan(mark);
 
     expect((await post('sync_ok.php', { token, guid: 'device-2', lastsync: mark2 })).err?.n).toBe(100);
-    expect(
-      await post('sync_ok.php', { token, guid: 'device-1', lastsync: mark2, isRetail: 0, notSyncID: [] }),
-    ).toEqual({ ok: mark2 });
-    expect((await post('login.php', emailLogin())).ok?.lastsync).toBe(mark2);
+    // The confirmation answers a new mark, which the next login hands back.
+    const mark3 = (
+      await post('sync_ok.php', { token, guid: 'device-1', lastsync: mark2, isRetail: 0, notSyncID: [] })
+    ).ok as unknown as number;
+    expect(mark3).toBeGreaterThan(mark2);
+    expect((await post('login.php', emailLogin())).ok?.lastsync).toBe(mark3);
     expect((await post('login.php', emailLogin({ guid: 'device-2' }))).ok?.lastsync).toBe(0);
 
     const later = await post('sync.php', {
       token,
       guid: 'device-1',
       version: '4.0.00',
-      lastsync: mark2,
+      lastsync: mark3,
       cmd: { orders: {}, notes: {} },
       img_errors: { prodotti: ['VD1001-C01-48'] },
     });

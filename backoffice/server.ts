@@ -217,7 +217,12 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     return `{"requests":[${items.join(',')}]}`;
   }
 
-  async function control(path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  async function control(
+    path: string,
+    rawQuery: string,
+    req: IncomingMessage,
+    res: ServerResponse,
+  ): Promise<void> {
     if (!isLoopback(req.socket.remoteAddress)) {
       send(res, 403, 'text/plain; charset=utf-8', 'Control routes answer loopback peers only');
       return;
@@ -251,12 +256,23 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       sendJson(res, 200, JSON.stringify({ reset: true }));
     } else if (route === 'GET /__standin/requests') {
       sendJson(res, 200, requestsJson());
+    } else if (route === 'GET /__standin/records') {
+      const { records, ratings } = state.records.list(textField(parseForm(rawQuery), 'guid'));
+      // The rows are the delta's business; the list says what was made and how often it came.
+      const strip = <T extends { rows: unknown }>({ rows: _rows, ...rest }: T): Omit<T, 'rows'> => rest;
+      sendJson(res, 200, JSON.stringify({ records: records.map(strip), ratings: ratings.map(strip) }));
+    } else if (route === 'GET /__standin/confirmations') {
+      const guid = textField(parseForm(rawQuery), 'guid');
+      const list = state.confirmations.filter((c) => guid === undefined || c.guid === guid);
+      sendJson(res, 200, JSON.stringify({ confirmations: list }));
     } else {
       const known = [
         '/__standin/knobs',
         '/__standin/scenario',
         '/__standin/reset',
         '/__standin/requests',
+        '/__standin/records',
+        '/__standin/confirmations',
       ].includes(path);
       send(res, known ? 405 : 404, 'text/plain; charset=utf-8', known ? 'Method not allowed' : 'Not found');
     }
@@ -267,7 +283,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     const q = raw.indexOf('?');
     const pathname = q < 0 ? raw : raw.slice(0, q);
     const rawQuery = q < 0 ? '' : raw.slice(q + 1);
-    if (pathname.startsWith('/__standin/')) return control(pathname, req, res);
+    if (pathname.startsWith('/__standin/')) return control(pathname, rawQuery, req, res);
     const script_ = /^\/req\/([A-Za-z0-9_]+\.php)$/.exec(pathname);
     if (script_) return script(script_[1], rawQuery, req, res);
     return serveStatic(options.root, pathname, req, res);

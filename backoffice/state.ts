@@ -5,7 +5,21 @@
 import { randomBytes } from 'node:crypto';
 import type { PhpArray } from './form.js';
 import type { Knob } from './knobs.js';
+import { DeviceRecords } from './records.js';
 import { Scenarios } from './scenarios.js';
+
+/** What a device confirmed with sync_ok.php. */
+export interface Confirmation {
+  readonly agent: number;
+  readonly guid: string;
+  /** The mark the device confirmed, and the new mark it was answered. */
+  readonly lastsync: number;
+  readonly mark: number;
+  readonly notSyncID: unknown;
+  readonly okSyncID: string | undefined;
+  readonly resyncContentsOk: string | undefined;
+  readonly time: number;
+}
 
 export interface LoggedRequest {
   readonly route: string;
@@ -29,11 +43,17 @@ export class StandinState {
   knobs: Knob[] = [];
   readonly scenarios = new Scenarios();
   readonly requests: LoggedRequest[] = [];
+  readonly records = new DeviceRecords();
+  /** What each confirmation carried, oldest first. */
+  readonly confirmations: Confirmation[] = [];
   private calls = new Map<string, number>();
   /** Issued tokens: token → agent and the device it was issued to. */
   private tokens = new Map<string, { readonly agent: number; readonly guid: string }>();
-  /** Marks handed out by sync.php: mark → agent and device. */
-  private issued = new Map<number, string>();
+  /**
+   * Marks handed out: mark → agent and device, and the mark of the data it stands for (its own for
+   * a sync.php answer; for the new mark of a confirmation, that of the confirmed answer).
+   */
+  private issued = new Map<number, { readonly device: string; readonly base: number }>();
   /** Marks confirmed by sync_ok.php, per agent and device. */
   private confirmed = new Map<string, number[]>();
   private lastMark = 0;
@@ -49,6 +69,8 @@ export class StandinState {
     this.confirmed.clear();
     this.lastMark = 0;
     this.scenarios.reset();
+    this.records.reset();
+    this.confirmations.length = 0;
   }
 
   now(): number {
@@ -85,7 +107,7 @@ export class StandinState {
   /** A new synchronisation mark (Unix seconds), later than every mark before it. */
   issueMark(agentId: number, guid: string): number {
     const mark = this.newMark();
-    this.issued.set(mark, deviceKey(agentId, guid));
+    this.issued.set(mark, { device: deviceKey(agentId, guid), base: mark });
     return mark;
   }
 
@@ -96,14 +118,20 @@ export class StandinState {
     return mark;
   }
 
-  /** Confirms a mark handed to this agent and device; false when it was not. */
-  confirmMark(agentId: number, guid: string, mark: number): boolean {
+  /**
+   * Confirms a mark handed to this agent and device and answers the new mark that stands for the
+   * same data; undefined when the mark was not handed to them.
+   */
+  confirmMark(agentId: number, guid: string, mark: number): number | undefined {
     const key = deviceKey(agentId, guid);
-    if (this.issued.get(mark) !== key) return false;
+    const entry = this.issued.get(mark);
+    if (entry?.device !== key) return undefined;
+    const next = this.newMark();
+    this.issued.set(next, { device: key, base: entry.base });
     const marks = this.confirmed.get(key) ?? [];
-    if (!marks.includes(mark)) marks.push(mark);
+    for (const m of [mark, next]) if (!marks.includes(m)) marks.push(m);
     this.confirmed.set(key, marks);
-    return true;
+    return next;
   }
 
   /** The device starts from scratch: none of its marks counts as confirmed any more. */
@@ -111,8 +139,16 @@ export class StandinState {
     this.confirmed.delete(deviceKey(agentId, guid));
   }
 
-  isConfirmed(agentId: number, guid: string, mark: number): boolean {
-    return this.confirmed.get(deviceKey(agentId, guid))?.includes(mark) ?? false;
+  /**
+   * The mark after which a device holding `mark` needs the changes, undefined for everything: a
+   * confirmed mark's data mark; for a mark handed out but never confirmed (the confirmation lost),
+   * that of the device's latest confirmed mark before it, so the delta comes again.
+   */
+  deltaBase(agentId: number, guid: string, mark: number): number | undefined {
+    const key = deviceKey(agentId, guid);
+    if (this.issued.get(mark)?.device !== key) return undefined;
+    const before = (this.confirmed.get(key) ?? []).filter((m) => m <= mark);
+    return before.length === 0 ? undefined : this.issued.get(Math.max(...before))?.base;
   }
 
   /** The latest confirmed mark of this agent and device, 0 when none. */

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { encodeForm, type FormRecord } from '../src/vok/io/form';
 import { DEMO_AGENTS } from './accounts';
 import type { QueryItem } from './sample/types';
+import type { SqlDatabase, SqlRow, SqlValue } from '../src/platform/sql-types';
 import { demoData } from './sample/index';
 import { startStandin, type Standin } from './server';
 import type { StandinSettings } from './settings';
@@ -69,4 +70,26 @@ export function useStandin(settings: StandinSettings): () => Standin {
     await fetch(standin!.url + '__standin/reset', { method: 'POST' });
   });
   return () => standin!;
+}
+
+/** Runs the items as the app does: batches of up to 1000 statements, one transaction each. */
+export async function runItems(db: SqlDatabase, items: readonly QueryItem[]): Promise<void> {
+  for (let i = 0; i < items.length; i += 1000) {
+    const batch = items.slice(i, i + 1000);
+    const result = await db.runBatch(batch.map((item) => item.query));
+    if (!result.ok) throw new Error(`${result.message}: ${batch[result.failedIndex]?.query ?? 'COMMIT'}`);
+  }
+}
+
+/** The rows of one query. */
+export function select(db: SqlDatabase, sql: string, args: SqlValue[] = []): Promise<SqlRow[]> {
+  return new Promise((resolve, reject) => {
+    db.transaction(
+      (tx) =>
+        tx.executeSql(sql, args, (_tx, rs) =>
+          resolve(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i))),
+        ),
+      (e) => reject(new Error(e.message)),
+    );
+  });
 }

@@ -1,10 +1,12 @@
 /**
- * sync.php (`token`, `guid`, `version`, `lastsync`, `isRetail`, `cmd`, `img_errors`). A device
- * whose mark this stand-in has not seen confirmed gets everything from scratch: `first_time`, the
- * tables made first and then every row of the agent, then the device's scenario changes. A
- * confirmed mark gets a new mark and the changes made for the device since that mark: the sample
- * data itself does not change while the stand-in runs. The device's scenario switches
- * (backoffice/scenarios.ts) apply to one answer.
+ * sync.php (`token`, `guid`, `version`, `lastsync`, `isRetail`, `cmd`, `img_errors`). The records
+ * of `cmd` are taken in first (backoffice/records.ts) and their id mappings go back in the
+ * answer's `cmd`. A device whose mark this stand-in has never seen confirmed gets everything from
+ * scratch: `first_time`, the tables made first and then every row of the agent, then the device's
+ * scenario changes. A device with a confirmed mark gets a new mark and the changes since it: its
+ * records and scenario changes (the sample data itself does not change while the stand-in runs);
+ * a mark whose confirmation was lost gets the changes since the confirmed mark before it again.
+ * The device's scenario switches (backoffice/scenarios.ts) apply to one answer.
  */
 import { PhpArray, textField } from '../form.js';
 import { firstSyncItems } from '../sample/statements.js';
@@ -18,19 +20,34 @@ export const sync: Route = (req, ctx) => {
   if (isOldVersion(textField(fields, 'version'))) return oldVersion();
   const guid = textField(fields, 'guid') ?? '';
   const since = Number(textField(fields, 'lastsync') ?? 0);
-  const scenarios = ctx.state.scenarios;
+  const { state } = ctx;
+  const scenarios = state.scenarios;
   const switches = scenarios.takeSwitches(guid);
-  const confirmed = since > 0 && ctx.state.isConfirmed(agent.id, guid, since);
-  const fresh = !confirmed || switches.first_time === 1 || switches.drop === true;
-  const answer: Record<string, unknown> = { lastsync: ctx.state.issueMark(agent.id, guid) };
+  const cmd = fields.get('cmd');
+  const taken =
+    cmd instanceof PhpArray
+      ? state.records.apply(cmd, {
+          agent: agent.id,
+          guid,
+          data: ctx.data,
+          mark: () => state.newMark(),
+          now: state.now(),
+        })
+      : undefined;
+  for (const note of taken?.notes ?? []) console.warn(`stand-in: sync.php from ${guid}: ${note}`);
+  const base = since > 0 ? state.deltaBase(agent.id, guid, since) : undefined;
+  const fresh = base === undefined || switches.first_time === 1 || switches.drop === true;
+  const answer: Record<string, unknown> = { lastsync: state.issueMark(agent.id, guid) };
   if (fresh && switches.first_time !== 0) answer.first_time = 1;
   answer.queries = fresh
     ? [
         ...(switches.drop ? dropItems() : []),
         ...firstSyncItems(ctx.data, agent.id),
+        ...state.records.rowsAfter(agent.id, undefined),
         ...scenarios.changesAfter(guid, undefined),
       ]
-    : scenarios.changesAfter(guid, since);
+    : [...state.records.rowsAfter(agent.id, base), ...scenarios.changesAfter(guid, base)];
+  if (taken && Object.keys(taken.cmd).length > 0) answer.cmd = taken.cmd;
   if (fields.get('img_errors') instanceof PhpArray && switches.remove_img_errors !== 0)
     answer.remove_img_errors = 1;
   if (switches.new_version !== undefined) answer.new_version = switches.new_version;

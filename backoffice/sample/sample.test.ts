@@ -1,13 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { openMemoryDatabase } from '../../src/platform/testing/sql';
-import type { SqlDatabase, SqlRow, SqlValue } from '../../src/platform/sql-types';
+import type { SqlDatabase, SqlValue } from '../../src/platform/sql-types';
 import { DEMO_AGENTS } from '../accounts';
 import { SCHEMA } from '../schema';
 import { parseTablesMd } from '../tables-doc';
 import { demoData, generatedData } from './index';
 import { firstSyncItems } from './statements';
-import type { QueryItem, SampleData } from './types';
+import type { SampleData } from './types';
+import { runItems, select } from '../testing';
 
 const TYPE_CHECK: Record<string, (v: unknown) => boolean> = {
   INTEGER: (v) => Number.isInteger(v),
@@ -78,28 +79,6 @@ const LINKS: [string, string][] = [
 
 function allRows(data: SampleData, table: string): readonly Record<string, unknown>[] {
   return [data.shared[table] ?? [], ...Object.values(data.agents).map((a) => a[table] ?? [])].flat();
-}
-
-/** Runs the items as the app does: batches of up to 1000 statements, one transaction each. */
-async function runItems(db: SqlDatabase, items: readonly QueryItem[]): Promise<void> {
-  for (let i = 0; i < items.length; i += 1000) {
-    const batch = items.slice(i, i + 1000);
-    const result = await db.runBatch(batch.map((item) => item.query));
-    if (!result.ok) throw new Error(`${result.message}: ${batch[result.failedIndex]?.query ?? 'COMMIT'}`);
-  }
-}
-
-/** The rows of one query. */
-function select(db: SqlDatabase, sql: string, args: SqlValue[] = []): Promise<SqlRow[]> {
-  return new Promise((resolve, reject) => {
-    db.transaction(
-      (tx) =>
-        tx.executeSql(sql, args, (_tx, rs) =>
-          resolve(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i))),
-        ),
-      (e) => reject(new Error(e.message)),
-    );
-  });
 }
 
 const column = async (db: SqlDatabase, sql: string, args?: SqlValue[]): Promise<SqlValue[]> =>

@@ -77,12 +77,20 @@ export async function knobForDevice(guid: string, knob: Record<string, unknown>)
 export interface LoggedCall {
   route: string;
   fields: Record<string, unknown>;
+  /** The address's parameters: a file download carries its GUID here. */
+  query: Record<string, unknown>;
 }
 
 /** The stand-in's log of this device's requests. */
 export async function requestsOf(guid: string): Promise<LoggedCall[]> {
   const log = (await (await fetch(standinUrl() + '__standin/requests')).json()) as { requests: LoggedCall[] };
-  return log.requests.filter((r) => r.fields.guid === guid);
+  return log.requests.filter((r) => r.fields.guid === guid || r.query.guid === guid);
+}
+
+/** What the device's confirmations carried, and the new mark each was answered (`mark`). */
+export async function confirmationsOf(guid: string): Promise<Record<string, unknown>[]> {
+  const res = await fetch(standinUrl() + '__standin/confirmations?guid=' + encodeURIComponent(guid));
+  return ((await res.json()) as { confirmations: Record<string, unknown>[] }).confirmations;
 }
 
 /** Types the e-mail and the password into the panel and taps its button. */

@@ -7,6 +7,7 @@ import { freshPage } from './harness';
 import {
   answer,
   atHome,
+  confirmationsOf,
   count,
   idle,
   requestsOf,
@@ -105,9 +106,11 @@ describe('synchronisation against the stand-in', () => {
     expect(log).toContain('the text holds more than one statement');
     expect(log).toContain('SYNC FILES IGNORED: no data folder for "standin_rows_1"');
     expect(log).toContain('SYNC FILE REFUSED: prodotti "../escape.jpg"');
-    const ok = await lastCall(guid, 'sync_ok.php');
+    // The mark kept is the confirmation's answer.
+    const ok = (await confirmationsOf(guid)).at(-1)!;
+    expect(ok.lastsync).toBe(Number((await lastCall(guid, 'sync_ok.php')).fields.lastsync));
     await writesLanded(page);
-    expect((await storedConfig(page)).user?.lastsync).toBe(Number(ok.fields.lastsync));
+    expect((await storedConfig(page)).user?.lastsync).toBe(ok.mark);
   });
 
   it('“y” to a first-time answer remakes the data folders and keeps an order to send, sent next run', async () => {
