@@ -210,6 +210,19 @@ export function parseForm(body: Uint8Array | string, options: ParseOptions = {})
   return out;
 }
 
+/** How many fields a form body carries, counted as PHP counts them against `max_input_vars`. */
+export function inputVarCount(body: Uint8Array): number {
+  let count = 0;
+  let from = 0;
+  while (from <= body.length) {
+    let to = body.indexOf(0x26, from);
+    if (to < 0) to = body.length;
+    if (to > from) count++;
+    from = to + 1;
+  }
+  return count;
+}
+
 /** A field's value when it is a text (not an array), else undefined. */
 export function textField(fields: PhpArray, name: string): string | undefined {
   const value = fields.get(name);

@@ -280,6 +280,30 @@ describe('sync.php with records made on the device', () => {
   });
 });
 
+describe('the field count of a request', () => {
+  it('takes a large order whole, and says when a request passes PHP’s default of 1000 fields', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // 9 fields of the login and 991 more: exactly 1000.
+    const login = emailLogin(settings, { guid: 'device-v1', pad: Array(991).fill('x') });
+    expect((await post('login.php', login)).ok?.token).toEqual(expect.any(String));
+    expect(warn).not.toHaveBeenCalled();
+
+    const d = await device('device-v1');
+    const big = order('tmp-1', 'device-v1:1', '5001', 'big');
+    const products: Record<string, FormRecord> = {};
+    for (let i = 0; i < 150; i++)
+      products[`P${i}`] = { base: line('tmp-1', `P${i}`, 'product', { desc: `P${i}` }) };
+    const answer = await sync(d, d.mark, { orders: { 'tmp-1': { ...big, products } } });
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toMatch(
+      /^stand-in: sync\.php carried \d{4} fields, more than PHP's default max_input_vars \(1000\)/,
+    );
+    const id = answer.cmd?.orders?.[0].newID;
+    expect(answer.queries.filter((q) => q.table === 'o_prodotti' && q.type === 'INSERT')).toHaveLength(150);
+    expect(id).toEqual(expect.any(Number));
+  });
+});
+
 describe('sync_ok.php', () => {
   const confirmations = async (guid: string) =>
     (

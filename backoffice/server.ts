@@ -7,7 +7,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { FIXTURE_DIR } from './files.js';
-import { parseForm, phpJson, PhpArray, textField } from './form.js';
+import { inputVarCount, parseForm, phpJson, PhpArray, textField } from './form.js';
 import { readKnobs, findKnob, type Knob } from './knobs.js';
 import { ROUTES } from './routes/index.js';
 import { readScenario, type Scenario } from './scenarios.js';
@@ -40,6 +40,9 @@ export interface Standin {
   readonly state: StandinState;
   close(): Promise<void>;
 }
+
+/** PHP's default `max_input_vars`: the stand-in reads every field, but says when a request needs more. */
+const PHP_MAX_INPUT_VARS = 1000;
 
 /** Fields the request log never shows as sent. */
 const HIDDEN_FIELDS = ['pwd'];
@@ -185,6 +188,13 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       return;
     }
     const fields = isForm(req) ? parseForm(body) : new PhpArray();
+    const vars = isForm(req) ? inputVarCount(body) : 0;
+    if (vars > PHP_MAX_INPUT_VARS) {
+      console.warn(
+        `stand-in: ${name} carried ${vars} fields, more than PHP's default max_input_vars ` +
+          `(${PHP_MAX_INPUT_VARS}), past which a stock PHP back-office drops the rest unseen; see backoffice/README.md`,
+      );
+    }
     const query = parseForm(rawQuery);
     const call = state.nextCall(name);
     const method = req.method ?? 'GET';
