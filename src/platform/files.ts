@@ -60,6 +60,11 @@ export interface FileStore {
    * rejects and leaves the earlier content in place.
    */
   writeFile(dir: DirEntry, name: string, body: FileBody): Promise<FileEntry>;
+  /**
+   * Renames the file `from` of `dir` to `to`, replacing a file of that name; rejects when there
+   * is no `from`. The new name holds the whole file or, on failure, what it held before.
+   */
+  moveFile(dir: DirEntry, from: string, to: string): Promise<FileEntry>;
   /** The content of the file `name` in `dir`. */
   readFile(dir: DirEntry, name: string): Promise<Blob>;
   /** The content of the file `name` in `dir` as a data URL, for an image source. */
@@ -113,6 +118,9 @@ export function blobToDataURL(blob: Blob): Promise<string> {
     reader.readAsDataURL(blob);
   });
 }
+
+/** `move` is not in every browser's file handle (nor in TypeScript's types). */
+type MovableHandle = FileSystemFileHandle & { move?: (name: string) => Promise<void> };
 
 interface DirNode {
   readonly handle: FileSystemDirectoryHandle;
@@ -205,6 +213,20 @@ export class WebFileStore implements FileStore {
       throw e;
     }
     return fileEntry(name, childPath(dir, name));
+  }
+
+  async moveFile(dir: DirEntry, from: string, to: string): Promise<FileEntry> {
+    const folder = this.dir(dir).handle;
+    const handle = (await folder.getFileHandle(from)) as MovableHandle;
+    if (typeof handle.move === 'function') {
+      // Chromium's move replaces an existing file of the new name in one step.
+      await handle.move(to);
+    } else {
+      // Without move: a whole write of the new name (committed on close), then the old one goes.
+      await this.writeFile(dir, to, await handle.getFile());
+      await folder.removeEntry(from);
+    }
+    return fileEntry(to, childPath(dir, to));
   }
 
   async readFile(dir: DirEntry, name: string): Promise<Blob> {

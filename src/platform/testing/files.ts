@@ -13,7 +13,15 @@ import {
   type StorageEstimateResult,
 } from '../files';
 
-type Op = 'root' | 'getDirectory' | 'removeDirectory' | 'getFile' | 'removeFile' | 'writeFile' | 'readFile';
+type Op =
+  | 'root'
+  | 'getDirectory'
+  | 'removeDirectory'
+  | 'getFile'
+  | 'removeFile'
+  | 'writeFile'
+  | 'moveFile'
+  | 'readFile';
 
 interface Dir {
   readonly dirs: Map<string, Dir>;
@@ -165,6 +173,19 @@ export class MemoryFileStore implements FileStore {
       const bytes = await bytesOf(body);
       d.files.set(name, bytes);
       return fileEntry(name, path);
+    });
+  }
+
+  /** Planted on the path of `to`. */
+  moveFile(dir: DirEntry, from: string, to: string): Promise<FileEntry> {
+    const path = childPath(dir, to);
+    return this.call('moveFile', path, () => {
+      const d = this.dirOf(dir);
+      const bytes = d.files.get(from);
+      if (!bytes) throw new DOMException('No such file', 'NotFoundError');
+      d.files.delete(from);
+      d.files.set(to, bytes);
+      return fileEntry(to, path);
     });
   }
 

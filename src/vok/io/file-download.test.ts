@@ -103,7 +103,7 @@ describe('FileDownload into a folder', () => {
     const store = new MemoryFileStore();
     const dir = await store.getDirectory(await store.root(), 'pop', { create: true });
     const quota = new DOMException('full', 'QuotaExceededError');
-    store.fail('writeFile', '/pop/x.jpg', quota);
+    store.fail('writeFile', '/pop/x.jpg.part', quota);
     let ended = false;
     // A body that never finishes on its own, as a server that is still sending.
     vi.stubGlobal(
@@ -133,5 +133,43 @@ describe('FileDownload into a folder', () => {
     });
     expect(failure).toBe(quota);
     expect(ended).toBe(true);
+  });
+
+  /** A body of the given chunks; `cut` makes the stream fail after them, as a connection that dies. */
+  const serve = (chunks: string[], cut = false) =>
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        const body = new ReadableStream<Uint8Array>({
+          start(c) {
+            for (const chunk of chunks) c.enqueue(new TextEncoder().encode(chunk));
+            if (cut) c.error(new TypeError('network error'));
+            else c.close();
+          },
+        });
+        return new Response(body, { status: 200 });
+      }),
+    );
+
+  it.each([
+    ['a whole body replaces the file and leaves no part', false, 'new body', true],
+    ['a cut body keeps the old file and removes the part, an old one too', true, 'old', false],
+  ])('%s', async (_label, cut, after, ok) => {
+    const store = new MemoryFileStore();
+    const dir = await store.getDirectory(await store.root(), 'pop', { create: true });
+    await store.writeFile(dir, 'x.jpg', new Blob(['old']));
+    // What a run cut before its end left behind.
+    await store.writeFile(dir, 'x.jpg.part', new Blob(['stale part']));
+    serve(['new ', 'body'], cut);
+    const outcome = await new Promise<string>((resolve) => {
+      new FileDownload(
+        'https://bo.example/req/x.php',
+        { dir, file: 'x.jpg', store },
+        { ok: (e) => resolve('ok ' + (e as { name: string }).name), error: () => resolve('error') },
+      );
+    });
+    expect(outcome).toBe(ok ? 'ok x.jpg' : 'error');
+    expect(store.list('/pop')).toEqual(['x.jpg']);
+    expect(store.text('/pop/x.jpg')).toBe(after);
   });
 });

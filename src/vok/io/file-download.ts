@@ -3,11 +3,14 @@
  * and the caller's parameters, and streams the body into a file of a data folder. Reports once,
  * through `ok` or `error` of the caller's result record; nothing is shown to the user.
  *
+ * The body goes to `<name>.part` and becomes `<name>` only once it is whole, so a cut body never
+ * passes for the file (the synchronisation checks files by their name).
+ *
  * The address may carry the user's token (the server reads it there), so it is never logged.
  */
 import { runtime } from '../core/runtime';
 import { settings } from '../core/settings';
-import type { DirEntry, FileEntry, FileStore } from '../../platform/files';
+import { fileStore, type DirEntry, type FileEntry, type FileStore } from '../../platform/files';
 import { HTTP_TIMEOUT, HttpFailure } from '../../platform/http';
 import { writeLog } from '../core/log';
 import { later } from '../core/timers';
@@ -30,6 +33,9 @@ export interface DownloadLoading {
   t: HTMLElement | string;
   p?: LoadingPosition;
 }
+
+/** The name a body is written under until it is whole. */
+export const partName = (file: string): string => file + '.part';
 
 /** `ok` gets the stored file's entry, or the body itself when no destination was given. */
 export type FileDownloadCallback<O = unknown, S = unknown> = FileResultCallback<FileEntry | Blob, O, S>;
@@ -103,7 +109,7 @@ export class FileDownload<O = unknown, S = unknown> {
       return;
     }
     // The name comes from the server and becomes a path: refused before anything is fetched.
-    if (writeTo && !isPlainFileName(writeTo.file)) {
+    if (writeTo && !(isPlainFileName(writeTo.file) && isPlainFileName(partName(writeTo.file)))) {
       later(0, () => this.fail(new DownloadError('Not a plain file name')));
       return;
     }
@@ -126,7 +132,10 @@ export class FileDownload<O = unknown, S = unknown> {
     // connection stays held with no timer left to free it.
     const failed = (e: unknown): void => {
       call.abort();
-      end(() => this.fail(timedOut ? timeout() : asError(e)));
+      const report = (): void => end(() => this.fail(timedOut ? timeout() : asError(e)));
+      // A part left by an earlier cut run holds its old bytes after a failed write: it goes too.
+      if (writeTo) void removePart(writeTo).then(report);
+      else report();
     };
 
     fetch(address, { method: 'GET', signal: call.signal, cache: 'no-store' }).then(
@@ -141,12 +150,18 @@ export class FileDownload<O = unknown, S = unknown> {
           return;
         }
         // The body goes to the file as it arrives; an empty body makes an empty file.
+        const store = writeTo.store ?? fileStore();
+        const whole = (): void => {
+          store
+            .moveFile(writeTo.dir, partName(writeTo.file), writeTo.file)
+            .then((entry) => end(() => this.succeed(entry)), failed);
+        };
         new FileWriter(
           writeTo.dir,
-          writeTo.file,
-          { ok: (entry) => end(() => this.succeed(entry)), error: failed },
+          partName(writeTo.file),
+          { ok: whole, error: failed },
           res.body ?? new Uint8Array(0),
-          writeTo.store,
+          store,
         );
       },
       // No answer: fetch rejects with a TypeError whose message never holds the address.
@@ -177,6 +192,12 @@ export class FileDownload<O = unknown, S = unknown> {
     this._loadingObj?.hide();
     return true;
   }
+}
+
+/** Removes the part file of a target, if any; never fails. */
+function removePart(target: DownloadTarget): Promise<void> {
+  const store = target.store ?? fileStore();
+  return store.removeFile(target.dir, partName(target.file)).catch(() => undefined);
 }
 
 function asError(e: unknown): Error {
