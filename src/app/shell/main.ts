@@ -940,9 +940,10 @@ export class Main {
   // ---------------------------------------------------------------------------------------------
   // Errors
 
-  /** An error popup with the text of the code and the error's own text below it. */
-  _error(err: ErrorObject): void {
+  /** An error popup with the text of the code and the error's own text below it; `id` replaces an open one. */
+  _error(err: ErrorObject, id?: string): void {
     new ErrorPopup({
+      ...(id ? { id } : {}),
       body:
         '<div class="err-err">' +
         errorText(err.n) +

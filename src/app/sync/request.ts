@@ -24,10 +24,35 @@ export interface SyncRequestInput {
   readonly imgErrors: Readonly<Record<string, readonly Scalar[]>>;
 }
 
+/** The kinds of working record that a request carries. */
+export type SentKind = 'clients' | 'notes' | 'orders' | 'ratings';
+
+/** Each sent record's JSON text by id, per kind: a mapping applies only while its record still has it. */
+export type SentWork = Readonly<Record<SentKind, ReadonlyMap<string, string>>>;
+
 export interface SyncRequest {
   readonly fields: FormRecord;
   /** The image-error report as sent, so that its confirmation removes only what went. */
   readonly sentImgErrors: Record<string, Scalar[]> | undefined;
+  readonly sent: SentWork;
+}
+
+export const noWork = (): SentWork => ({
+  clients: new Map(),
+  notes: new Map(),
+  orders: new Map(),
+  ratings: new Map(),
+});
+
+/** The JSON text of each entry of a sent map, by id. */
+function textsOf(map: unknown): Map<string, string> {
+  const out = new Map<string, string>();
+  if (!isRecord(map)) return out;
+  for (const [id, form] of Object.entries(map)) {
+    const text = JSON.stringify(form);
+    if (text !== undefined) out.set(id, text);
+  }
+  return out;
 }
 
 const isSet = (value: unknown): boolean => value !== undefined && value !== null;
@@ -57,7 +82,7 @@ export function syncRequest(input: SyncRequestInput): SyncRequest {
   const fields: Record<string, FormValue> = { token: input.token, guid: input.guid, version: input.version };
   if (isSet(user?.lastsync)) fields.lastsync = user?.lastsync as Scalar;
   fields.isRetail = input.isRetail;
-  if (!input.initOk) return { fields, sentImgErrors: undefined };
+  if (!input.initOk) return { fields, sentImgErrors: undefined, sent: noWork() };
   const cmd: Record<string, FormValue> = {};
   if (!input.isRetail) {
     for (const kind of ['notes', 'clients', 'ratings'] as const) {
@@ -67,6 +92,12 @@ export function syncRequest(input: SyncRequestInput): SyncRequest {
   }
   cmd.orders = ordersToSend(input.orders);
   fields.cmd = cmd;
+  const sent: SentWork = {
+    clients: textsOf(cmd.clients),
+    notes: textsOf(cmd.notes),
+    orders: textsOf(cmd.orders),
+    ratings: textsOf(cmd.ratings),
+  };
   let sentImgErrors: Record<string, Scalar[]> | undefined;
   const folders = Object.keys(input.imgErrors);
   if (folders.length > 0) {
@@ -74,7 +105,7 @@ export function syncRequest(input: SyncRequestInput): SyncRequest {
     for (const folder of folders) sentImgErrors[folder] = [...(input.imgErrors[folder] ?? [])];
     fields.img_errors = sentImgErrors;
   }
-  return { fields, sentImgErrors };
+  return { fields, sentImgErrors, sent };
 }
 
 /** Removes from the report the ids that a confirmed request sent; ids added since stay. */

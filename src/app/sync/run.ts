@@ -5,6 +5,7 @@
  */
 import type { Scalar } from '../shell/config';
 import type { DownloadItem, SyncCmd } from './answer';
+import { noWork, type SentWork } from './request';
 
 /** Performance marks of a run, for the benchmark and the browser's tools: the parsed answer, the end of its statements. */
 export const MARK_ANSWER = 'sync:answer';
@@ -28,6 +29,8 @@ export class SyncRun {
   lastsync: number | undefined;
   /** The image-error report as this run's request sent it. */
   sentImgErrors: Record<string, Scalar[]> | undefined;
+  /** The working records as this run's request sent them: only these take the answer's mappings. */
+  sent: SentWork = noWork();
 
   queryQueue: readonly unknown[] = [];
   queryQueueCount = -1;
@@ -38,6 +41,8 @@ export class SyncRun {
   queryBigQueue: BigQuery[] = [];
   queryBigCount = -1;
   downloadQueue: DownloadItem[] = [];
+  /** The index of the download item being fetched, -1 before the first. */
+  downloadQueueCount = -1;
   downloadQueueError: DownloadItem[] = [];
   downloadBigQueue: DownloadItem[] = [];
   syncCmd: SyncCmd | undefined;
@@ -67,9 +72,12 @@ export class SyncRun {
     this.queryQueueAcc = [];
     this.queryQueueAccError = -1;
     this.queryQueue = queries;
-    // Failed downloads of the last run are tried first.
+    // Failed downloads of the last run are tried first; the download phase checks each item.
     this.downloadQueue =
-      Array.isArray(failedDownloads) && failedDownloads.length > 0 ? [...failedDownloads] : [];
+      Array.isArray(failedDownloads) && failedDownloads.length > 0
+        ? [...(failedDownloads as DownloadItem[])]
+        : [];
+    this.downloadQueueCount = -1;
     this.downloadQueueError = [];
     this.queryBigQueue = [];
     this.downloadBigQueue = [];

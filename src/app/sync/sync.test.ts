@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SITE } from '../site';
+import { sprintf } from '../../vok/core/text';
+import { Product } from '../records/catalogue';
 import { LANGUAGE_TABLES } from '../../lang/index';
 import type { FakeRequest } from '../../platform/testing/http';
 import { MemoryFileStore } from '../../platform/testing/files';
 import { MemoryKeyValueStore } from '../../platform/testing/kv';
 import { openMemoryDatabase } from '../../platform/testing/sql';
 import type { SqlBatchResult, SqlDatabase } from '../../platform/sql-types';
+import { errorText } from '../../vok/io/connect';
 import type { LocalConfig, UserRecord } from '../shell/config';
 import { boot as bootShell, config as entries, http, logged, useShellFixture } from '../shell/testing';
 
@@ -142,8 +145,31 @@ async function signedIn(setup: Boot & { payload?: unknown } = {}) {
   return booted;
 }
 
+/** The file downloads of a test: every address asked for, each answered by `serve`. */
+const downloads = {
+  asked: [] as URL[],
+  serve: (url: URL): Response | Promise<Response> => new Response('file ' + url.searchParams.get('id')),
+};
+const asked = (): string[] => downloads.asked.map((u) => String(u.searchParams.get('id')));
+
 beforeEach(() => {
   Object.assign(SITE, { IMG_ERRORS: {}, ORDERS: {}, DISTRIBUTORE_ID: 0 });
+  downloads.asked = [];
+  downloads.serve = (url) => new Response('file ' + url.searchParams.get('id'));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (address: string, init?: RequestInit) => {
+      const url = new URL(address);
+      downloads.asked.push(url);
+      const res = await downloads.serve(url);
+      if (init?.signal?.aborted) throw new DOMException('aborted', 'AbortError');
+      return res;
+    }),
+  );
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
 });
 
 describe('the request', () => {
@@ -508,5 +534,278 @@ describe('a cancelled run', () => {
     main.logout();
     expect(document.querySelector('.popup')).toBeNull();
     expect(SITE.ON_SYNC).toBe(0);
+  });
+});
+
+/** A frame item with one file to fetch. */
+const frameFile = (id: number): Record<string, unknown> => ({
+  ...put(id),
+  table: 'prodotti',
+  file: [{ name: id + '.jpg', data: 'd' + id }],
+});
+
+/** Answers the confirmation and lets `_init` follow. */
+async function confirm(mark: number): Promise<void> {
+  await answer('sync_ok.php', mark);
+  await settle(300);
+}
+
+describe('the downloads', () => {
+  it('fetches one file at a time; a failed one is logged, kept and tried first by the next run', async () => {
+    const files = new MemoryFileStore();
+    downloads.serve = (url) =>
+      url.searchParams.get('id') === '2'
+        ? new Response('', { status: 404 })
+        : new Response('file ' + url.searchParams.get('id'));
+    const frame = Product.newFromJson({
+      id: 3,
+      data: { image_url: 'a', image_front_url: 'b', image_alt_url: 'c' },
+    });
+    const { main, stored } = await boot({ config: { user: USER }, files });
+    const text = vi.spyOn(main._loginPanel!, 'setLoadingText');
+    main._onLogin({ ...USER });
+    await settle();
+    await answer('sync.php', { lastsync: 5, queries: [create, frameFile(1), frameFile(2), frameFile(3)] });
+    await settle();
+    expect(asked()).toEqual(['1', '2', '3']);
+    const first = downloads.asked[0];
+    expect(first.pathname).toMatch(/\/req\/sync_prodotti\.php$/);
+    expect([...first.searchParams]).toEqual([
+      ['check', expect.any(String)],
+      ['guid', main.GUID],
+      ['token', 'tok-7'],
+      ['id', '1'],
+      ['data', 'd1'],
+      ['isRetail', '0'],
+    ]);
+    expect(text).toHaveBeenCalledWith(sprintf(SYNC_TEXTS.download, '2', '3'));
+    expect(files.list('/.vendrask/prodotti')).toEqual(['1.jpg', '3.jpg']);
+    expect(files.text('/.vendrask/prodotti/3.jpg')).toBe('file 3');
+    expect(frame.data).toMatchObject({ image_url: null, image_front_url: null, image_alt_url: null });
+    expect(logged()).toEqual(
+      expect.arrayContaining(['DOWNLOAD FILE ERR', 'table: prodotti - id: 2 - data: d2 - name: 2.jpg']),
+    );
+    expect(requests('sync_ok.php')).toHaveLength(1);
+    expect(stored().downloadQueueError).toBeUndefined();
+    await confirm(6);
+    expect(stored().downloadQueueError).toEqual([{ table: 'prodotti', id: 2, data: 'd2', name: '2.jpg' }]);
+
+    downloads.serve = (url) => new Response('file ' + url.searchParams.get('id'));
+    main.checkUpdates();
+    await answer('sync.php', { lastsync: 7, queries: [frameFile(4)] });
+    await settle();
+    expect(asked().slice(3)).toEqual(['2', '4']);
+    await confirm(8);
+    expect(stored().downloadQueueError).toEqual([]);
+  });
+
+  it('fetches a file queued twice once, and drops items that name no data folder or no plain name', async () => {
+    const files = new MemoryFileStore();
+    await signedIn({
+      files,
+      config: {
+        user: USER,
+        downloadQueueError: [
+          { table: 'prodotti', id: 1, data: 'old', name: '1.jpg' },
+          { table: 'standin_rows', id: 1, name: 'a.jpg' },
+          { table: 'pop', id: 2, name: '../x.jpg' },
+          'junk',
+        ],
+      },
+      payload: { lastsync: 5, queries: [create, frameFile(9), frameFile(1)] },
+    });
+    await settle();
+    expect(downloads.asked.map((u) => u.searchParams.get('data'))).toEqual(['d1', 'd9']);
+    expect(logged()).toEqual(
+      expect.arrayContaining([
+        'SYNC DOWNLOAD DROPPED: {"table":"standin_rows","id":1,"name":"a.jpg"}',
+        'SYNC DOWNLOAD DROPPED: {"table":"pop","id":2,"name":"../x.jpg"}',
+        'SYNC DOWNLOAD DROPPED: "junk"',
+      ]),
+    );
+    expect(files.list('/.vendrask/prodotti')).toEqual(['1.jpg', '9.jpg']);
+  });
+
+  it('a skip during a download starts _init before the next file and confirms nothing', async () => {
+    const { main } = await boot({ config: { user: USER } });
+    main._onLogin({ ...USER });
+    await settle();
+    downloads.serve = (url) => {
+      main._onSkipSync();
+      return new Response('file ' + url.searchParams.get('id'));
+    };
+    await answer('sync.php', { lastsync: 5, queries: [create, frameFile(1), frameFile(2)] });
+    await settle();
+    expect(asked()).toEqual(['1']);
+    expect([main._initOk, SITE.ON_SYNC]).toEqual([true, 0]);
+    expect(requests('sync_ok.php')).toEqual([]);
+  });
+});
+
+/** Fails the pending request of `sync.php` with code `n`, as the transport would report it. */
+function failWith(n: number): void {
+  const req = requests('sync.php')
+    .filter((r) => !r.settled)
+    .at(-1);
+  if (!req) throw new Error('no pending sync.php');
+  if (n === 1) req.answer('<html>a portal</html>');
+  else if (n === 2) req.fail('network');
+  else req.answer(JSON.stringify({ err: { n, text: 'boom' } }));
+}
+
+/** Past `_init` after a first run, with the next run started by a screen. */
+async function afterInit() {
+  const booted = await signedIn({ payload: { lastsync: 5, queries: [] } });
+  await confirm(6);
+  expect(booted.main._initOk).toBe(true);
+  booted.main.checkUpdates();
+  return booted;
+}
+
+/** Markup as the page holds it. */
+function markup(text: string): string {
+  const el = document.createElement('div');
+  el.innerHTML = text;
+  return el.innerHTML;
+}
+
+const openPopups = (): Element[] => [...document.querySelectorAll('.popup')];
+
+describe('a failed run', () => {
+  // code, before or after _init, popups, logged out, countdown, run again in 10 s
+  const rows: [number, 'before' | 'after', number, boolean, boolean, boolean][] = [
+    [1, 'before', 0, false, true, true],
+    [2, 'before', 0, false, true, true],
+    [3, 'before', 0, false, true, true],
+    [11, 'before', 0, false, true, true],
+    [501, 'before', 1, true, false, false],
+    [502, 'before', 1, true, false, false],
+    [1, 'after', 0, false, false, true],
+    [2, 'after', 0, false, false, true],
+    [3, 'after', 0, false, false, true],
+    [11, 'after', 1, false, false, true],
+    [501, 'after', 1, true, false, false],
+    [502, 'after', 1, true, false, false],
+  ];
+  it.each(rows)(
+    'code %i %s _init: %i popup, logout %s, countdown %s, a run 10 s later %s',
+    async (n, when, popups, out, countdown, retry) => {
+      const { main } = when === 'before' ? await signedIn() : await afterInit();
+      const panel = main._loginPanel!;
+      const text = vi.spyOn(panel, 'setLoadingText');
+      const runs = requests('sync.php').length;
+      failWith(n);
+      await settle();
+      expect(SITE.ON_SYNC).toBe(0);
+      expect(logged()).toEqual(expect.arrayContaining(['SYNC ERR']));
+      expect(openPopups()).toHaveLength(popups);
+      if (popups) expect(document.querySelector('.popup .err-err')!.innerHTML).toBe(markup(errorText(n)));
+      expect([main._loginPanel !== panel, main.TOKEN === null]).toEqual([out, out]);
+      if (out) expect(document.body.className).toBe('login');
+      expect(text.mock.calls.some(([t]) => t === sprintf(SYNC_TEXTS.fail, '10'))).toBe(countdown);
+      await vi.advanceTimersByTimeAsync(9900);
+      expect(requests('sync.php')).toHaveLength(runs);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(requests('sync.php')).toHaveLength(retry ? runs + 1 : runs);
+      await vi.advanceTimersByTimeAsync(120000);
+      expect(requests('sync.php')).toHaveLength(retry ? runs + 1 : runs);
+    },
+  );
+
+  it('after _init a lasting code above 10 keeps one popup, which each failure replaces', async () => {
+    await afterInit();
+    for (let i = 0; i < 3; i++) {
+      failWith(11);
+      await settle();
+      await vi.advanceTimersByTimeAsync(10000);
+    }
+    expect(openPopups()).toHaveLength(1);
+  });
+
+  it('before _init counts 10 down to 0 on the login panel, then runs again', async () => {
+    const { main } = await signedIn();
+    const text = vi.spyOn(main._loginPanel!, 'setLoadingText');
+    failWith(2);
+    for (let i = 0; i < 15; i++) await vi.advanceTimersByTimeAsync(1000);
+    const countdown = Array.from({ length: 11 }, (_, i) => sprintf(SYNC_TEXTS.fail, String(10 - i)));
+    // The panel's own sign-in by token empties the text once on its way.
+    expect(text.mock.calls.map(([t]) => t).filter(Boolean)).toEqual([...countdown, SYNC_TEXTS.sync]);
+    expect(requests('sync.php')).toHaveLength(2);
+  });
+
+  it('stores nothing of the run’s end when the confirmation fails', async () => {
+    downloads.serve = () => new Response('', { status: 500 });
+    const { stored } = await signedIn({
+      config: { user: USER, newContents: [{ id: 1 }] },
+      payload: { lastsync: 5, queries: [create, frameFile(1)] },
+    });
+    await settle();
+    requests('sync_ok.php')[0].fail('network');
+    await settle();
+    expect(stored()).toMatchObject({ newContents: [{ id: 1 }], user: { lastsync: 10 } });
+    expect(stored().downloadQueueError).toBeUndefined();
+  });
+});
+
+describe('a run that a logout ends', () => {
+  it('stops the countdown and leaves no run behind', async () => {
+    const { main } = await signedIn();
+    failWith(2);
+    await settle();
+    main.logout();
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(document.getElementById('login-loading-text')!.innerHTML).toBe('');
+    expect(requests('sync.php')).toHaveLength(1);
+  });
+
+  it('drops a download in flight: no file, no confirmation, no _init', async () => {
+    const files = new MemoryFileStore();
+    let release = (): void => undefined;
+    downloads.serve = () => new Promise((resolve) => (release = () => resolve(new Response('late'))));
+    const { main } = await signedIn({ files, payload: { lastsync: 5, queries: [create, frameFile(1)] } });
+    await settle();
+    main.logout();
+    release();
+    await settle(1000);
+    expect(files.list('/.vendrask/prodotti')).toEqual([]);
+    expect(requests('sync_ok.php')).toEqual([]);
+    expect([main._initOk, SITE.ON_SYNC, document.body.className]).toEqual([false, 0, 'login']);
+  });
+
+  it('keeps an old confirmation from running _init after the logout', async () => {
+    const { main } = await signedIn({ payload: { lastsync: 5, queries: [] } });
+    await answer('sync_ok.php', 6);
+    main.logout();
+    await settle(1000);
+    expect([main._initOk, document.body.className]).toEqual([false, 'login']);
+  });
+});
+
+describe('the synchronisation timer', () => {
+  it('is one: each run’s end replaces it by a run 60 s later', async () => {
+    const { main } = await signedIn({ payload: { lastsync: 5, queries: [] } });
+    await confirm(6);
+    await vi.advanceTimersByTimeAsync(30000);
+    // A screen asks for a run half-way: its end sets the timer anew.
+    main.checkUpdates();
+    await answer('sync.php', { lastsync: 7, queries: [] });
+    await answer('sync_ok.php', 8);
+    await vi.advanceTimersByTimeAsync(59000);
+    expect(requests('sync.php')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(requests('sync.php')).toHaveLength(3);
+  });
+
+  it('is not set after a skip', async () => {
+    const { main } = await boot({ config: { user: USER } });
+    main._onLogin({ ...USER });
+    await settle();
+    main._onSkipSync();
+    await answer('sync.php', { lastsync: 5, queries: [create, put(1)] });
+    await settle();
+    expect(main._initOk).toBe(true);
+    await vi.advanceTimersByTimeAsync(180000);
+    expect(requests('sync.php')).toHaveLength(1);
+    expect(main.sync._timerSyncUpdate).toBeUndefined();
   });
 });

@@ -1,8 +1,9 @@
 /**
  * The synchronisation of `main`: the request to `sync.php`, the answer with its first-time
- * question, the statement phase, the content-language resync, the big-content question and the
- * confirmation. One run at a time (`ON_SYNC`); each run has a generation, and `cancelSync` makes
- * every later completion of the run it ends do nothing.
+ * question, the statement phase, the content-language resync, the big-content question, the id
+ * mappings, the downloads, the confirmation, a failed run and the one synchronisation timer. One
+ * run at a time (`ON_SYNC`); each run has a generation, and `cancelSync` makes every later
+ * completion of the run it ends do nothing.
  */
 import { SITE } from '../site';
 import { repriceMarked } from '../order/reprice';
@@ -10,6 +11,8 @@ import { writeLog } from '../../vok/core/log';
 import { later, type TimerHandle } from '../../vok/core/timers';
 import { sprintf } from '../../vok/core/text';
 import { Connect, type ErrorObject } from '../../vok/io/connect';
+import { FileDownload } from '../../vok/io/file-download';
+import { om } from '../../vok/core/registries';
 import type { FileSystemError, FileSystemResult } from '../../vok/io/file-system';
 import type { FormValue } from '../../vok/io/form';
 import { YesNoPopup, type YesNoAnswer } from '../../vok/ui/popup/popup';
@@ -18,8 +21,10 @@ import { nonEmptyList } from '../shell/config';
 import { readMarkers } from '../shell/markers';
 import type { Main } from '../shell/main';
 import { hasMappings, isRecord, isSetFlag, readMark, readSyncAnswer, type SyncCmd } from './answer';
+import { downloadList, downloadParams } from './downloads';
+import { executeCmd } from './mappings';
 import { FrameProgress } from './progress';
-import { removeSentImgErrors, syncRequest } from './request';
+import { removeSentImgErrors, syncRequest, type SentWork } from './request';
 import { MARK_ANSWER, MARK_STATEMENTS_DONE, SyncRun } from './run';
 import { StatementPhase, plainFiles, removeFile, type PhaseOutcome, type StatementHost } from './statements';
 
@@ -37,6 +42,12 @@ function mark(name: string): void {
 
 const describe = (e: unknown): string => (e instanceof Error ? e.name + ': ' + e.message : String(e));
 
+/** The one error popup of the synchronisation: a new one replaces it. */
+export const SYNC_ERROR_POPUP_ID = 'sync-error-popup';
+
+/** The picture memos of a frame's tiles, cleared when a new file of the frame arrives. */
+const PICTURE_MEMOS = ['image_url', 'image_front_url', 'image_alt_url'] as const;
+
 /** What a run holds open: its request, its question, its folder listeners. */
 interface RunHandles {
   request?: { abort(): void };
@@ -49,9 +60,15 @@ export class Synchroniser {
   _timerSyncUpdate: TimerHandle | undefined;
   /** The run going on, if any. */
   run: SyncRun | undefined;
+  /** The countdown on the login panel after a failed first run, and its seconds left. */
+  _syncRetryTimer: TimerHandle | undefined;
+  _syncRetryTimerCount = 0;
   private generation = 0;
   private handles: RunHandles = { release: [] };
   private readonly progress = new FrameProgress((index, count) => this.showProgress(index, count));
+
+  /** Added once to the `onEditClient` of an order whose client got its permanent id. */
+  private readonly saveOnEdit = (): void => this.main.saveCart();
 
   constructor(private readonly main: Main) {}
 
@@ -84,6 +101,7 @@ export class Synchroniser {
       imgErrors: SITE.IMG_ERRORS,
     });
     run.sentImgErrors = request.sentImgErrors;
+    run.sent = request.sent;
     if (main._initOk) main.showSyncBar();
     this.handles.request = new Connect(
       SITE.REQ_URL + 'sync.php',
@@ -95,10 +113,11 @@ export class Synchroniser {
     );
   }
 
-  /** Ends the run going on, if any: its request, its question and its later completions. */
+  /** Ends the run going on, if any: its request, its question, its countdown and its later completions. */
   cancelSync(): void {
     this.generation += 1;
     this.release();
+    this.stopCountdown();
     this.run = undefined;
     SITE.ON_SYNC = 0;
   }
@@ -180,7 +199,9 @@ export class Synchroniser {
     };
     const failed = (err: FileSystemError): void => {
       release();
-      this.step(run, () => this.fail(run, { n: 500, text: err.text }));
+      this.step(run, () => {
+        this.fail(run, { n: 500, text: err.text });
+      });
     };
     const release = (): void => {
       folders.onComplete.remove(done);
@@ -323,7 +344,7 @@ export class Synchroniser {
     mark(MARK_STATEMENTS_DONE);
     run.queryQueue = [];
     run.queryQueueAcc = [];
-    if (hasMappings(run.syncCmd)) this.executeCmd(run.syncCmd as SyncCmd);
+    if (hasMappings(run.syncCmd)) this.executeCmd(run.syncCmd as SyncCmd, run.sent);
     if (run.queryBigQueue.length > 0 || run.downloadBigQueue.length > 0) {
       if (run.bigSyncRetry) {
         this.ask(run, syncText('big_size_pupup'), syncText('big_size_pupup_no'), (a) =>
@@ -354,18 +375,71 @@ export class Synchroniser {
     });
   }
 
-  /** The id mappings of the answer. */
-  executeCmd(cmd: SyncCmd): void {
-    writeLog('SYNC CMD: ' + Object.keys(cmd).join(', '));
+  /** The id mappings of the answer, for the records that `sent` went with. */
+  executeCmd(cmd: SyncCmd, sent: SentWork): void {
+    executeCmd({ main: this.main, sent, saveOnEdit: this.saveOnEdit }, cmd);
   }
 
-  /** The download phase; the queue is fetched by the confirmation's part, still to come. */
+  /** The download phase: the queue as it stands once every lookup has answered. */
   private downloads(run: SyncRun): void {
-    if (run.downloadQueue.length > 0) {
-      this.main._loginPanel?.setProgressBar(0);
-      writeLog('SYNC DOWNLOADS LEFT: ' + run.downloadQueue.length);
+    run.downloadQueue = downloadList(run.downloadQueue, SITE.DIRS);
+    run.downloadQueueCount = -1;
+    if (run.downloadQueue.length > 0) this.main._loginPanel?.setProgressBar(0);
+    this.emptyDownloadQueue(run);
+  }
+
+  /** The next download item; past the last, the confirmation. One at a time. */
+  emptyDownloadQueue(run: SyncRun): void {
+    const main = this.main;
+    run.downloadQueueCount += 1;
+    const index = run.downloadQueueCount;
+    const queue = run.downloadQueue;
+    if (index >= queue.length) {
+      this.sendSyncOK(run);
+      return;
     }
-    this.sendSyncOK(run);
+    if (main._skipSync) {
+      this.abandon(run);
+      return;
+    }
+    this.panelText(sprintf(syncText('download'), String(index + 1), String(queue.length)));
+    main._loginPanel?.setProgressBar(index + 1, queue.length);
+    const item = queue[index];
+    if (item.table === 'prodotti') {
+      const product = om['Product.' + String(item.id)] as { data?: Record<string, unknown> } | undefined;
+      // Straight into the shared data: the tiles read the new picture when they next draw.
+      if (product?.data) for (const key of PICTURE_MEMOS) product.data[key] = null;
+    }
+    const download = new FileDownload(
+      SITE.REQ_URL + 'sync_' + item.table + '.php',
+      { dir: SITE.DIRS[item.table], file: item.name, store: main._fsDelegate?.store ?? platform.fileStore() },
+      {
+        ok: () => this.step(run, () => this.emptyDownloadQueue(run)),
+        error: () => this.step(run, () => this.emptyDownloadQueueError(run)),
+      },
+      downloadParams(item, { guid: main.GUID, token: main.TOKEN, isRetail: main.isRetail }),
+    );
+    this.handles.request = { abort: () => download._t?.abort() };
+  }
+
+  /** The current item failed: kept for the next run, and the next item follows. */
+  emptyDownloadQueueError(run: SyncRun): void {
+    const item = run.downloadQueue[run.downloadQueueCount];
+    if (item) {
+      writeLog('DOWNLOAD FILE ERR');
+      writeLog(
+        'table: ' +
+          item.table +
+          ' - id: ' +
+          String(item.id) +
+          ' - data: ' +
+          String(item.data) +
+          ' - name: ' +
+          item.name,
+      );
+      run.downloadQueueError.push(item);
+    }
+    this.emptyDownloadQueue(run);
   }
 
   /** Confirms the run to the server. */
@@ -414,35 +488,94 @@ export class Synchroniser {
     this.finish(run);
     SITE.ON_SYNC = 0;
     if (main._initOk) main.hideSyncBar();
-    if (main.local_config.user) main.local_config.user.lastsync = mark;
+    const config = main.local_config;
+    config.downloadQueueError = [...run.downloadQueueError];
+    config.newContents = [...main.newContents];
+    if (!run._firstNewsContentsSync) config.newNewsContents = [...main.newNewsContents];
+    if (config.user) config.user.lastsync = mark;
     void main.saveLocalConfig();
     main._loginPanel?.hide();
-    if (main._initOk) main.refreshData(run);
-    else later(200, () => main._init());
+    if (main._initOk) {
+      main.refreshData(run);
+    } else {
+      // A logout in the meantime starts a new generation: the old run must not open the views.
+      const generation = this.generation;
+      later(200, () => {
+        if (generation === this.generation) main._init();
+      });
+    }
     this.agentLastSync(1);
     writeLog('SYNC COMPLETE');
+    this.schedule(SITE.SYNC_TIME);
   }
 
-  /** A request of the run failed; dealt with, so the transport shows nothing. */
+  /** A request of the run failed; what `_syncError` answers tells the transport whether to show it. */
   private failed(run: SyncRun, err: ErrorObject): boolean {
-    if (this.current(run)) this.fail(run, err);
+    return this.current(run) ? this.fail(run, err) : true;
+  }
+
+  /**
+   * A failed run: nothing of it is confirmed. Answers whether the failure is dealt with; only a
+   * 502 is not, so the transport shows its popup.
+   */
+  _syncError(err: ErrorObject): boolean {
+    const main = this.main;
+    SITE.ON_SYNC = 0;
+    if (main._initOk) main.hideSyncBar();
+    writeLog('SYNC ERR');
+    writeLog(err);
+    if (err.n === 502) {
+      main.logout();
+      return false;
+    }
+    // A token no longer valid logs out before _init too: retrying could never succeed.
+    if (err.n === 501 || (main._initOk && err.n > 10)) main._error(err, SYNC_ERROR_POPUP_ID);
+    if (err.n === 501) {
+      main.logout();
+      return true;
+    }
+    if (!main._initOk) this.startCountdown();
+    this.schedule(SITE.SYNC_ERR_RETRY_TIME);
     return true;
   }
 
-  /** A failed run: nothing of it is confirmed, and the next one follows in 10 s. */
-  _syncError(err: ErrorObject): void {
-    SITE.ON_SYNC = 0;
-    if (this.main._initOk) this.main.hideSyncBar();
-    writeLog('SYNC ERR');
-    writeLog(err);
-    this.cancelTimer();
-    this._timerSyncUpdate = later(SITE.SYNC_ERR_RETRY_TIME, () => this.main.checkUpdates());
+  /** The countdown on the login panel until the retry of a failed first run. */
+  private startCountdown(): void {
+    this.stopCountdown();
+    this._syncRetryTimerCount = SITE.SYNC_ERR_RETRY_TIME / 1000;
+    this.showCountdown();
+    this._syncRetryTimer = later(1000, () => this._refreshSyncRetryTime(), undefined, true);
   }
 
-  private fail(run: SyncRun, err: ErrorObject): void {
-    if (!this.current(run)) return;
+  /** One second of the countdown; it stops at 0. */
+  _refreshSyncRetryTime(): void {
+    this._syncRetryTimerCount -= 1;
+    this.showCountdown();
+    if (this._syncRetryTimerCount <= 0) this.stopCountdown();
+  }
+
+  private showCountdown(): void {
+    this.panelText(sprintf(syncText('fail'), String(this._syncRetryTimerCount)));
+  }
+
+  private stopCountdown(): void {
+    this._syncRetryTimer?.cancel();
+    this._syncRetryTimer = undefined;
+  }
+
+  /** The one pending synchronisation timer, replaced by a run in `ms`. */
+  private schedule(ms: number): void {
+    this.cancelTimer();
+    this._timerSyncUpdate = later(ms, () => {
+      this._timerSyncUpdate = undefined;
+      this.main.checkUpdates();
+    });
+  }
+
+  private fail(run: SyncRun, err: ErrorObject): boolean {
+    if (!this.current(run)) return true;
     this.finish(run);
-    this._syncError(err);
+    return this._syncError(err);
   }
 
   /** The run is over: its handles go and nothing of it answers any more. */
