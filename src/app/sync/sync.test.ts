@@ -484,6 +484,18 @@ describe('the content-language resync', () => {
       resyncContentsOk: '1',
       'notSyncID[0][id]': '4',
     });
+    // The confirmation's own fields in their order (the transport adds the check field).
+    const order = [...new URLSearchParams(requests('sync_ok.php')[0].body).keys()];
+    expect(order.filter((k) => k !== 'check')).toEqual([
+      'token',
+      'guid',
+      'lastsync',
+      'isRetail',
+      'notSyncID[0][t]',
+      'notSyncID[0][id]',
+      'resyncContentsOk',
+      'okSyncID',
+    ]);
   });
 
   it('goes on to the end of the statements after a failure, whose popup shows', async () => {
