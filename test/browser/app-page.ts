@@ -179,13 +179,17 @@ export const atHome = (page: Page) =>
     timeout: 20000,
   });
 
+/** Signs the first demo agent in through the panel's form. */
+export const signIn = (page: Page): Promise<void> =>
+  typeAndTap(page, DEMO_AGENTS[0].email, readSettings().demoPasswords[0]);
+
 /**
  * A fresh device with the first demo agent signed in through the panel, its first
  * synchronisation (from scratch) agreed to and done, at view home.
  */
 export async function signedIn(): Promise<{ page: Page; guid: string }> {
   const page = await startApp(await freshPage(''));
-  await typeAndTap(page, DEMO_AGENTS[0].email, readSettings().demoPasswords[0]);
+  await signIn(page);
   await answer(page, 'first_time_popup', 'yes');
   await atHome(page);
   await idle(page);

@@ -1,0 +1,168 @@
+// The end of a synchronisation against the stand-in: the files it fetches, a file whose body
+// breaks off, the countdown of a failed first run and a token refused after _init. Each test
+// scripts faults for its own device's GUID only, so no other test file's requests meet them.
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { freshPage, standinUrl } from './harness';
+import {
+  answer,
+  atHome,
+  idle,
+  knobForDevice,
+  startApp,
+  storedConfig,
+  signIn,
+  writesLanded,
+} from './app-page';
+import { readFixtures } from '../../backoffice/files';
+
+/** A fresh device at its login panel, on the page clock; time flows until a test holds it. */
+async function freshDevice(): Promise<{ page: Page; guid: string }> {
+  const page = await freshPage('');
+  await page.clock.install();
+  await startApp(page);
+  return { page, guid: await page.evaluate(() => window.main.GUID) };
+}
+
+/** Signs in and agrees to the first synchronisation, up to view home with no run going. */
+async function toHome(page: Page): Promise<void> {
+  await signIn(page);
+  await answer(page, 'first_time_popup', 'yes');
+  await atHome(page);
+  await idle(page);
+}
+
+/** Every file of the data folders, by "folder/name", with its bytes. */
+const dataFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('.vendrask');
+    const out: Record<string, number[]> = {};
+    const entries = (dir: FileSystemDirectoryHandle) =>
+      (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+    for await (const [folder, handle] of entries(root)) {
+      if (handle.kind !== 'directory') continue;
+      for await (const [name, file] of entries(handle as FileSystemDirectoryHandle)) {
+        const blob = await (file as FileSystemFileHandle).getFile();
+        out[folder + '/' + name] = [...new Uint8Array(await blob.arrayBuffer())];
+      }
+    }
+    return out;
+  });
+
+interface Logged {
+  route: string;
+  fields: Record<string, unknown>;
+  query: Record<string, unknown>;
+}
+
+/** The stand-in's log of this device's requests, the file downloads (GET) included. */
+async function deviceRequests(guid: string): Promise<Logged[]> {
+  const log = (await (await fetch(standinUrl() + '__standin/requests')).json()) as { requests: Logged[] };
+  return log.requests.filter((r) => r.fields.guid === guid || r.query?.guid === guid);
+}
+
+const runsOf = async (guid: string) =>
+  (await deviceRequests(guid)).filter((r) => r.route === 'sync.php').length;
+
+/** The device's file requests since `from`, as "id script". */
+const fileRequests = async (guid: string, from = 0) =>
+  (await deviceRequests(guid))
+    .slice(from)
+    .filter((r) => /^sync_[a-z_]+\.php$/.test(r.route))
+    .map((r) => String(r.query.id) + ' ' + r.route);
+
+const sampleFiles = readFixtures().filter((f) => f.table !== 'app_contents' || f.id !== '900');
+
+describe('the end of a synchronisation', () => {
+  it('stores every fetched file byte for byte under its name, and no part file', async () => {
+    const { page } = await freshDevice();
+    await toHome(page);
+    const files = await dataFiles(page);
+    const expected = Object.fromEntries(
+      sampleFiles.map((f) => [f.table + '/' + f.name, [...readFileSync(f.path)]]),
+    );
+    expect(Object.keys(files).sort()).toEqual(Object.keys(expected).sort());
+    for (const [name, bytes] of Object.entries(expected)) expect(files[name], name).toEqual(bytes);
+  });
+
+  it('a body that breaks off leaves no file and fails its item, which the next run tries first', async () => {
+    const { page, guid } = await freshDevice();
+    await knobForDevice(guid, { route: 'sync_pop.php', fault: 'truncate' });
+    await toHome(page);
+    const files = Object.keys(await dataFiles(page));
+    expect(files.filter((f) => f.startsWith('pop/') || f.endsWith('.part'))).toEqual([]);
+    expect(files).toContain('kits/1_t.jpg');
+    expect(await page.evaluate(() => window.SITE.CURRENT_LOG)).toMatch(
+      /DOWNLOAD FILE ERR\n.* - table: pop - id: 1 - data: t-1 - name: 1_t\.jpg/,
+    );
+    await writesLanded(page);
+    expect((await storedConfig(page)).downloadQueueError).toEqual([
+      { table: 'pop', id: 1, data: 't-1', name: '1_t.jpg' },
+    ]);
+    const before = (await deviceRequests(guid)).length;
+    await page.evaluate(() => window.main.checkUpdates());
+    await idle(page);
+    expect((await fileRequests(guid, before))[0]).toBe('1 sync_pop.php');
+  });
+
+  it('after a failed first run counts 10 down to 0 on the login panel, then runs again', async () => {
+    const { page, guid } = await freshDevice();
+    await knobForDevice(guid, { route: 'sync.php', fault: 'http500' });
+    // Every text the panel shows, in order, whatever the speed of the machine.
+    await page.evaluate(() => {
+      const shown: string[] = [];
+      (window as unknown as { shown: string[] }).shown = shown;
+      const el = document.getElementById('login-loading-text')!;
+      new MutationObserver(() => shown.push(el.innerHTML)).observe(el, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+    });
+    const fail = (n: number) =>
+      page.evaluate((n) => {
+        const el = document.createElement('div');
+        el.innerHTML = window.VOK.sprintf(String(window.SITE.lang.sync?.fail), String(n));
+        return el.innerHTML;
+      }, n);
+    const first = await fail(10);
+    await signIn(page);
+    await page.waitForFunction(
+      (text) => document.getElementById('login-loading-text')?.innerHTML === text,
+      first,
+    );
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    const runs = await runsOf(guid);
+    for (let i = 0; i < 10; i++) await page.clock.runFor(1000);
+    await expect.poll(() => runsOf(guid)).toBe(runs + 1);
+    const shown = await page.evaluate(() => (window as unknown as { shown: string[] }).shown);
+    const countdown = await Promise.all(Array.from({ length: 11 }, (_, i) => fail(10 - i)));
+    const start = shown.indexOf(countdown[0]);
+    expect(shown.slice(start, start + 11)).toEqual(countdown);
+    expect(shown[start + 11]).toBe(await page.evaluate(() => String(window.SITE.lang.sync?.sync)));
+  });
+
+  it('code 501 after _init: its popup, then the login panel, and no further run', async () => {
+    const { page, guid } = await freshDevice();
+    await toHome(page);
+    await knobForDevice(guid, { route: 'sync.php', fault: 'err', n: 501, text: 'token expired' });
+    await page.evaluate(() => window.main.checkUpdates());
+    const popup = page.locator('.popup .err-err');
+    await popup.waitFor({ state: 'visible' });
+    expect(await popup.innerHTML()).toBe(
+      await page.evaluate(() => {
+        const el = document.createElement('div');
+        el.innerHTML = String(window.VOK.lang.errors?.[501]);
+        return el.innerHTML;
+      }),
+    );
+    await page.waitForSelector('.login-form:not(.hidden)');
+    expect(await page.evaluate(() => document.body.className)).toBe('login');
+    const runs = (await deviceRequests(guid)).length;
+    await page.clock.runFor(180000);
+    await writesLanded(page);
+    expect((await deviceRequests(guid)).length).toBe(runs);
+    expect((await storedConfig(page)).user?.token).toBeNull();
+  });
+});
