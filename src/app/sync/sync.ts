@@ -18,7 +18,7 @@ import type { FormValue } from '../../vok/io/form';
 import { YesNoPopup, type YesNoAnswer } from '../../vok/ui/popup/popup';
 import { platform } from '../../platform/services';
 import { nonEmptyList } from '../shell/config';
-import { readMarkers } from '../shell/markers';
+import { readMarkers, storedMarkers } from '../shell/markers';
 import type { Main } from '../shell/main';
 import { hasMappings, isRecord, isSetFlag, readMark, readSyncAnswer, type SyncCmd } from './answer';
 import { downloadList, downloadParams } from './downloads';
@@ -490,8 +490,8 @@ export class Synchroniser {
     if (main._initOk) main.hideSyncBar();
     const config = main.local_config;
     config.downloadQueueError = [...run.downloadQueueError];
-    config.newContents = [...main.newContents];
-    if (!run._firstNewsContentsSync) config.newNewsContents = [...main.newNewsContents];
+    config.newContents = storedMarkers(main.newContents);
+    if (!run._firstNewsContentsSync) config.newNewsContents = storedMarkers(main.newNewsContents);
     if (config.user) config.user.lastsync = mark;
     void main.saveLocalConfig();
     main._loginPanel?.hide();
@@ -528,12 +528,14 @@ export class Synchroniser {
       main.logout();
       return false;
     }
-    // A token no longer valid logs out before _init too: retrying could never succeed.
-    if (err.n === 501 || (main._initOk && err.n > 10)) main._error(err, SYNC_ERROR_POPUP_ID);
+    // A token no longer valid logs out before _init too: retrying could never succeed. The popup
+    // follows the logout, which closes every open popup.
     if (err.n === 501) {
       main.logout();
+      main._error(err, SYNC_ERROR_POPUP_ID);
       return true;
     }
+    if (main._initOk && err.n > 10) main._error(err, SYNC_ERROR_POPUP_ID);
     if (!main._initOk) this.startCountdown();
     this.schedule(SITE.SYNC_ERR_RETRY_TIME);
     return true;
