@@ -7,7 +7,9 @@ import type { PricedForm, PricedRecord } from './catalogue';
 import { copyPriceTable } from './price';
 import { putOwn } from './values';
 
-const MEMO_KEYS = new Set(['image_url', 'image_front_url', 'image_alt_url']);
+/** The keys under which tiles keep a thumbnail's data address. */
+export const PICTURE_MEMOS = ['image_url', 'image_front_url', 'image_alt_url'] as const;
+const MEMO_KEYS: ReadonlySet<string> = new Set(PICTURE_MEMOS);
 
 /** A copy of the value without memo keys at any depth; texts and numbers as they are. */
 export function withoutMemos(value: DataValue): DataValue {

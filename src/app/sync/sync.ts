@@ -7,6 +7,7 @@
  */
 import { SITE } from '../site';
 import { repriceMarked } from '../order/reprice';
+import { PICTURE_MEMOS } from '../records/memos';
 import { writeLog } from '../../vok/core/log';
 import { later, type TimerHandle } from '../../vok/core/timers';
 import { sprintf } from '../../vok/core/text';
@@ -46,7 +47,6 @@ const describe = (e: unknown): string => (e instanceof Error ? e.name + ': ' + e
 export const SYNC_ERROR_POPUP_ID = 'sync-error-popup';
 
 /** The picture memos of a frame's tiles, cleared when a new file of the frame arrives. */
-const PICTURE_MEMOS = ['image_url', 'image_front_url', 'image_alt_url'] as const;
 
 /** What a run holds open: its request, its question, its folder listeners. */
 interface RunHandles {
