@@ -1,0 +1,10 @@
+/**
+ * The record-bound rows and cards, the content tiles and the media popups as members of the
+ * application namespace.
+ */
+import './rows.css';
+import { OrderTpl } from './order-row';
+
+export const itemTileMembers = {
+  OrderTpl,
+};
