@@ -3,8 +3,10 @@
  * application namespace.
  */
 import './rows.css';
+import { OrderProductTpl } from './order-line-row';
 import { OrderTpl } from './order-row';
 
 export const itemTileMembers = {
   OrderTpl,
+  OrderProductTpl,
 };

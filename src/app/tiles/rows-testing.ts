@@ -13,7 +13,8 @@ import type { DirEntry } from '../../platform/files';
 import { runLog } from '../../vok/core/log';
 import { freshRecords } from '../records/testing';
 import { SITE } from '../site';
-import { DATA_FOLDER } from './files';
+import { vi } from 'vitest';
+import { DATA_FOLDER, READS } from './files';
 import { setTilesHost } from './host';
 
 export interface RowsPage {
@@ -73,3 +74,11 @@ export const tap = (el: Element | null | undefined): void => {
 /** The open popup's answer buttons. */
 export const answer = (which: 'yes' | 'no'): void =>
   tap(document.querySelector(which === 'yes' ? '.yn-popup-yes' : '.yn-popup-no'));
+
+/**
+ * Lets the picture reads under way end while timers are faked (the file store answers after a
+ * timer), so that no read holds a place of the shared read queue into the next test.
+ */
+export async function drainReads(): Promise<void> {
+  for (let i = 0; i < 200 && READS.inFlight + READS.queued > 0; i += 1) await vi.advanceTimersByTimeAsync(1);
+}
