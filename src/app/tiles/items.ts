@@ -3,10 +3,15 @@
  * application namespace.
  */
 import './rows.css';
+import { ClienteTpl, NoteEmailPopup, NoteImagePopup, NoteTpl } from './client-row';
 import { OrderProductTpl } from './order-line-row';
 import { OrderTpl } from './order-row';
 
 export const itemTileMembers = {
   OrderTpl,
   OrderProductTpl,
+  ClienteTpl,
+  NoteTpl,
+  NoteEmailPopup,
+  NoteImagePopup,
 };
