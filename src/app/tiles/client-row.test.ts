@@ -21,6 +21,8 @@ const card = (nt: Note, extra: Record<string, unknown> = {}) =>
   new NoteTpl({ container: document.body, note: nt, guid: 'g/1', token: 't&2', ...extra });
 
 beforeEach(async () => {
+  // The page cannot load framed pages here.
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
   await rowsPage();
   vi.useFakeTimers();
 });
@@ -28,6 +30,7 @@ afterEach(async () => {
   document.body.replaceChildren();
   await drainReads();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('ClienteTpl', () => {

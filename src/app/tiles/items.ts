@@ -4,6 +4,8 @@
  */
 import './rows.css';
 import { ClienteTpl, NoteEmailPopup, NoteImagePopup, NoteTpl } from './client-row';
+import { ContentTpl, FolderTpl, LinkTpl, NewsContentTpl } from './contents';
+import { ChoiseLangPopup, ProductImagePopup, VideoPopup, VimeoPopup, YouTubePopup } from './media-popups';
 import { OrderProductTpl } from './order-line-row';
 import { OrderTpl } from './order-row';
 
@@ -14,4 +16,13 @@ export const itemTileMembers = {
   NoteTpl,
   NoteEmailPopup,
   NoteImagePopup,
+  ContentTpl,
+  FolderTpl,
+  NewsContentTpl,
+  LinkTpl,
+  VideoPopup,
+  YouTubePopup,
+  VimeoPopup,
+  ChoiseLangPopup,
+  ProductImagePopup,
 };
