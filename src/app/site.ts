@@ -21,6 +21,7 @@ import { recordMembers, setRecordsHost } from './records';
 import type { Cliente, Note } from './records/client';
 import { orderMembers, setOrderHost } from './order';
 import { setTilesHost, tileMembers } from './tiles';
+import { itemTileMembers } from './tiles/items';
 import type { Order } from './order/order';
 import type { RatingRecord } from './shell/config';
 
@@ -167,6 +168,7 @@ export const SITE = {
   ...recordMembers,
   ...orderMembers,
   ...tileMembers,
+  ...itemTileMembers,
 };
 setComposerHost(SITE);
 setRecordsHost(SITE);

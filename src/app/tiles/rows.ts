@@ -1,0 +1,118 @@
+/**
+ * What the record-bound rows and cards (order, order line, client, note) and the content tiles
+ * share beyond the tile base: the values of the namespace they read, nested language texts, the
+ * collapse that ends a row, and the record hooks that `destroy` takes back.
+ */
+import type { CallbackList } from '../../vok/core/callbacks';
+import type { UpdateNotice } from '../../vok/core/data-manager';
+import { waitForEnd } from '../../vok/core/motion';
+import { isLanguage, type LangCode } from '../constants';
+import { ownMember, textOf } from '../records/values';
+import { tilesHost, type CarouselClass, type TilesHost } from './host';
+import { Tile, type TileConfig } from './tile';
+
+/** A composer facade of one family key, as the order-line row prints with it. */
+export type ComposerPrinterClass = new (options: { template: string; obj: unknown }) => {
+  getHtml?(): string;
+  destroy?(): void;
+};
+
+/** The further values of the namespace that these tiles read. */
+export interface ItemTilesHost extends TilesHost {
+  REQ_URL?: string;
+  ONLINE?: unknown;
+  LANGS?: unknown;
+  DEVICE_TYPE?: string;
+  AGENTE_ID?: unknown;
+  AGENTE_NAME?: unknown;
+  AGENTE_LASTNAME?: unknown;
+  WINDOW_OPEN?(url: string): void;
+  Composer?: Readonly<Record<string, ComposerPrinterClass>>;
+  /** The note-photo carousel, once the carousels are in. */
+  CarouselClientNotes?: CarouselClass;
+}
+
+export const itemHost = (): ItemTilesHost => tilesHost() as ItemTilesHost;
+
+/** A text of a table, also one level down (`app_status` of `order`); empty when missing. */
+export function nestedText(table: string, key: string, sub?: string): string {
+  let value = ownMember(itemHost().lang?.[table], key);
+  if (sub !== undefined) value = ownMember(value, sub);
+  return typeof value === 'string' ? value : '';
+}
+
+/** The text of an `app_status` value ("saved", "to send", "received"). */
+export const statusText = (status: unknown): string => nestedText('order', 'app_status', textOf(status));
+
+/** The user's content languages of the allow-list, in their order, each once. */
+export function contentLangs(): LangCode[] {
+  const langs = itemHost().LANGS;
+  if (!Array.isArray(langs)) return [];
+  const out: LangCode[] = [];
+  for (const code of langs) if (isLanguage(code) && !out.includes(code)) out.push(code);
+  return out;
+}
+
+/** An address of the back-office's own pages, with the query fields in their order, encoded. */
+export function requestPage(page: string, fields: readonly (readonly [string, unknown])[]): string {
+  const base = itemHost().REQ_URL ?? '';
+  const query = fields.map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(textOf(v))).join('&');
+  return base + page + '?' + query;
+}
+
+/** Only web addresses leave the app. */
+export function isWebAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  try {
+    const protocol = new URL(url).protocol;
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** A record as the rows follow it. */
+export interface FollowedRecord {
+  readonly onUpdate: CallbackList<[UpdateNotice]>;
+  readonly onDel: CallbackList;
+}
+
+/** The changed keys of an update notice. */
+export function changedKeys(changes: UpdateNotice | undefined): readonly string[] {
+  return changes && typeof changes === 'object' ? Object.keys(changes).filter((k) => k !== '_c') : [];
+}
+
+/**
+ * A tile that follows its record and leaves the list by collapsing: its height (and a margin) go
+ * to 0 by the style sheet's transition, then `destroy` runs, at the transition's end or, when it
+ * never comes (motion off, no style sheet, a detached row), by the fallback timer.
+ */
+export abstract class RecordRow<C extends TileConfig = TileConfig> extends Tile<C> {
+  private readonly collapseWait = this.life.task();
+  /** True from the first collapse request on. */
+  declare collapsing: boolean;
+
+  /** Adds a handler to a record's list for the tile's life; the undo drops it earlier. */
+  protected follow<A extends unknown[]>(
+    list: { add(fn: (...a: A) => unknown): void; remove(fn: (...a: A) => unknown): void },
+    fn: (...a: A) => unknown,
+  ): () => void {
+    return this.life.hook(list, fn);
+  }
+
+  /** Starts the collapse, once; a removed row does nothing. */
+  collapse(): void {
+    if (this.collapsing || this.life.ended) return;
+    this.collapsing = true;
+    const el = this.htmlObj;
+    el.style.height = el.offsetHeight + 'px';
+    // Read back, so the fixed height is in place before the transition starts from it.
+    void el.offsetHeight;
+    el.classList.add('collapsing');
+    el.style.height = '0px';
+    this.collapseWait.run(
+      (done) => waitForEnd(el, { kind: 'transition', name: 'height' }, done),
+      () => this.destroy(),
+    );
+  }
+}
