@@ -99,7 +99,7 @@ describe('tiles in Chromium', () => {
       first: document.getElementById('pc-11')?.className,
       focused: document.activeElement?.id,
     }));
-    expect(state).toEqual({ first: 'product-color-tpl', focused: 'pc-12-field-input' });
+    expect(state).toEqual({ first: 'product-color-tpl tile', focused: 'pc-12-field-input' });
   });
 
   it('the availability label opens to its content width less 10 pixels and closes to 0', async () => {

@@ -144,14 +144,14 @@ describe('LineaTpl', () => {
       container: document.body,
       linea: { id: 7, data: { nome: '<b>Sun</b>' } },
     });
-    expect(tile.htmlObj.className).toBe('linea-tpl linea-tpl-7');
+    expect(tile.htmlObj.className).toBe('linea-tpl linea-tpl-7 tile');
     expect(el('l-title').textContent).toBe('<b>Sun</b>');
     const odd = new LineaTpl({
       id: 'm',
       container: document.body,
       linea: { id: '7 x', data: { nome: 'X' } },
     });
-    expect(odd.htmlObj.className).toBe('linea-tpl');
+    expect(odd.htmlObj.className).toBe('linea-tpl tile');
   });
 });
 

@@ -18,7 +18,7 @@ describe('LensTpl', () => {
     const std = new LensTpl({ id: 's', container: list, lens: lens(3), default: true });
     new LensTpl({ id: 'c', before: b.htmlObj, lens: lens(4) });
     expect([...list.children].map((el) => el.id)).toEqual(['s', 'a', 'c', 'b']);
-    expect(std.htmlObj.className).toBe('lens-tpl default-lens');
+    expect(std.htmlObj.className).toBe('lens-tpl default-lens tile');
     expect(std.info.querySelector('.continue-standard')?.textContent).toBe(
       '\u00bb CONTINUE WITH STANDARD LENS',
     );
@@ -55,12 +55,12 @@ describe('LensTpl', () => {
   it('setCurrent and removeCurrent change the mark once', () => {
     const t = new LensTpl({ id: 'a', container: document.body, lens: lens(1) });
     t.removeCurrent();
-    expect([t.current, t.htmlObj.className]).toEqual([false, 'lens-tpl']);
+    expect([t.current, t.htmlObj.className]).toEqual([false, 'lens-tpl tile']);
     t.setCurrent();
     t.setCurrent();
-    expect([t.current, t.htmlObj.className]).toEqual([true, 'lens-tpl current']);
+    expect([t.current, t.htmlObj.className]).toEqual([true, 'lens-tpl tile current']);
     t.removeCurrent();
-    expect([t.current, t.htmlObj.className]).toEqual([false, 'lens-tpl']);
+    expect([t.current, t.htmlObj.className]).toEqual([false, 'lens-tpl tile']);
   });
 
   it('reads its picture without memo; a missing one leaves it empty, unlogged and unreported', async () => {

@@ -91,8 +91,7 @@ export class LensTpl extends Tile<LensTplConfig> {
       super.place(root);
       return;
     }
-    root.id = this.id;
-    this.htmlObj = root;
+    super.place(root);
     this.container.prepend(root);
   }
 

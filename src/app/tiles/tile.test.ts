@@ -109,9 +109,9 @@ describe('placement and life of a tile', () => {
     expect(tile.id).toMatch(/^vok-auto-/);
     tile.hide();
     tile.hide();
-    expect([tile.htmlObj.className, tile.visible]).toEqual(['hide', false]);
+    expect([tile.htmlObj.className, tile.visible]).toEqual(['tile hide', false]);
     tile.show();
-    expect([tile.htmlObj.className, tile.visible]).toEqual(['', true]);
+    expect([tile.htmlObj.className, tile.visible]).toEqual(['tile', true]);
 
     const clicks = vi.fn();
     const destroyed = vi.fn();
@@ -186,7 +186,7 @@ describe('the quantity back face', () => {
     const b = make('b');
     tap(cell(a, '-btn'));
     tap(cell(b, '-btn'));
-    expect([a.htmlObj.className, b.htmlObj.className]).toEqual(['', 'flip']);
+    expect([a.htmlObj.className, b.htmlObj.className]).toEqual(['tile', 'tile flip']);
     tap(cell(a, '-plus'));
     tap(cell(b, '-plusLast'));
     expect([a.applied, b.applied]).toEqual([[], [10]]);
@@ -221,7 +221,7 @@ describe('the quantity back face', () => {
     expect(notice.textContent).toBe('only available for <b>Gold</b> customers');
     expect(notice.querySelector('b')).toBeNull();
     tap(cell(tile, '-set'));
-    expect([tile.htmlObj.className, tile.applied]).toEqual(['', []]);
+    expect([tile.htmlObj.className, tile.applied]).toEqual(['tile', []]);
   });
 });
 

@@ -7,7 +7,8 @@
  * A tile class extends `Tile` (or `QuantityTile`) and gives:
  * - `_take(config)`: stores its own fields from the configuration record; runs before `_create`,
  *   so those fields are `declare`d (no initialiser, which would run after the build);
- * - `_create()`: builds the root element and ends with `this.place(root)`; a picture is read
+ * - `_create()`: builds the root element and ends with `this.place(root)` (which gives it the id
+ *   and the class `tile`, and puts it in the page); a picture is read
  *   later (`schedulePicture`) into `showPicture(box, request, onTap)`.
  * Its callback lists are plain field initialisers (`readonly onClick = this.life.list<[R]>()`):
  * they run after `_create`, so nothing fires while a tile is built. Everything a tile binds goes
@@ -134,6 +135,8 @@ export abstract class Tile<C extends TileConfig = TileConfig> {
   /** The root element with the tile id, put where the configuration record says. */
   protected place(root: HTMLElement): void {
     root.id = this.id;
+    // The states' styles (`hide`, `added`) hold for tiles only.
+    root.classList.add('tile');
     this.htmlObj = root;
     const { before, after, container } = this.placement;
     if (before) before.before(root);
