@@ -5,12 +5,11 @@
  * of 1000; fresh tables each time, 5 runs of each, alternating. Prints both medians and raw/app.
  * Run: npm run bench:sync
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../test/browser/chromium';
+import { inChromium } from './chromium-run';
 import { startStandin } from '../backoffice/server';
 import { demoData } from '../backoffice/sample/index';
 import { readSettings } from '../backoffice/settings';
@@ -35,13 +34,7 @@ async function main(): Promise<void> {
     build: { outDir, emptyOutDir: true, rolldownOptions: { input: { sync: 'bench/sync-statements.html' } } },
   });
   const standin = await startStandin({ root: outDir, data: demoData(), settings: readSettings({}) });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-    headless: true,
-  });
-  try {
-    const page = await (await browser.newContext()).newPage();
+  await inChromium(outDir, standin, async (page) => {
     await page.goto(standin.url + 'bench/sync-statements.html');
     await page.waitForFunction(() => 'bench' in window);
     const items = generatedItems(ITEMS, TABLES);
@@ -70,11 +63,7 @@ async function main(): Promise<void> {
         `  raw/app: ${(rawMs / appMs).toFixed(2)} (goal ≥ 0.9)`,
       ].join('\n'),
     );
-  } finally {
-    await browser.close();
-    await standin.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();
