@@ -22,6 +22,7 @@ import type { Cliente, Note } from './records/client';
 import { orderMembers, setOrderHost } from './order';
 import { setTilesHost, tileMembers } from './tiles';
 import { itemTileMembers } from './tiles/items';
+import { carouselMembers } from './carousels';
 import type { Order } from './order/order';
 import type { RatingRecord } from './shell/config';
 
@@ -169,6 +170,7 @@ export const SITE = {
   ...orderMembers,
   ...tileMembers,
   ...itemTileMembers,
+  ...carouselMembers,
 };
 setComposerHost(SITE);
 setRecordsHost(SITE);

@@ -17,7 +17,7 @@ const MEDIA_TYPES: Readonly<Record<string, string>> = {
   mp4: 'video/mp4',
 };
 
-function withMediaType(blob: Blob, name: string): Blob {
+export function withMediaType(blob: Blob, name: string): Blob {
   if (blob.type) return blob;
   const type = MEDIA_TYPES[name.slice(name.lastIndexOf('.') + 1).toLowerCase()];
   return type ? new Blob([blob], { type }) : blob;
