@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import { freshPage } from './harness';
-import { START_PAGE } from './app-page';
+import { START_PAGE, signedIn } from './app-page';
 import { ZOOM_OFF, ZOOM_ON } from '../../src/app/carousels/zoom';
 
 declare global {
@@ -15,8 +15,8 @@ declare global {
 const SLIDES = 4;
 
 /** The start page with four frames whose full images are in the data folder, and an opener. */
-async function carouselPage(options?: BrowserContextOptions): Promise<Page> {
-  const page = await freshPage(START_PAGE, options);
+async function carouselPage(options?: BrowserContextOptions, signed = false): Promise<Page> {
+  const page = signed ? (await signedIn()).page : await freshPage(START_PAGE, options);
   await page.setViewportSize({ width: 800, height: 600 });
   await page.evaluate(async (count) => {
     const { SITE, VOK } = window;
@@ -212,9 +212,9 @@ describe('the full-screen carousel with the touch widget', () => {
     expect(await changes(page)).toBe(1);
   });
 
-  it('closes by the control, by Escape and by the application object; then zoom is locked and the pictures are gone', async () => {
-    const page = await carouselPage();
-    for (const how of ['control', 'Escape', 'main']) {
+  it('closes by the control, by Escape and by the back button; then zoom is locked and the pictures are gone', async () => {
+    const page = await carouselPage(undefined, true);
+    for (const how of ['control', 'Escape', 'back']) {
       await open(page, 1);
       const src = await page.evaluate(
         () => document.querySelector<HTMLImageElement>('.swiper-slide .main-img')!.src,
@@ -222,7 +222,7 @@ describe('the full-screen carousel with the touch widget', () => {
       expect(src).toMatch(/^blob:/);
       if (how === 'control') await page.locator('.fullscreen-carousel-box .close-btn').click();
       else if (how === 'Escape') await page.keyboard.press('Escape');
-      else await page.evaluate(() => (window.main.carousel as { close(): void }).close());
+      else await page.evaluate(() => history.back());
       await page.waitForFunction(() => document.querySelector('.fullscreen-carousel-box') === null);
       const after = await page.evaluate(async (src) => {
         const loads = await fetch(src).then(
