@@ -93,9 +93,11 @@ export class CarouselOrderProducts extends Carousel {
     if (!line || !this.titleEl) return;
     this.currentProduct = active?.entry.record;
     if (this.qtaEl) showQta(this.qtaEl, line.data?.qta);
-    if (line.pop) this.titleEl.replaceChildren(textOf(line.pop.data?.title));
-    else if (line.accessory) this.titleEl.replaceChildren(textOf(line.accessory.data?.title));
-    else this.titleEl.replaceChildren(textOf(line.data?.desc));
+    // The item's title as the line keeps it.
+    const d = line.data ?? {};
+    if (line.pop) this.titleEl.replaceChildren(textOf(d.pop ?? line.pop.data?.title));
+    else if (line.accessory) this.titleEl.replaceChildren(textOf(d.accessory ?? line.accessory.data?.title));
+    else this.titleEl.replaceChildren(textOf(d.desc));
   }
 }
 
