@@ -370,7 +370,16 @@ describe('slides and pictures', () => {
     await settle();
     expect([mainImages()[0], lens()?.classList.contains('hidden')]).toEqual(['blob:20_alt.png', false]);
     expect(thumbs().map((t) => t.classList.contains('selected'))).toEqual([true, false, false]);
-    // One lens read for the slide's overlay and the thumbnail's.
+    // One lens read for the slide's overlay and the thumbnail's, and none in the next carousel.
+    open?.close();
+    opened(CarouselProductColors, {
+      items: [20],
+      selectedID: 20,
+      namespace: 'product-color-tpl-',
+      internalPage: true,
+    });
+    await settle();
+    expect(shown(q('.main-slide .thumb-over-lens img') as HTMLImageElement)).toMatch(/^data:/);
     expect(files.reads.filter((r) => r === '9.jpg')).toEqual(['9.jpg']);
   });
 
