@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import { freshPage } from './harness';
-import { START_PAGE, signedIn } from './app-page';
+import { signedIn, startApp } from './app-page';
 import { ZOOM_OFF, ZOOM_ON } from '../../src/app/carousels/zoom';
 
 declare global {
@@ -16,7 +16,8 @@ const SLIDES = 4;
 
 /** The start page with four frames whose full images are in the data folder, and an opener. */
 async function carouselPage(options?: BrowserContextOptions, signed = false): Promise<Page> {
-  const page = signed ? (await signedIn()).page : await freshPage(START_PAGE, options);
+  // Once the start chain has stopped, so that its data folders are not made while the test writes.
+  const page = signed ? (await signedIn()).page : await startApp(await freshPage('', options));
   await page.setViewportSize({ width: 800, height: 600 });
   await page.evaluate(async (count) => {
     const { SITE, VOK } = window;
