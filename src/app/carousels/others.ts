@@ -189,13 +189,13 @@ export interface SimilarFrame {
 }
 
 export class CarouselSimilarProducts extends Carousel {
-  declare readonly onGo: CallbackList<[CarouselRecord | undefined]>;
+  declare readonly onGo: CallbackList<[SimilarFrame | undefined]>;
   declare noticeEl: HTMLElement | undefined;
   declare current: SimilarFrame | undefined;
 
   constructor(config: CarouselConfig) {
     super(config);
-    (this as { onGo: CallbackList<[CarouselRecord | undefined]> }).onGo = this.life.list();
+    (this as { onGo: CallbackList<[SimilarFrame | undefined]> }).onGo = this.life.list();
   }
 
   get color(): unknown {
@@ -251,7 +251,7 @@ export class CarouselSimilarProducts extends Carousel {
 
   /** Fires `onGo` with the active frame entry, then closes. */
   go(): void {
-    this.onGo.fire(this.currentProduct ?? (this.current as unknown as CarouselRecord | undefined));
+    this.onGo.fire(this.current);
     this.close();
   }
 }

@@ -3,7 +3,7 @@
  * quantity and remove, which ADD to the active item's quantity in the current order, the
  * quantity and ordered-quantity elements and the rating notice.
  */
-import { readNumber, textOf, wholeValue } from '../records/values';
+import { textOf, wholeValue } from '../records/values';
 import type { Kit } from '../records/kit';
 import type { OrderProduct } from '../order/line';
 import { currentOrder, tapEvent, tilesHost } from '../tiles/host';
@@ -117,7 +117,7 @@ export abstract class QuantityCarousel extends Carousel {
 
   /** What an addition adds to: by default the whole current quantity. */
   protected addedTo(): number {
-    return readNumber(this.getCurrentTotQta());
+    return this.getCurrentTotQta();
   }
 
   protected afterEdit(): void {
