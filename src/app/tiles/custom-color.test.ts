@@ -117,8 +117,9 @@ describe('CustomColorTpl', () => {
 
   it('the magnifier opens the carousel, kept in main until it closes', async () => {
     Carousel.made = [];
-    // The carousels bring the class into the namespace; until then the tile opens nothing.
+    // A recording stand-in for the similar-frame carousel, the namespace's own put back after.
     const host: TilesHost = SITE;
+    const own = host.CarouselSimilarProducts;
     host.CarouselSimilarProducts = Carousel;
     try {
       const t = await tile(color('Q1', { tinta1: 4 }));
@@ -150,7 +151,7 @@ describe('CustomColorTpl', () => {
       carousel.closers.forEach((fn) => fn());
       expect(f.main.carousel).toBeUndefined();
     } finally {
-      delete host.CarouselSimilarProducts;
+      host.CarouselSimilarProducts = own;
     }
   });
 
