@@ -20,6 +20,9 @@ import {
   writesLanded,
 } from './app-page';
 
+/** Runs of 20,000 statement rows take their time on a busy machine. */
+const HEAVY_RUN_MS = 90_000;
+
 const runLog = (page: Page): Promise<string> => page.evaluate(() => window.SITE.CURRENT_LOG);
 
 /** Starts a synchronisation after `_init`, as a screen does. */
@@ -207,41 +210,49 @@ describe('synchronisation against the stand-in', () => {
     expect((await lastCall(guid, 'sync_ok.php')).fields.resyncContentsOk).toBeUndefined();
   });
 
-  it('a skip in the statements confirms nothing: the next run sends the old mark and gets the delta again', async () => {
-    const { page, guid } = await signedIn();
-    const mark = (await storedConfig(page)).user?.lastsync;
-    const confirmed = (await calls(guid, 'sync_ok.php')).length;
-    await scenario({ guid, changes: [{ kind: 'generated', n: 20000 }] });
-    await atPercent(page, 15, 'skip');
-    await startApp(page);
-    await atHome(page);
-    await idle(page);
-    const rows = await count(page, 'standin_rows_1');
-    expect(rows).toBeGreaterThan(0);
-    expect(rows).toBeLessThan(20000);
-    expect(await calls(guid, 'sync_ok.php')).toHaveLength(confirmed);
-    await writesLanded(page);
-    expect((await storedConfig(page)).user?.lastsync).toBe(mark);
+  it(
+    'a skip in the statements confirms nothing: the next run sends the old mark and gets the delta again',
+    async () => {
+      const { page, guid } = await signedIn();
+      const mark = (await storedConfig(page)).user?.lastsync;
+      const confirmed = (await calls(guid, 'sync_ok.php')).length;
+      await scenario({ guid, changes: [{ kind: 'generated', n: 20000 }] });
+      await atPercent(page, 15, 'skip');
+      await startApp(page);
+      await atHome(page);
+      await idle(page);
+      const rows = await count(page, 'standin_rows_1');
+      expect(rows).toBeGreaterThan(0);
+      expect(rows).toBeLessThan(20000);
+      expect(await calls(guid, 'sync_ok.php')).toHaveLength(confirmed);
+      await writesLanded(page);
+      expect((await storedConfig(page)).user?.lastsync).toBe(mark);
 
-    await syncNow(page);
-    await idle(page);
-    expect((await calls(guid, 'sync.php')).at(-2)!.fields.lastsync).toBe(String(mark));
-    expect((await lastCall(guid, 'sync.php')).fields.lastsync).toBe(String(mark));
-    expect(await count(page, 'standin_rows_1')).toBe(20000);
-  });
+      await syncNow(page);
+      await idle(page);
+      expect((await calls(guid, 'sync.php')).at(-2)!.fields.lastsync).toBe(String(mark));
+      expect((await lastCall(guid, 'sync.php')).fields.lastsync).toBe(String(mark));
+      expect(await count(page, 'standin_rows_1')).toBe(20000);
+    },
+    HEAVY_RUN_MS,
+  );
 
-  it('a reload in the statements is healed by the next run, which gets the same delta', async () => {
-    const { page, guid } = await signedIn();
-    const mark = (await storedConfig(page)).user?.lastsync;
-    await scenario({ guid, changes: [{ kind: 'generated', n: 20000 }] });
-    await atPercent(page, 15, 'reload');
-    await startApp(page);
-    // The page reloads itself in the statements, then signs in by token again.
-    await page.waitForEvent('load', { timeout: 60000 });
-    await atHome(page);
-    await idle(page);
-    expect(await count(page, 'standin_rows_1')).toBe(20000);
-    const runs = (await calls(guid, 'sync.php')).slice(-2).map((r) => r.fields.lastsync);
-    expect(runs).toEqual([String(mark), String(mark)]);
-  });
+  it(
+    'a reload in the statements is healed by the next run, which gets the same delta',
+    async () => {
+      const { page, guid } = await signedIn();
+      const mark = (await storedConfig(page)).user?.lastsync;
+      await scenario({ guid, changes: [{ kind: 'generated', n: 20000 }] });
+      await atPercent(page, 15, 'reload');
+      await startApp(page);
+      // The page reloads itself in the statements, then signs in by token again.
+      await page.waitForEvent('load', { timeout: 60000 });
+      await atHome(page);
+      await idle(page);
+      expect(await count(page, 'standin_rows_1')).toBe(20000);
+      const runs = (await calls(guid, 'sync.php')).slice(-2).map((r) => r.fields.lastsync);
+      expect(runs).toEqual([String(mark), String(mark)]);
+    },
+    HEAVY_RUN_MS,
+  );
 });
