@@ -8,6 +8,7 @@ import type { Product } from '../records/catalogue';
 import { isSet, ownMember, readNumber, textOf } from '../records/values';
 import { DATA_FOLDER, dataFileName, readPicture } from './files';
 import { currentOrder, tileText, tilesHost } from './host';
+import { availabilityBand, toggleBand, type AvailabilityBand } from './marks';
 import { countText, frameThumb } from './product';
 import { QuantityTile, element, stopTap, type QtaArg, type TileConfig } from './tile';
 
@@ -50,6 +51,7 @@ export class ProductColorTpl extends QuantityTile<ProductColorTplConfig> {
   declare qtakit: HTMLElement | undefined;
   declare dispBox: HTMLElement | undefined;
   declare dispLabel: HTMLElement | undefined;
+  declare private band: AvailabilityBand | undefined;
   declare collezione_new_label: HTMLElement | undefined;
   declare overLensThumbContainer: HTMLElement | undefined;
   readonly onClick = this.life.list<[Product]>();
@@ -151,14 +153,10 @@ export class ProductColorTpl extends QuantityTile<ProductColorTplConfig> {
       front.append(this.ordered);
     }
 
-    const host = tilesHost();
-    const band = Math.trunc(readNumber(d.fascia_disponibilita));
-    if (isSet(host.DISPONIBILITA) && band > 0) {
-      this.dispBox = element('div', 'disp-box disp-' + band);
-      this.dispLabel = element('span', 'disp-label', ownMember(host.FASCE_DISPONIBILITA, String(band)));
-      this.dispBox.append(element('span', 'dot'), this.dispLabel);
-      front.append(this.dispBox);
-    }
+    this.band = availabilityBand(d.fascia_disponibilita);
+    this.dispBox = this.band?.box;
+    this.dispLabel = this.band?.label;
+    if (this.dispBox) front.append(this.dispBox);
   }
 
   _loadImg(): void {
@@ -200,18 +198,7 @@ export class ProductColorTpl extends QuantityTile<ProductColorTplConfig> {
   /** Opens or closes the availability label. */
   _toggleDisp(event?: Event): void {
     stopTap(event);
-    const box = this.dispBox;
-    const label = this.dispLabel;
-    if (!box || !label) return;
-    if (this.showDispLabel) {
-      box.classList.remove('show');
-      label.style.width = '0px';
-      this.showDispLabel = false;
-    } else {
-      box.classList.add('show');
-      label.style.width = Math.max(0, label.scrollWidth - 10) + 'px';
-      this.showDispLabel = true;
-    }
+    if (this.band) this.showDispLabel = toggleBand(this.band, this.showDispLabel);
   }
 
   /** A custom colour's quantity is set in the detail view's console: the tile opens it. */
