@@ -7,9 +7,16 @@ import type { RecordData } from '../../vok/core/data-manager';
 import type { Product } from '../records/catalogue';
 import { isSet, ownMember, readNumber, textOf } from '../records/values';
 import { DATA_FOLDER, dataFileName, readPicture } from './files';
-import { currentOrder, tileText, tilesHost } from './host';
-import { availabilityBand, toggleBand, type AvailabilityBand } from './marks';
-import { countText, frameThumb } from './product';
+import { currentOrder, tileText } from './host';
+import {
+  availabilityBand,
+  discountBadge,
+  kitQtaMark,
+  orderedMark,
+  toggleBand,
+  type AvailabilityBand,
+} from './marks';
+import { frameThumb } from './product';
 import { QuantityTile, element, stopTap, type QtaArg, type TileConfig } from './tile';
 
 export interface ProductColorTplConfig extends TileConfig {
@@ -23,15 +30,6 @@ export interface ProductColorTplConfig extends TileConfig {
 
 const isRecord = (value: unknown): value is RecordData =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/** The net price, the item's own discount and whether it applied, for the current order's client. */
-export function ownDiscount(item: Pick<Product, 'getPrice'>): number | undefined {
-  const host = tilesHost();
-  const price = item.getPrice(host.CURRENT_LISTINO, currentOrder()?.client);
-  if (!price || !(readNumber(price.price) > 0) || !(readNumber(price.sconto) > 0) || !price.discount)
-    return undefined;
-  return Math.round(readNumber(price.sconto));
-}
 
 export class ProductColorTpl extends QuantityTile<ProductColorTplConfig> {
   declare product: Product;
@@ -109,11 +107,8 @@ export class ProductColorTpl extends QuantityTile<ProductColorTplConfig> {
   private buildFront(d: RecordData): void {
     const front = this.front;
     this.thumbBox = element('div', 'thumb-box');
-    const off = ownDiscount(this.product);
-    if (off !== undefined) {
-      this.discount = element('div', 'discount', off);
-      this.thumbBox.append(this.discount);
-    }
+    this.discount = discountBadge(this.product);
+    if (this.discount) this.thumbBox.append(this.discount);
     front.append(this.thumbBox);
 
     const title = element('div', 'title');
@@ -134,9 +129,9 @@ export class ProductColorTpl extends QuantityTile<ProductColorTplConfig> {
       this.icon = element('div', 'icon');
       this.icon.id = this.id + '-icon';
       front.append(this.icon);
-    } else if (isSet(d.qta_kit)) {
-      this.qtakit = element('div', 'qta-kit', textOf(d.qta_kit) + ' qta in kit');
-      front.append(this.qtakit);
+    } else {
+      this.qtakit = kitQtaMark(d.qta_kit);
+      if (this.qtakit) front.append(this.qtakit);
     }
 
     this.btnBox = element('div', 'btn-box');
@@ -146,12 +141,8 @@ export class ProductColorTpl extends QuantityTile<ProductColorTplConfig> {
     front.append(this.btnBox);
     this.refreshQta();
 
-    const bought = countText(currentOrder()?.orderedProducts, this.product.id);
-    if (bought) {
-      this.ordered = element('div', 'ordered', bought);
-      this.ordered.id = this.id + '-ordered';
-      front.append(this.ordered);
-    }
+    this.ordered = orderedMark(this.id, this.product.id);
+    if (this.ordered) front.append(this.ordered);
 
     this.band = availabilityBand(d.fascia_disponibilita);
     this.dispBox = this.band?.box;
