@@ -139,8 +139,11 @@ describe('OrderProductTpl personalisation', () => {
 
   it('a custom colour without rgb2 fills both halves with rgb1', () => {
     const r = row(line({ custom_color: COLOUR }, frame()));
-    const bg = (r.persPicObj.querySelector('.swatch') as HTMLElement).style.background;
-    expect(bg.match(/#aa0000/g)).toHaveLength(2);
+    const halves = [...r.persPicObj.querySelectorAll<HTMLElement>('.swatch > div')];
+    expect(halves.map((el) => [el.className, el.style.backgroundColor])).toEqual([
+      ['triangle1', '#aa0000'],
+      ['triangle2', '#aa0000'],
+    ]);
   });
 
   it('POP, accessory and digital material lines; a line without catalogue item is grey', () => {
