@@ -91,9 +91,7 @@ export class KitTpl extends QuantityTile<KitTplConfig> {
 
   /** The picture's tap: nothing while turned. */
   _openImage(event: Event): void {
-    stopTap(event);
-    if (this.htmlObj.classList.contains('flip')) return;
-    this.onClickImage.fire(this.kit);
+    this.pictureTap(event, () => this.onClickImage.fire(this.kit));
   }
 
   _toggleDisp(event?: Event): void {

@@ -9,7 +9,7 @@ import { DATA_FOLDER, dataFileName, type DataFolder } from './files';
 import { currentOrder, tilesHost } from './host';
 import { countText } from './product';
 import { currentPrice, discountBadge, kitQtaMark, moneyWithCurrency, orderedMark } from './marks';
-import { QuantityTile, element, stopTap, type TileConfig } from './tile';
+import { QuantityTile, element, type TileConfig } from './tile';
 
 interface ItemTplConfig<R> extends TileConfig {
   /** A kit's display tile: no plus button. */
@@ -120,9 +120,7 @@ abstract class ItemTpl<R extends Pop | Accessory, C extends TileConfig> extends 
 
   /** The picture's tap: nothing while turned. */
   _openImage(event: Event): void {
-    stopTap(event);
-    if (this.htmlObj.classList.contains('flip')) return;
-    this.onClickImage.fire(this.item);
+    this.pictureTap(event, () => this.onClickImage.fire(this.item));
   }
 
   /** The item's units in the current order, its own and those inside kits. */

@@ -181,9 +181,7 @@ export class ProductColorTpl extends QuantityTile<ProductColorTplConfig> {
 
   /** The picture's tap: nothing while turned. */
   _openImage(event: Event): void {
-    stopTap(event);
-    if (this.htmlObj.classList.contains('flip')) return;
-    this.onClickImage.fire(this.product);
+    this.pictureTap(event, () => this.onClickImage.fire(this.product));
   }
 
   /** Opens or closes the availability label. */

@@ -307,6 +307,12 @@ export abstract class QuantityTile<C extends TileConfig = TileConfig>
     return btn;
   }
 
+  /** A tap on the front face's picture: it ends here, and `open` runs only while the front shows. */
+  protected pictureTap(event: Event, open: () => void): void {
+    stopTap(event);
+    if (!this.htmlObj.classList.contains('flip')) open();
+  }
+
   /** A tile that does something else in place of turning answers true (and has done it). */
   protected turnsInstead(): boolean {
     return false;
