@@ -17,7 +17,7 @@ import {
   type AvailabilityBand,
 } from './marks';
 import { frameThumb } from './product';
-import { QuantityTile, element, stopTap, type QtaArg, type TileConfig } from './tile';
+import { QuantityTile, element, qtaBox, stopTap, type QtaArg, type TileConfig } from './tile';
 
 export interface ProductColorTplConfig extends TileConfig {
   /** A `Product`, or a `KitProduct` in the kit view. */
@@ -134,10 +134,7 @@ export class ProductColorTpl extends QuantityTile<ProductColorTplConfig> {
       if (this.qtakit) front.append(this.qtakit);
     }
 
-    this.btnBox = element('div', 'btn-box');
-    this.qta = element('div', 'qta');
-    this.qta.id = this.id + '-qta';
-    this.btnBox.append(this.qta);
+    ({ box: this.btnBox, qta: this.qta } = qtaBox(this.id));
     front.append(this.btnBox);
     this.refreshQta();
 

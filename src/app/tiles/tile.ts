@@ -89,6 +89,15 @@ export function element<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
+/** A quantity tile's button box and, in it, the quantity (id tile id + "-qta"). */
+export function qtaBox(tileId: string): { box: HTMLElement; qta: HTMLElement } {
+  const box = element('div', 'btn-box');
+  const qta = element('div', 'qta');
+  qta.id = tileId + '-qta';
+  box.append(qta);
+  return { box, qta };
+}
+
 /** The "added" mark of a record just added by the user: the class `added` for 2000 ms. */
 export function markAdded(el: HTMLElement, life: Lifetime): void {
   el.classList.add('added');
