@@ -7,7 +7,8 @@ import { OrderProduct } from '../order/line';
 import { SITE } from '../site';
 import { READS } from './files';
 import { OrderProductTpl, markupText } from './order-line-row';
-import { answer, drainReads, rowsPage, settle, tap, type RowsPage } from './rows-testing';
+import { answer, rowsPage, settle, tap, type RowsPage } from './rows-testing';
+import { picturesRead } from './testing';
 
 const STD = { id: 9, data: { codice: 'L9', calibro: 50, ext: 'jpg' } };
 const lens = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -68,7 +69,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   document.body.replaceChildren();
-  if (vi.isFakeTimers()) await drainReads();
+  if (vi.isFakeTimers()) await picturesRead();
   vi.useRealTimers();
 });
 
