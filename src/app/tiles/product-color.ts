@@ -225,11 +225,7 @@ export class ProductColorTpl extends QuantityTile<ProductColorTplConfig> {
       this.flipOut();
       return;
     }
-    const main = this.main;
-    main?.saveCart();
-    main?.updateCatalogueTplQta?.();
-    this.flipOut();
-    main?.checkDirectFilterProductBack?.();
+    this.saveInModelView();
   }
 
   highlightTpl(): void {

@@ -396,6 +396,18 @@ export abstract class QuantityTile<C extends TileConfig = TileConfig>
     this.flipOut();
   }
 
+  /**
+   * After a quantity in the model view: save, redraw the catalogue's model tiles, turn back, then
+   * leave a product-code search.
+   */
+  protected saveInModelView(): void {
+    const main = this.main;
+    main?.saveCart();
+    main?.updateCatalogueTplQta?.();
+    this.flipOut();
+    main?.checkDirectFilterProductBack?.();
+  }
+
   flipOut(): void {
     this._inputFocus = false;
     this.htmlObj.classList.remove('flip');
