@@ -111,11 +111,7 @@ export class CalibroTpl extends QuantityTile<CalibroTplConfig> {
   refreshQta(): void {}
 
   protected override afterQta(): void {
-    const main = this.main;
-    main?.saveCart();
-    main?.updateCatalogueTplQta?.();
-    this.flipOut();
-    main?.checkDirectFilterProductBack?.();
+    this.saveInModelView();
   }
 
   override destroy(): void {

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cliente, Note } from '../records/client';
 import { SITE } from '../site';
 import { ClienteTpl, NoteEmailPopup, NoteTpl, type NotePhoto } from './client-row';
-import { drainReads, rowsPage, tap } from './rows-testing';
+import { rowsPage, tap } from './rows-testing';
+import { picturesRead } from './testing';
 
 let n = 0;
 const client = (data: Record<string, unknown>) =>
@@ -28,7 +29,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   document.body.replaceChildren();
-  await drainReads();
+  await picturesRead();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

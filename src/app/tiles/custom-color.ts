@@ -8,9 +8,10 @@ import { Popup } from '../../vok/ui/popup/popup';
 import type { SqlError, SqlResultSet, SqlRow, SqlTransaction, SqlValue } from '../../platform/sql-types';
 import type { CustomColor } from '../records/client';
 import { langSuffix } from '../records/host';
-import { hasText, isSet, readNumber, textOf } from '../records/values';
+import { isSet, readNumber, textOf } from '../records/values';
 import { tileLog, tilesHost } from './host';
 import { setCurrentMark } from './lens';
+import { paintSwatch } from './swatch';
 import { TILE_PREFIX, Tile, element, stopTap, type TileConfig } from './tile';
 
 export interface CustomColorTplConfig extends TileConfig {
@@ -49,12 +50,6 @@ export function shortDesc(desc: unknown): { text: string; cut: boolean } {
   const chars = Array.from(textOf(desc));
   if (chars.length <= DESC_CUT) return { text: chars.join(''), cut: false };
   return { text: chars.slice(0, DESC_CUT).join('') + '...', cut: true };
-}
-
-/** A colour value as the swatch takes it; hex digits without "#" get one. */
-function swatchColour(value: unknown): string {
-  const text = textOf(value).trim();
-  return /^[0-9a-f]{3,8}$/i.test(text) ? '#' + text : text;
 }
 
 function similarSql(lang: string, byTint: string | undefined): string {
@@ -107,11 +102,7 @@ export class CustomColorTpl extends Tile<CustomColorTplConfig> {
     const d = this.data;
     const root = element('div', 'custom-color-tpl');
     this.thumbBox = element('div', 'thumb-box');
-    const upper = element('div', 'triangle1');
-    const lower = element('div', 'triangle2');
-    upper.style.backgroundColor = swatchColour(d.rgb1);
-    lower.style.backgroundColor = swatchColour(hasText(d.rgb2) ? d.rgb2 : d.rgb1);
-    this.thumbBox.append(upper, lower);
+    paintSwatch(this.thumbBox, d);
 
     this.info = element('div', 'info');
     const title = element('div', 'c-title', textOf(this.color.id) + ' ');

@@ -7,7 +7,7 @@ import { isSet, readNumber } from '../records/values';
 import { DATA_FOLDER, dataFileName } from './files';
 import { currentOrder } from './host';
 import { availabilityBand, orderedMark, toggleBand, type AvailabilityBand } from './marks';
-import { QuantityTile, element, stopTap, type TileConfig } from './tile';
+import { QuantityTile, element, qtaBox, stopTap, type TileConfig } from './tile';
 
 export interface KitTplConfig extends TileConfig {
   readonly kit: Kit;
@@ -45,10 +45,7 @@ export class KitTpl extends QuantityTile<KitTplConfig> {
     this.text.id = this.id + '-title';
     this.icon = element('div', 'icon');
     this.icon.id = this.id + '-icon';
-    this.btnBox = element('div', 'btn-box');
-    this.qta = element('div', 'qta');
-    this.qta.id = this.id + '-qta';
-    this.btnBox.append(this.qta);
+    ({ box: this.btnBox, qta: this.qta } = qtaBox(this.id));
     this.refreshQta();
     this.front.append(this.thumbBox, this.text, this.icon, this.btnBox);
     this.ordered = orderedMark(this.id, this.kit.id);
@@ -91,9 +88,7 @@ export class KitTpl extends QuantityTile<KitTplConfig> {
 
   /** The picture's tap: nothing while turned. */
   _openImage(event: Event): void {
-    stopTap(event);
-    if (this.htmlObj.classList.contains('flip')) return;
-    this.onClickImage.fire(this.kit);
+    this.pictureTap(event, () => this.onClickImage.fire(this.kit));
   }
 
   _toggleDisp(event?: Event): void {

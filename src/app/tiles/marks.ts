@@ -8,7 +8,6 @@ import type { PriceResult, PricedClient } from '../records/price';
 import { isSet, ownMember, readNumber, textOf } from '../records/values';
 import { currentOrder, tilesHost } from './host';
 import { countText } from './product';
-import { ownDiscount } from './product-color';
 import { element } from './tile';
 
 /** The ordered mark (what the client bought of the item), or nothing when it bought none. */
@@ -28,6 +27,14 @@ export interface PricedItem {
 /** The item's price in the current list for the current order's client; nothing without an entry. */
 export function currentPrice(item: PricedItem): PriceResult | undefined {
   return item.getPrice(tilesHost().CURRENT_LISTINO, currentOrder()?.client);
+}
+
+/** The item's own discount in whole percent, when it applies and the item has a price. */
+export function ownDiscount(item: PricedItem): number | undefined {
+  const price = currentPrice(item);
+  if (!price || !(readNumber(price.price) > 0) || !(readNumber(price.sconto) > 0) || !price.discount)
+    return undefined;
+  return Math.round(readNumber(price.sconto));
 }
 
 /** The badge of an item's own discount, or nothing when no own discount applies or it has no price. */

@@ -7,7 +7,8 @@ import { OrderProduct } from '../order/line';
 import { SITE } from '../site';
 import { READS } from './files';
 import { OrderProductTpl, markupText } from './order-line-row';
-import { answer, drainReads, rowsPage, settle, tap, type RowsPage } from './rows-testing';
+import { answer, rowsPage, settle, tap, type RowsPage } from './rows-testing';
+import { picturesRead } from './testing';
 
 const STD = { id: 9, data: { codice: 'L9', calibro: 50, ext: 'jpg' } };
 const lens = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -68,7 +69,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   document.body.replaceChildren();
-  if (vi.isFakeTimers()) await drainReads();
+  if (vi.isFakeTimers()) await picturesRead();
   vi.useRealTimers();
 });
 
@@ -139,8 +140,11 @@ describe('OrderProductTpl personalisation', () => {
 
   it('a custom colour without rgb2 fills both halves with rgb1', () => {
     const r = row(line({ custom_color: COLOUR }, frame()));
-    const bg = (r.persPicObj.querySelector('.swatch') as HTMLElement).style.background;
-    expect(bg.match(/#aa0000/g)).toHaveLength(2);
+    const halves = [...r.persPicObj.querySelectorAll<HTMLElement>('.swatch > div')];
+    expect(halves.map((el) => [el.className, el.style.backgroundColor])).toEqual([
+      ['triangle1', '#aa0000'],
+      ['triangle2', '#aa0000'],
+    ]);
   });
 
   it('POP, accessory and digital material lines; a line without catalogue item is grey', () => {

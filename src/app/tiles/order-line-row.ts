@@ -11,6 +11,7 @@ import { hasText, ownMember, readNumber, textOf, wholeValue } from '../records/v
 import { DATA_FOLDER, dataFileName, readPicture, type DataFolder } from './files';
 import { tapEvent, tileText } from './host';
 import { RecordRow, itemHost } from './rows';
+import { paintSwatch } from './swatch';
 import { element, markAdded, stopTap, type TileConfig } from './tile';
 
 export interface OrderProductTplConfig extends TileConfig {
@@ -339,7 +340,9 @@ export class OrderProductTpl extends RecordRow<OrderProductTplConfig> {
       return;
     }
     if (picture.kind === 'swatch') {
-      box.append(swatch(picture.color.data));
+      const el = element('div');
+      paintSwatch(el, picture.color.data);
+      box.append(el);
       return;
     }
     const lens = picture.lens;
@@ -444,23 +447,4 @@ function composerSummary(line: OrderProduct): string {
   const html = facade.getHtml?.() ?? '';
   facade.destroy?.();
   return html;
-}
-
-/** A colour from data as CSS: a hex code (with or without "#") or a colour name; else none. */
-function cssColour(value: unknown): string | undefined {
-  const text = textOf(value).trim();
-  if (/^#?([0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/.test(text)) return text.startsWith('#') ? text : '#' + text;
-  return /^[a-zA-Z]{3,20}$/.test(text) ? text : undefined;
-}
-
-/**
- * The colour swatch: a square split on its diagonal, `rgb1` above and left, `rgb2` (or `rgb1`)
- * below and right; uncoloured without colour data.
- */
-export function swatch(color: Data): HTMLElement {
-  const el = element('div', 'swatch');
-  const one = cssColour(color.rgb1);
-  const two = cssColour(color.rgb2) ?? one;
-  if (one && two) el.style.background = `linear-gradient(to bottom right, ${one} 50%, ${two} 50%)`;
-  return el;
 }

@@ -9,7 +9,7 @@ import { DATA_FOLDER, dataFileName, type DataFolder } from './files';
 import { currentOrder, tilesHost } from './host';
 import { countText } from './product';
 import { currentPrice, discountBadge, kitQtaMark, moneyWithCurrency, orderedMark } from './marks';
-import { QuantityTile, element, stopTap, type TileConfig } from './tile';
+import { QuantityTile, element, qtaBox, type TileConfig } from './tile';
 
 interface ItemTplConfig<R> extends TileConfig {
   /** A kit's display tile: no plus button. */
@@ -86,10 +86,7 @@ abstract class ItemTpl<R extends Pop | Accessory, C extends TileConfig> extends 
     if (this.discount) this.thumbBox.append(this.discount);
     this.text = element('div', 'title', d.title);
     this.text.id = this.id + '-title';
-    this.btnBox = element('div', 'btn-box');
-    this.qta = element('div', 'qta');
-    this.qta.id = this.id + '-qta';
-    this.btnBox.append(this.qta);
+    ({ box: this.btnBox, qta: this.qta } = qtaBox(this.id));
     this.refreshQta();
     const parts = [this.ordered, this.thumbBox, this.text, this.middle(), this.btnBox, this.last()];
     this.front.append(...parts.filter((el): el is HTMLElement => el !== undefined));
@@ -120,9 +117,7 @@ abstract class ItemTpl<R extends Pop | Accessory, C extends TileConfig> extends 
 
   /** The picture's tap: nothing while turned. */
   _openImage(event: Event): void {
-    stopTap(event);
-    if (this.htmlObj.classList.contains('flip')) return;
-    this.onClickImage.fire(this.item);
+    this.pictureTap(event, () => this.onClickImage.fire(this.item));
   }
 
   /** The item's units in the current order, its own and those inside kits. */

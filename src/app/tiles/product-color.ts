@@ -7,9 +7,17 @@ import type { RecordData } from '../../vok/core/data-manager';
 import type { Product } from '../records/catalogue';
 import { isSet, ownMember, readNumber, textOf } from '../records/values';
 import { DATA_FOLDER, dataFileName, readPicture } from './files';
-import { currentOrder, tileText, tilesHost } from './host';
-import { countText, frameThumb } from './product';
-import { QuantityTile, element, stopTap, type QtaArg, type TileConfig } from './tile';
+import { currentOrder, tileText } from './host';
+import {
+  availabilityBand,
+  discountBadge,
+  kitQtaMark,
+  orderedMark,
+  toggleBand,
+  type AvailabilityBand,
+} from './marks';
+import { frameThumb } from './product';
+import { QuantityTile, element, qtaBox, stopTap, type QtaArg, type TileConfig } from './tile';
 
 export interface ProductColorTplConfig extends TileConfig {
   /** A `Product`, or a `KitProduct` in the kit view. */
@@ -22,15 +30,6 @@ export interface ProductColorTplConfig extends TileConfig {
 
 const isRecord = (value: unknown): value is RecordData =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/** The net price, the item's own discount and whether it applied, for the current order's client. */
-export function ownDiscount(item: Pick<Product, 'getPrice'>): number | undefined {
-  const host = tilesHost();
-  const price = item.getPrice(host.CURRENT_LISTINO, currentOrder()?.client);
-  if (!price || !(readNumber(price.price) > 0) || !(readNumber(price.sconto) > 0) || !price.discount)
-    return undefined;
-  return Math.round(readNumber(price.sconto));
-}
 
 export class ProductColorTpl extends QuantityTile<ProductColorTplConfig> {
   declare product: Product;
@@ -50,6 +49,7 @@ export class ProductColorTpl extends QuantityTile<ProductColorTplConfig> {
   declare qtakit: HTMLElement | undefined;
   declare dispBox: HTMLElement | undefined;
   declare dispLabel: HTMLElement | undefined;
+  declare private band: AvailabilityBand | undefined;
   declare collezione_new_label: HTMLElement | undefined;
   declare overLensThumbContainer: HTMLElement | undefined;
   readonly onClick = this.life.list<[Product]>();
@@ -107,11 +107,8 @@ export class ProductColorTpl extends QuantityTile<ProductColorTplConfig> {
   private buildFront(d: RecordData): void {
     const front = this.front;
     this.thumbBox = element('div', 'thumb-box');
-    const off = ownDiscount(this.product);
-    if (off !== undefined) {
-      this.discount = element('div', 'discount', off);
-      this.thumbBox.append(this.discount);
-    }
+    this.discount = discountBadge(this.product);
+    if (this.discount) this.thumbBox.append(this.discount);
     front.append(this.thumbBox);
 
     const title = element('div', 'title');
@@ -132,33 +129,22 @@ export class ProductColorTpl extends QuantityTile<ProductColorTplConfig> {
       this.icon = element('div', 'icon');
       this.icon.id = this.id + '-icon';
       front.append(this.icon);
-    } else if (isSet(d.qta_kit)) {
-      this.qtakit = element('div', 'qta-kit', textOf(d.qta_kit) + ' qta in kit');
-      front.append(this.qtakit);
+    } else {
+      this.qtakit = kitQtaMark(d.qta_kit);
+      if (this.qtakit) front.append(this.qtakit);
     }
 
-    this.btnBox = element('div', 'btn-box');
-    this.qta = element('div', 'qta');
-    this.qta.id = this.id + '-qta';
-    this.btnBox.append(this.qta);
+    ({ box: this.btnBox, qta: this.qta } = qtaBox(this.id));
     front.append(this.btnBox);
     this.refreshQta();
 
-    const bought = countText(currentOrder()?.orderedProducts, this.product.id);
-    if (bought) {
-      this.ordered = element('div', 'ordered', bought);
-      this.ordered.id = this.id + '-ordered';
-      front.append(this.ordered);
-    }
+    this.ordered = orderedMark(this.id, this.product.id);
+    if (this.ordered) front.append(this.ordered);
 
-    const host = tilesHost();
-    const band = Math.trunc(readNumber(d.fascia_disponibilita));
-    if (isSet(host.DISPONIBILITA) && band > 0) {
-      this.dispBox = element('div', 'disp-box disp-' + band);
-      this.dispLabel = element('span', 'disp-label', ownMember(host.FASCE_DISPONIBILITA, String(band)));
-      this.dispBox.append(element('span', 'dot'), this.dispLabel);
-      front.append(this.dispBox);
-    }
+    this.band = availabilityBand(d.fascia_disponibilita);
+    this.dispBox = this.band?.box;
+    this.dispLabel = this.band?.label;
+    if (this.dispBox) front.append(this.dispBox);
   }
 
   _loadImg(): void {
@@ -192,26 +178,13 @@ export class ProductColorTpl extends QuantityTile<ProductColorTplConfig> {
 
   /** The picture's tap: nothing while turned. */
   _openImage(event: Event): void {
-    stopTap(event);
-    if (this.htmlObj.classList.contains('flip')) return;
-    this.onClickImage.fire(this.product);
+    this.pictureTap(event, () => this.onClickImage.fire(this.product));
   }
 
   /** Opens or closes the availability label. */
   _toggleDisp(event?: Event): void {
     stopTap(event);
-    const box = this.dispBox;
-    const label = this.dispLabel;
-    if (!box || !label) return;
-    if (this.showDispLabel) {
-      box.classList.remove('show');
-      label.style.width = '0px';
-      this.showDispLabel = false;
-    } else {
-      box.classList.add('show');
-      label.style.width = Math.max(0, label.scrollWidth - 10) + 'px';
-      this.showDispLabel = true;
-    }
+    if (this.band) this.showDispLabel = toggleBand(this.band, this.showDispLabel);
   }
 
   /** A custom colour's quantity is set in the detail view's console: the tile opens it. */
@@ -252,11 +225,7 @@ export class ProductColorTpl extends QuantityTile<ProductColorTplConfig> {
       this.flipOut();
       return;
     }
-    const main = this.main;
-    main?.saveCart();
-    main?.updateCatalogueTplQta?.();
-    this.flipOut();
-    main?.checkDirectFilterProductBack?.();
+    this.saveInModelView();
   }
 
   highlightTpl(): void {

@@ -1,21 +1,19 @@
 /**
- * Set-up of the row, card and content tile tests: the English texts, a fresh client context and
- * record registry, an in-memory file store with the data folders, and the namespace values the
- * tiles read.
+ * Set-up of the row, card and content tile tests: the English texts, a fresh record registry,
+ * the data folders on the in-memory file store of the tile tests, and the namespace values the
+ * rows read.
  */
 import { vokLang } from '../../vok/core/lang';
 import { vokEn } from '../../lang/vok/en';
 import { salesEn } from '../../lang/site/sales/en';
 import { browseEn } from '../../lang/site/browse/en';
-import { usePlatform } from '../../platform/services';
-import { MemoryFileStore } from '../../platform/testing/files';
+import type { MemoryFileStore } from '../../platform/testing/files';
 import type { DirEntry } from '../../platform/files';
 import { runLog } from '../../vok/core/log';
 import { freshRecords } from '../records/testing';
 import { SITE } from '../site';
-import { vi } from 'vitest';
-import { DATA_FOLDER, READS } from './files';
 import { setTilesHost } from './host';
+import { dataFolderStore } from './testing';
 
 export interface RowsPage {
   readonly store: MemoryFileStore;
@@ -30,14 +28,9 @@ export async function rowsPage(): Promise<RowsPage> {
   freshRecords();
   setTilesHost(SITE);
   document.body.innerHTML = '';
-  const store = new MemoryFileStore();
-  usePlatform({ fileStore: () => store });
-  const root = await store.root();
-  const dirs: Record<string, DirEntry> = {};
-  for (const name of Object.values(DATA_FOLDER))
-    dirs[name] = await store.getDirectory(root, name, { create: true });
+  const store = await dataFolderStore();
+  const dirs = SITE.DIRS;
   Object.assign(SITE, {
-    DIRS: dirs,
     IMG_ERRORS: {},
     TOUCH_EVENT: 'click',
     LANG: 'en',
@@ -74,11 +67,3 @@ export const tap = (el: Element | null | undefined): void => {
 /** The open popup's answer buttons. */
 export const answer = (which: 'yes' | 'no'): void =>
   tap(document.querySelector(which === 'yes' ? '.yn-popup-yes' : '.yn-popup-no'));
-
-/**
- * Lets the picture reads under way end while timers are faked (the file store answers after a
- * timer), so that no read holds a place of the shared read queue into the next test.
- */
-export async function drainReads(): Promise<void> {
-  for (let i = 0; i < 200 && READS.inFlight + READS.queued > 0; i += 1) await vi.advanceTimersByTimeAsync(1);
-}

@@ -82,18 +82,26 @@ export async function picturesRead(): Promise<void> {
   await until(() => READS.inFlight + READS.queued === 0);
 }
 
+/**
+ * A fresh in-memory file store as the platform's, with every data folder of the app made in
+ * `DIRS` of SITE. The fake store answers after a timer: call it on the real clock.
+ */
+export async function dataFolderStore(): Promise<MemoryFileStore> {
+  SITE.DIRS = {};
+  const files = new MemoryFileStore();
+  usePlatform({ fileStore: () => files });
+  const root = await files.root();
+  for (const name of FILE_SYSTEM_ITEMS)
+    SITE.DIRS[name] = await files.getDirectory(root, name, { create: true });
+  files.calls.length = 0;
+  return files;
+}
+
 /** The hooks of a tile test file; the fixture is filled anew before each test. */
 export function useTileFixture(): TileFixture {
   const fixture = {} as TileFixture;
   beforeEach(async () => {
-    SITE.DIRS = {};
-    // The fake store answers after a timer: the folders are made on the real clock.
-    const files = new MemoryFileStore();
-    usePlatform({ fileStore: () => files });
-    const root = await files.root();
-    for (const name of FILE_SYSTEM_ITEMS)
-      SITE.DIRS[name] = await files.getDirectory(root, name, { create: true });
-    files.calls.length = 0;
+    const files = await dataFolderStore();
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     document.body.innerHTML = '';

@@ -89,6 +89,15 @@ export function element<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
+/** A quantity tile's button box and, in it, the quantity (id tile id + "-qta"). */
+export function qtaBox(tileId: string): { box: HTMLElement; qta: HTMLElement } {
+  const box = element('div', 'btn-box');
+  const qta = element('div', 'qta');
+  qta.id = tileId + '-qta';
+  box.append(qta);
+  return { box, qta };
+}
+
 /** The "added" mark of a record just added by the user: the class `added` for 2000 ms. */
 export function markAdded(el: HTMLElement, life: Lifetime): void {
   el.classList.add('added');
@@ -307,6 +316,12 @@ export abstract class QuantityTile<C extends TileConfig = TileConfig>
     return btn;
   }
 
+  /** A tap on the front face's picture: it ends here, and `open` runs only while the front shows. */
+  protected pictureTap(event: Event, open: () => void): void {
+    stopTap(event);
+    if (!this.htmlObj.classList.contains('flip')) open();
+  }
+
   /** A tile that does something else in place of turning answers true (and has done it). */
   protected turnsInstead(): boolean {
     return false;
@@ -379,6 +394,18 @@ export abstract class QuantityTile<C extends TileConfig = TileConfig>
   protected afterQta(): void {
     this.main?.saveCart();
     this.flipOut();
+  }
+
+  /**
+   * After a quantity in the model view: save, redraw the catalogue's model tiles, turn back, then
+   * leave a product-code search.
+   */
+  protected saveInModelView(): void {
+    const main = this.main;
+    main?.saveCart();
+    main?.updateCatalogueTplQta?.();
+    this.flipOut();
+    main?.checkDirectFilterProductBack?.();
   }
 
   flipOut(): void {
