@@ -1,7 +1,13 @@
 /** What the Chromium benchmarks share: one headless Chromium page on the stand-in, then cleaning up. */
-import { rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, loadEnv } from 'vite';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../test/browser/chromium';
+import { startStandin } from '../backoffice/server';
+import { demoData } from '../backoffice/sample/index';
+import { readSettings } from '../backoffice/settings';
 
 /** Runs `bench` on a fresh page; closes the browser and the stand-in and removes `outDir` after. */
 export async function inChromium(
@@ -21,4 +27,34 @@ export async function inChromium(
     await standin.close();
     rmSync(outDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * Runs `bench` on the built app, served by the stand-in it talks to, once its start-up has stopped
+ * at the login panel with the local database open.
+ */
+export async function inBuiltApp(prefix: string, bench: (page: Page) => Promise<void>): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), prefix));
+  const settings = readSettings({ ...process.env, ...loadEnv('production', process.cwd(), 'VITE_') });
+  const standin = await startStandin({ root: outDir, data: demoData(), settings });
+  const before = process.env.VITE_BACKOFFICE_URL;
+  process.env.VITE_BACKOFFICE_URL = standin.url;
+  try {
+    await build({
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, rolldownOptions: { input: { index: 'index.html' } } },
+    });
+  } finally {
+    if (before === undefined) delete process.env.VITE_BACKOFFICE_URL;
+    else process.env.VITE_BACKOFFICE_URL = before;
+  }
+  await inChromium(outDir, standin, async (page) => {
+    await page.goto(standin.url + 'index.html');
+    await page.waitForFunction(
+      () => window.main?._loginPanel !== undefined && window.SITE.DB !== undefined,
+      undefined,
+      { timeout: 30000 },
+    );
+    await bench(page);
+  });
 }

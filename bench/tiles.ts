@@ -7,15 +7,8 @@
  * elements, all in one run.
  * Run: npm run bench:tiles
  */
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build, loadEnv } from 'vite';
 import type { Page } from 'playwright-core';
-import { inChromium } from './chromium-run';
-import { startStandin } from '../backoffice/server';
-import { demoData } from '../backoffice/sample/index';
-import { readSettings } from '../backoffice/settings';
+import { inBuiltApp } from './chromium-run';
 
 const TILES = 2000;
 const GOAL_MS = 1000;
@@ -150,29 +143,7 @@ function bareLoop(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'bench-tiles-'));
-  const settings = readSettings({ ...process.env, ...loadEnv('production', process.cwd(), 'VITE_') });
-  const standin = await startStandin({ root: outDir, data: demoData(), settings });
-  const before = process.env.VITE_BACKOFFICE_URL;
-  process.env.VITE_BACKOFFICE_URL = standin.url;
-  try {
-    await build({
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rolldownOptions: { input: { index: 'index.html' } } },
-    });
-  } finally {
-    if (before === undefined) delete process.env.VITE_BACKOFFICE_URL;
-    else process.env.VITE_BACKOFFICE_URL = before;
-  }
-  await inChromium(outDir, standin, async (page) => {
-    await page.goto(standin.url + 'index.html');
-    await page.waitForFunction(
-      () => window.main?._loginPanel !== undefined && window.SITE.DB !== undefined,
-      undefined,
-      {
-        timeout: 30000,
-      },
-    );
+  await inBuiltApp('bench-tiles-', async (page) => {
     await prepare(page);
     const first = await buildTiles(page);
     const rebuild = await buildTiles(page);
