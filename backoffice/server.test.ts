@@ -383,6 +383,15 @@ describe('control routes', () => {
     expect((await post('login.php', emailLogin({ guid: 'device-9' }))).err?.n).toBe(501);
   });
 
+  it("counts the calls of a knob with a device GUID among that device's calls only", async () => {
+    await knobs([{ route: 'login.php', guid: 'device-9', call: 2, fault: 'err', n: 7 }]);
+    // Other devices' calls in between do not move the device's count.
+    for (const guid of ['device-8', 'device-9', 'device-8', 'device-8'])
+      expect((await post('login.php', emailLogin({ guid }))).ok?.id).toBe(giulia.id);
+    expect((await post('login.php', emailLogin({ guid: 'device-9' }))).err?.n).toBe(7);
+    expect((await post('login.php', emailLogin({ guid: 'device-9' }))).ok?.id).toBe(giulia.id);
+  });
+
   it('delays, hangs and drops connections', async () => {
     await knobs([
       { route: 'login.php', call: 1, delay: 300 },

@@ -197,9 +197,11 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     }
     const query = parseForm(rawQuery);
     const call = state.nextCall(name);
+    const guid = textField(fields, 'guid') ?? textField(query, 'guid');
+    const deviceCall = guid === undefined ? call : state.nextCall(name, guid);
     const method = req.method ?? 'GET';
     state.log({ route: name, call, method, fields: forLog(fields), query, time: state.now() });
-    const knob = findKnob(state.knobs, name, call, textField(fields, 'guid') ?? textField(query, 'guid'));
+    const knob = findKnob(state.knobs, name, call, guid, deviceCall);
     if (knob?.delay) await sleep(knob.delay);
     if (applyFault(knob, req, res)) return;
     const request = { method, fields, query };
