@@ -28,12 +28,13 @@ export interface Knob {
   /** Milliseconds to wait before answering (or before the fault). */
   readonly delay?: number;
   /**
-   * hang: never answer; reset: drop the connection; http500: status 500; notJson: a body that is
+   * hang: never answer; reset: drop the connection (after the head of an answer, so that no
+   * client takes the drop for a stale connection and resends the request unseen); http500: status 500; notJson: a body that is
    * not JSON; null: the JSON answer `null`; err: the answer `{"err": {"n": n, "text": text}}`.
    * These six answer in place of the script, which does not run. The next two run the script
    * first, so its effects stay: truncate: the answer's head with its whole Content-Length, then
    * the first half of the body, then the connection ends; applyThenDrop: the connection ends
-   * without an answer.
+   * without an answer, as for reset.
    */
   readonly fault?: Fault;
   /** The error code of an `err` fault. */
