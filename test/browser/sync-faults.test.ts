@@ -238,6 +238,34 @@ const GROUPS: { name: string; cases: Case[] }[] = [
       },
     ],
   },
+  {
+    name: 'error answers from each route and a failing statement',
+    cases: [
+      { name: 'HTTP 500 from sync.php', run: faultAt('sync.php', 'http500') },
+      {
+        name: 'HTTP 500 from resync_contents.php',
+        run: faultAt('resync_contents.php', 'http500', withResync),
+      },
+      { name: 'HTTP 500 from the 2nd download', run: faultAt(SECOND_DOWNLOAD, 'http500', refetchFiles) },
+      { name: 'HTTP 500 from sync_ok.php', run: faultAt('sync_ok.php', 'http500') },
+      { name: 'sync.php answers no JSON', run: faultAt('sync.php', 'notJson') },
+      { name: 'sync_ok.php answers no JSON', run: faultAt('sync_ok.php', 'notJson') },
+      {
+        name: 'resync_contents.php answers no JSON',
+        run: faultAt('resync_contents.php', 'notJson', withResync),
+      },
+      { name: 'sync.php answers null', run: faultAt('sync.php', 'null') },
+      { name: 'sync_ok.php answers null', run: faultAt('sync_ok.php', 'null') },
+      {
+        name: 'a statement of the delta fails',
+        run: async (d) => {
+          await scenario({ guid: d.guid, changes: [{ kind: 'failing' }] });
+          await syncNow(d);
+          await idle(d.page);
+        },
+      },
+    ],
+  },
 ];
 
 /** What the device still holds of its work, and the state of its synchronisation. */
