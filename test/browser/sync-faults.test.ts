@@ -176,6 +176,45 @@ const withResync = (d: Device) =>
     window.main.local_config.user!.resync_langs = true;
   });
 
+/** After `loaded` (a reload): the app has signed in by token, synchronised and reached home. */
+async function restarted(d: Device, loaded: Promise<unknown>): Promise<void> {
+  await loaded;
+  await d.page.waitForFunction(() => window.main?._initOk === true, undefined, { timeout: 30000 });
+  await atHome(d.page);
+  await idle(d.page);
+}
+
+/**
+ * The page reloads itself once when `when` first holds (40 % of the statements, the 2nd of 3
+ * downloads, the id mappings applied): it acts at that moment, so the case depends on no timing
+ * of its own.
+ */
+function armReload(d: Device, when: 'percent' | 'download' | 'mapped'): Promise<void> {
+  return d.page.evaluate((when) => {
+    if (when === 'mapped') {
+      const sync = window.main.sync;
+      const apply = sync.executeCmd.bind(sync);
+      sync.executeCmd = (...args) => {
+        apply(...args);
+        location.reload();
+      };
+      return;
+    }
+    const panelText = () => document.getElementById('login-loading-text')?.textContent?.trim() ?? '';
+    const second = window.VOK.sprintf(String(window.SITE.lang.sync?.download), '2', '3');
+    const hit = () =>
+      when === 'download'
+        ? panelText() === second.replace(/<[^>]*>/g, '').trim()
+        : Number(/^(\d+)\s*%$/.exec(panelText())?.[1] ?? 0) >= 40;
+    const watch = new MutationObserver(() => {
+      if (!hit()) return;
+      watch.disconnect();
+      location.reload();
+    });
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, when);
+}
+
 interface Case {
   name: string;
   /** Breaks a run (it starts it, or leaves that to the timers). */
@@ -199,6 +238,17 @@ const faultAt =
     await reached(d, route, call);
     // A broken request or confirmation fails the run; a broken resync or file does not.
     expect((await failedRuns(d)) - failures).toBe(/^sync(_ok)?\.php$/.test(route) ? 1 : 0);
+  };
+
+/** A run started now, in which the page reloads itself at `when`; the app starts again. */
+const reloadOn =
+  (when: Parameters<typeof armReload>[1], before?: (d: Device) => Promise<void>): Case['run'] =>
+  async (d) => {
+    await before?.(d);
+    await armReload(d, when);
+    const loaded = d.page.waitForEvent('load', { timeout: 30000 });
+    await syncNow(d);
+    await restarted(d, loaded);
   };
 
 const GROUPS: { name: string; cases: Case[] }[] = [
@@ -262,6 +312,31 @@ const GROUPS: { name: string; cases: Case[] }[] = [
           await scenario({ guid: d.guid, changes: [{ kind: 'failing' }] });
           await syncNow(d);
           await idle(d.page);
+        },
+      },
+    ],
+  },
+  {
+    name: 'answers lost after the stand-in applied them, and reloads mid-run',
+    cases: [
+      { name: 'sync.php applies the work and its answer is lost', run: faultAt('sync.php', 'applyThenDrop') },
+      { name: 'sync_ok.php records and its answer is lost', run: faultAt('sync_ok.php', 'applyThenDrop') },
+      {
+        name: 'reload between batches of statements',
+        run: reloadOn('percent', (d) =>
+          scenario({ guid: d.guid, changes: [{ kind: 'generated', n: 3000 }] }),
+        ),
+      },
+      { name: 'reload during the downloads', run: reloadOn('download', refetchFiles) },
+      { name: 'reload right after the id mappings', run: reloadOn('mapped') },
+      {
+        name: 'reload with the confirmation in flight',
+        run: async (d) => {
+          const call = await nextCall(d, 'sync_ok.php');
+          await breakNext(d, 'sync_ok.php', 'hang');
+          await syncNow(d);
+          await reached(d, 'sync_ok.php', call);
+          await restarted(d, d.page.reload());
         },
       },
     ],
