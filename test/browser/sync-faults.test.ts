@@ -341,6 +341,42 @@ const GROUPS: { name: string; cases: Case[] }[] = [
       },
     ],
   },
+  {
+    name: 'a full storage quota and a logout mid-run',
+    cases: [
+      {
+        name: 'the storage quota is full during the downloads',
+        run: async (d) => {
+          const cdp = await d.context.newCDPSession(d.page);
+          const origin = new URL(standinUrl()).origin;
+          const usage = await d.page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+          await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+          await refetchFiles(d);
+          const failures = await failedRuns(d);
+          await syncNow(d);
+          await idle(d.page);
+          // The statements cannot be stored: the run fails, and the delta comes again.
+          expect((await failedRuns(d)) - failures).toBe(1);
+          await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+          await cdp.detach();
+        },
+      },
+      {
+        name: 'logout during the downloads, then sign-in',
+        run: async (d) => {
+          await refetchFiles(d);
+          const call = await nextCall(d, SECOND_DOWNLOAD);
+          await breakNext(d, SECOND_DOWNLOAD, 'hang');
+          await syncNow(d);
+          await reached(d, SECOND_DOWNLOAD, call);
+          await d.page.evaluate(() => window.main.logout());
+          await signIn(d.page);
+          await atHome(d.page);
+          await idle(d.page);
+        },
+      },
+    ],
+  },
 ];
 
 /** What the device still holds of its work, and the state of its synchronisation. */
