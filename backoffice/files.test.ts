@@ -163,7 +163,7 @@ describe('knobs that let the script run', () => {
     const token = await signIn('device-f5');
     await control(standinOf().url, 'knobs', { route: 'sync_download.php', call: 1, fault: 'applyThenDrop' });
     const url = address('download', { id: '1', data: 'thumb-1', guid: 'device-f5', token });
-    await expect(fetch(url)).rejects.toThrow(TypeError);
+    await expect(fetch(url).then((r) => r.text())).rejects.toThrow(TypeError);
     expect((await fetch(url)).status).toBe(200);
   });
 });

@@ -3,8 +3,9 @@
  * `POST /__standin/knobs`. A knob names a route (its script name, such as "sync.php") and either
  * one call of it (1 for the first call since the start or the last reset) or, without `call`,
  * every call; the first knob that matches a call is the one applied. A knob with `guid` applies
- * only to requests of that device (their `guid` field), so that tests sharing one stand-in can
- * script faults for their own device without reaching each other's requests.
+ * only to requests of that device (their `guid` field), and its `call` counts that device's calls
+ * of the route only, so that tests sharing one stand-in can script faults for their own device
+ * without reaching, or being shifted by, each other's requests.
  */
 
 export const FAULTS = [
@@ -27,12 +28,13 @@ export interface Knob {
   /** Milliseconds to wait before answering (or before the fault). */
   readonly delay?: number;
   /**
-   * hang: never answer; reset: drop the connection; http500: status 500; notJson: a body that is
+   * hang: never answer; reset: drop the connection (after the head of an answer, so that no
+   * client takes the drop for a stale connection and resends the request unseen); http500: status 500; notJson: a body that is
    * not JSON; null: the JSON answer `null`; err: the answer `{"err": {"n": n, "text": text}}`.
    * These six answer in place of the script, which does not run. The next two run the script
    * first, so its effects stay: truncate: the answer's head with its whole Content-Length, then
    * the first half of the body, then the connection ends; applyThenDrop: the connection ends
-   * without an answer.
+   * without an answer, as for reset.
    */
   readonly fault?: Fault;
   /** The error code of an `err` fault. */
@@ -79,17 +81,21 @@ export function readKnobs(data: unknown): Knob[] {
   return Array.isArray(data) ? data.map((k, i) => readKnob(k, `knob ${i + 1}`)) : [readKnob(data, 'knob')];
 }
 
-/** The knob that applies to call number `call` of `route` from device `guid`, if any. */
+/**
+ * The knob that applies to a call of `route` from device `guid`, if any: `call` is its number
+ * among all calls of the route, `deviceCall` among that device's calls of it.
+ */
 export function findKnob(
   knobs: readonly Knob[],
   route: string,
   call: number,
   guid?: string,
+  deviceCall = call,
 ): Knob | undefined {
   return knobs.find(
     (k) =>
       k.route === route &&
-      (k.call === undefined || k.call === call) &&
-      (k.guid === undefined || k.guid === guid),
+      (k.guid === undefined || k.guid === guid) &&
+      (k.call === undefined || k.call === (k.guid === undefined ? call : deviceCall)),
   );
 }

@@ -383,6 +383,15 @@ describe('control routes', () => {
     expect((await post('login.php', emailLogin({ guid: 'device-9' }))).err?.n).toBe(501);
   });
 
+  it("counts the calls of a knob with a device GUID among that device's calls only", async () => {
+    await knobs([{ route: 'login.php', guid: 'device-9', call: 2, fault: 'err', n: 7 }]);
+    // Other devices' calls in between do not move the device's count.
+    for (const guid of ['device-8', 'device-9', 'device-8', 'device-8'])
+      expect((await post('login.php', emailLogin({ guid }))).ok?.id).toBe(giulia.id);
+    expect((await post('login.php', emailLogin({ guid: 'device-9' }))).err?.n).toBe(7);
+    expect((await post('login.php', emailLogin({ guid: 'device-9' }))).ok?.id).toBe(giulia.id);
+  });
+
   it('delays, hangs and drops connections', async () => {
     await knobs([
       { route: 'login.php', call: 1, delay: 300 },
@@ -402,9 +411,26 @@ describe('control routes', () => {
         signal: AbortSignal.timeout(400),
       }),
     ).rejects.toMatchObject({ name: 'TimeoutError' });
-    await expect(fetch(standin.url + 'req/login.php', { method: 'POST', headers, body })).rejects.toThrow(
-      TypeError,
-    );
+    await expect(
+      fetch(standin.url + 'req/login.php', { method: 'POST', headers, body }).then((r) => r.text()),
+    ).rejects.toThrow(TypeError);
+  });
+
+  it('drops a connection after the head of an answer, so that no client resends the request unseen', async () => {
+    await knobs([{ route: 'login.php', fault: 'reset' }]);
+    const got = await new Promise<string>((resolve, reject) => {
+      const req = request(standin.url + 'req/login.php', { method: 'POST', agent: false });
+      req.on('socket', (socket) => {
+        let text = '';
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        socket.on('close', () => resolve(text));
+      });
+      req.on('error', () => undefined);
+      req.end(encodeForm({ check: settings.checkKey }));
+      setTimeout(() => reject(new Error('the connection stayed open')), 5000);
+    });
+    // A head that promises a body, and no body.
+    expect(got).toMatch(/^HTTP\/1\.1 200 OK\r\n.*Content-Length: 1\r\n\r\n$/s);
   });
 
   it('refuses a knob it cannot read, saying why', async () => {

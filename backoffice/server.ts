@@ -119,6 +119,17 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
   };
 
   /** Applies a knob's fault that answers in place of the script; true when the request has been dealt with. */
+  /**
+   * Ends the connection after the head of an answer whose body never comes. Not before any byte:
+   * a browser resends on its own a request whose reused connection closed before any byte came
+   * back, which would turn the drop into a slow success; nor after a part of a head, which it
+   * reads as an empty answer.
+   */
+  function dropConnection(req: IncomingMessage): void {
+    const head = 'HTTP/1.1 200 OK\r\nContent-Type: text/plain\r\nContent-Length: 1\r\n\r\n';
+    req.socket.write(head, () => req.socket.destroy());
+  }
+
   function applyFault(knob: Knob | undefined, req: IncomingMessage, res: ServerResponse): boolean {
     switch (knob?.fault) {
       case undefined:
@@ -128,7 +139,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       case 'hang':
         return true;
       case 'reset':
-        req.socket.destroy();
+        dropConnection(req);
         return true;
       case 'http500':
         send(res, 500, 'text/plain; charset=utf-8', 'Internal Server Error');
@@ -153,7 +164,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
   /** Sends the script's reply, or, for the faults that let the script run, breaks it. */
   function sendReply(reply: Reply, knob: Knob | undefined, req: IncomingMessage, res: ServerResponse): void {
     if (knob?.fault === 'applyThenDrop') {
-      req.socket.destroy();
+      dropConnection(req);
       return;
     }
     res.writeHead(reply.status, {
@@ -197,9 +208,11 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     }
     const query = parseForm(rawQuery);
     const call = state.nextCall(name);
+    const guid = textField(fields, 'guid') ?? textField(query, 'guid');
+    const deviceCall = guid === undefined ? call : state.nextCall(name, guid);
     const method = req.method ?? 'GET';
     state.log({ route: name, call, method, fields: forLog(fields), query, time: state.now() });
-    const knob = findKnob(state.knobs, name, call, textField(fields, 'guid') ?? textField(query, 'guid'));
+    const knob = findKnob(state.knobs, name, call, guid, deviceCall);
     if (knob?.delay) await sleep(knob.delay);
     if (applyFault(knob, req, res)) return;
     const request = { method, fields, query };

@@ -77,10 +77,11 @@ export class StandinState {
     return this.clock();
   }
 
-  /** Counts a call of a route and returns its number. */
-  nextCall(route: string): number {
-    const n = (this.calls.get(route) ?? 0) + 1;
-    this.calls.set(route, n);
+  /** Counts a call of a route (of one device's calls of it, with `guid`) and returns its number. */
+  nextCall(route: string, guid?: string): number {
+    const key = guid === undefined ? route : route + '\n' + guid;
+    const n = (this.calls.get(key) ?? 0) + 1;
+    this.calls.set(key, n);
     return n;
   }
 

@@ -97,6 +97,24 @@ describe('runBatch', () => {
     expect(engine.runBatch(['INSERT INTO p VALUES (1)', 'INSERT INTO c VALUES (1)'])).toEqual({ ok: true });
     engine.close();
   });
+
+  it('fails at -1, naming no statement, when the storage is full', async () => {
+    const sqlite3 = await sqlite3InitModule();
+    quietStepWarnings(sqlite3);
+    const raw = new sqlite3.oo1.DB(':memory:', 'c');
+    raw.exec('CREATE TABLE t (v TEXT)');
+    raw.exec('PRAGMA max_page_count = ' + String(raw.selectValue('PRAGMA page_count')));
+    const engine = new SqlEngine(sqlite3, raw);
+    // Whichever statement meets the full disk is no worse than the others.
+    expect(
+      engine.runBatch(["INSERT INTO t VALUES ('x')", 'INSERT INTO t VALUES (zeroblob(100000))']),
+    ).toEqual({
+      failedIndex: -1,
+      message: 'database or disk is full',
+    });
+    expect(raw.selectValue('SELECT count(*) FROM t')).toBe(0);
+    engine.close();
+  });
 });
 
 describe('openMemoryDatabase', () => {

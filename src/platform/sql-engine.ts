@@ -66,6 +66,12 @@ interface BatchApi {
   readonly SQLITE_DONE: number;
 }
 
+/**
+ * Primary result codes of a storage that cannot take the write (out of memory, I/O error, disk or
+ * quota full): the statement is not at fault, and leaving it out would not help.
+ */
+const STORAGE_FAILURES = new Set([7, 10, 13]);
+
 const NO_ROWS: SqlExecResult = { columns: [], rows: [], rowsAffected: 0, insertId: undefined };
 
 export class SqlEngine {
@@ -94,7 +100,7 @@ export class SqlEngine {
 
   /**
    * Runs up to 1000 texts, each one statement, in one transaction; the first failure rolls it
-   * back and names the text (-1: the transaction itself failed).
+   * back and names the text (-1: the transaction itself or the storage under it failed).
    */
   runBatch(sqls: readonly string[]): SqlBatchResult {
     if (sqls.length > MAX_BATCH) {
@@ -109,9 +115,9 @@ export class SqlEngine {
       try {
         this.runText(sqls[i]);
       } catch (e) {
-        const { message } = this.failure(e, true);
+        const { code, message } = this.failure(e, true);
         this.rollback();
-        return { failedIndex: i, message };
+        return { failedIndex: STORAGE_FAILURES.has(code & 0xff) ? -1 : i, message };
       }
     }
     const commit = this.exec('COMMIT', []);

@@ -196,3 +196,20 @@ export async function signedIn(): Promise<{ page: Page; guid: string }> {
   await writesLanded(page);
   return { page, guid: await page.evaluate(() => window.main.GUID) };
 }
+
+/** Every file of the data folders, by "folder/name", with its bytes. */
+export const dataFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('.vendrask');
+    const out: Record<string, number[]> = {};
+    const entries = (dir: FileSystemDirectoryHandle) =>
+      (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+    for await (const [folder, handle] of entries(root)) {
+      if (handle.kind !== 'directory') continue;
+      for await (const [name, file] of entries(handle as FileSystemDirectoryHandle)) {
+        const blob = await (file as FileSystemFileHandle).getFile();
+        out[folder + '/' + name] = [...new Uint8Array(await blob.arrayBuffer())];
+      }
+    }
+    return out;
+  });

@@ -8,6 +8,7 @@ import { freshPage, standinUrl } from './harness';
 import {
   answer,
   atHome,
+  dataFiles,
   idle,
   knobForDevice,
   startApp,
@@ -32,23 +33,6 @@ async function toHome(page: Page): Promise<void> {
   await atHome(page);
   await idle(page);
 }
-
-/** Every file of the data folders, by "folder/name", with its bytes. */
-const dataFiles = (page: Page) =>
-  page.evaluate(async () => {
-    const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('.vendrask');
-    const out: Record<string, number[]> = {};
-    const entries = (dir: FileSystemDirectoryHandle) =>
-      (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
-    for await (const [folder, handle] of entries(root)) {
-      if (handle.kind !== 'directory') continue;
-      for await (const [name, file] of entries(handle as FileSystemDirectoryHandle)) {
-        const blob = await (file as FileSystemFileHandle).getFile();
-        out[folder + '/' + name] = [...new Uint8Array(await blob.arrayBuffer())];
-      }
-    }
-    return out;
-  });
 
 interface Logged {
   route: string;
