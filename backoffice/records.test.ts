@@ -66,9 +66,9 @@ const note = (id: string, hash: string, clientId: string, testo: string): FormRe
   data: {
     hash,
     app_status: 1,
-    spedizione_clienteID: clientId,
-    tipoID: 'visita',
-    testo,
+    clientID: clientId,
+    type: 'visita',
+    text: testo,
     data_nota: '2026-12-30',
   },
 });
@@ -153,8 +153,17 @@ describe('sync.php with records made on the device', () => {
       },
     ]);
     expect(
-      await select(db, 'SELECT spedizione_clienteID, agenteID, testo FROM note WHERE id = ?', [n!.newID!]),
-    ).toEqual([{ spedizione_clienteID: c?.newID, agenteID: DEMO_AGENTS[0].id, testo: 'Prima visita' }]);
+      await select(db, 'SELECT spedizione_clienteID, agenteID, testo, tipoID FROM note WHERE id = ?', [
+        n!.newID!,
+      ]),
+    ).toEqual([
+      {
+        spedizione_clienteID: c?.newID,
+        agenteID: DEMO_AGENTS[0].id,
+        testo: 'Prima visita',
+        tipoID: 'visita',
+      },
+    ]);
     expect(
       await select(
         db,
@@ -248,7 +257,7 @@ describe('sync.php with records made on the device', () => {
     const later = await sync(d, d.mark, { notes: { 'tmp-4': note('tmp-4', 'device-m2:4', 'tmp-1', 'x') } });
     expect(later.cmd?.notes).toHaveLength(1);
     expect((await storedRecords('device-m2')).records.at(-1)?.data).toMatchObject({
-      data: { spedizione_clienteID: 'tmp-1' },
+      data: { clientID: 'tmp-1' },
     });
   });
 

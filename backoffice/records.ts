@@ -62,6 +62,16 @@ const text = (a: PhpArray | undefined, key: string): string | undefined =>
   a ? textField(a, key) : undefined;
 const entries = (a: PhpArray | undefined): [string, PhpValue][] => (a ? [...a.entries()] : []);
 
+/** The note columns the device sends under its own names. */
+function deviceNoteColumns(data: PhpArray): Record<string, SqlLiteral> {
+  const out: Record<string, SqlLiteral> = {};
+  const body = text(data, 'text');
+  const type = text(data, 'type');
+  if (body !== undefined) out.testo = body;
+  if (type !== undefined) out.tipoID = type;
+  return out;
+}
+
 /** A form text as the value of a column of `type`: an empty or unreadable number is NULL. */
 function literal(value: string | undefined, type: string): SqlLiteral {
   if (value === undefined) return null;
@@ -201,7 +211,9 @@ export class DeviceRecords {
       const form = arr(value);
       const data = arr(form?.get('data'));
       if (!form || !data) continue;
-      const named = text(data, 'spedizione_clienteID') ?? text(data, 'clienteID');
+      // The device names the client `clientID` and sends `text` and `type`; the table keeps them
+      // as `spedizione_clienteID`, `testo` and `tipoID`.
+      const named = text(data, 'clientID') ?? text(data, 'spedizione_clienteID') ?? text(data, 'clienteID');
       const client = clientOf(named);
       if (client === undefined) {
         notes.push(`note ${key} names client ${named}, which has no id yet: left for a later run`);
@@ -212,6 +224,7 @@ export class DeviceRecords {
           visibile_agente: 1,
           time: Math.floor(at.now / 1000),
           ...columnsOf(table('note'), data),
+          ...deviceNoteColumns(data),
           id: newID,
           spedizione_clienteID: client,
           agenteID: at.agent,
