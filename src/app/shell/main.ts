@@ -263,18 +263,23 @@ export class Main {
     document.body.className = 'login';
     const storage = new SITE.localStorage(this.store);
     this.localStorage = storage;
-    storage.onGet.add((value, failure) => this._getGuid(value, failure));
-    storage.get(this.localUUIDName);
+    this._readStored(this.localUUIDName, (value) => this._getGuid(value));
+  }
+
+  /** Reads one stored key into `next`; a failed read stops the chain there. */
+  private _readStored(key: string, next: (value: string | null) => void): void {
+    const storage = this.localStorage as KeyValueStorage;
+    storage.onGet.add((value, failure) => {
+      storage.onGet.empty();
+      if (failure !== undefined) this._storeReadFailed();
+      else next(value);
+    });
+    storage.get(key);
   }
 
   /** Step 2: the device GUID, made and saved on the first start. */
-  _getGuid(value: string | null, failure?: unknown): void {
+  _getGuid(value: string | null): void {
     const storage = this.localStorage as KeyValueStorage;
-    storage.onGet.empty();
-    if (failure !== undefined) {
-      this._storeReadFailed();
-      return;
-    }
     let guid = value;
     if (!guid) {
       guid = newGuid();
@@ -282,18 +287,12 @@ export class Main {
     }
     this.GUID = guid;
     writeLog('GUID: ' + guidForLog(guid));
-    storage.onGet.add((text, fail) => this._getLocalStorage(text, fail));
-    storage.get(this.localConfigName);
+    this._readStored(this.localConfigName, (text) => this._getLocalStorage(text));
   }
 
   /** Step 3: the stored configuration, then the language of its user. */
-  _getLocalStorage(text: string | null, failure?: unknown): void {
+  _getLocalStorage(text: string | null): void {
     const storage = this.localStorage as KeyValueStorage;
-    storage.onGet.empty();
-    if (failure !== undefined) {
-      this._storeReadFailed();
-      return;
-    }
     const reading = readConfig(text);
     if (reading.kind === 'corrupt' && text !== null) {
       // Kept aside, never overwritten by the next save: it may hold work that exists nowhere else.
