@@ -4,7 +4,6 @@
  * namespace hands itself over when it is made, so the view base never imports it.
  */
 import { Lifetime, type Undo } from '../../vok/core/lifetime';
-import { later, type TimerHandle } from '../../vok/core/timers';
 import type { Scalar } from '../../vok/core/data-manager';
 import type { Order } from '../order/order';
 import type { Main } from './main';
@@ -65,8 +64,8 @@ export class ViewBase implements AppView {
   private boundOrder: string | undefined;
   private readonly redraw = (): void => this.updateOrderInfo();
   private readonly taps = new Map<TapSlot, Undo>();
-  private showTimer: TimerHandle | undefined;
   protected readonly life = new Lifetime();
+  private readonly showTask = this.life.task();
 
   constructor(config: ViewBaseConfig) {
     this.name = config.name;
@@ -76,7 +75,6 @@ export class ViewBase implements AppView {
     this.parent = orNull(config.parent) as string | null;
     this.parentArg = orNull(config.parentArg);
     this.main = config.main;
-    this.life.defer(() => this.showTimer?.cancel());
     this.create();
   }
 
@@ -181,14 +179,13 @@ export class ViewBase implements AppView {
     el.classList.remove('hidden');
     // A tick later, so that the page applies the removal before the transition starts; a view
     // hidden meanwhile stays without it.
-    this.showTimer?.cancel();
-    this.showTimer = later(1, () => {
+    this.showTask.later(1, () => {
       if (!this.isHide) el.classList.add('show');
     });
   }
 
   hide(): void {
-    this.showTimer?.cancel();
+    this.showTask.cancel();
     this.htmlObj?.classList.remove('show');
     this.htmlObj?.classList.add('hidden');
     for (const el of [this.homeIcon, this.backIcon, this.goCart]) el?.classList.add('hidden');
