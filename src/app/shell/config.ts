@@ -94,7 +94,8 @@ export function reportCopy(config: LocalConfig): LocalConfig {
   return copy;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
+/** A plain object: neither null nor a list. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** What reading a stored configuration text gave. */

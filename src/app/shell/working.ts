@@ -3,10 +3,7 @@
  * what counts as work that has not reached the server yet. No DOM, no storage: `Main` runs these.
  */
 import type { RecordJson } from '../records/record';
-import type { LocalConfig, RatingRecord, TmpKind } from './config';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+import { isRecord, type LocalConfig, type RatingRecord, type TmpKind } from './config';
 
 /** The entries of a stored map; anything that is not a map has none. */
 function entriesOf(map: unknown): [string, unknown][] {
