@@ -215,23 +215,20 @@ export class Main {
     this.localUUIDName = options.localUUIDName ?? 'uuid';
     this.host = SITE.EMULATED === 2 ? undefined : platform.deviceHost();
     const host = this.host;
+    // Without a page host the page gives the device events.
+    const device = host ? undefined : platform.pageDevice();
+    this.device = device;
+    host?.on('deviceready', () => this._ready());
+    const events = host ?? (device as PageDevice);
+    events.on('pause', () => this._pause());
+    events.on('resume', () => this._resume());
+    events.on('online', () => this.isOnLine());
+    events.on('offline', () => this.isOffLine());
     if (!host) {
-      // The page gives the device events; the chain starts at once.
-      const device = platform.pageDevice();
-      this.device = device;
-      device.on('pause', () => this._pause());
-      device.on('resume', () => this._resume());
-      device.on('online', () => this.isOnLine());
-      device.on('offline', () => this.isOffLine());
-      device.on('backbutton', () => this._androidBackBtn());
+      // The chain starts at once.
+      events.on('backbutton', () => this._androidBackBtn());
       this._ready();
       this.checkConnection();
-    } else {
-      host.on('deviceready', () => this._ready());
-      host.on('pause', () => this._pause());
-      host.on('resume', () => this._resume());
-      host.on('online', () => this.isOnLine());
-      host.on('offline', () => this.isOffLine());
     }
     SITE.searched_prodottoID = false;
   }
