@@ -7,3 +7,9 @@ import type { TextTable } from '../lang/text';
 export type SiteTexts = Record<string, TextTable>;
 
 export const siteLang: SiteTexts = {};
+
+/** A text of the app's tables; empty when the language file lacks it. */
+export function siteText(table: string, key: string): string {
+  const value = siteLang[table]?.[key];
+  return typeof value === 'string' ? value : '';
+}

@@ -20,7 +20,7 @@ import { ErrorPopup } from '../../vok/ui/popup/popup';
 import { NO_NETWORK } from '../../platform/device';
 import { platform } from '../../platform/services';
 import { SITE } from '../site';
-import { siteLang } from '../texts';
+import { siteText } from '../texts';
 import type { UserRecord } from './config';
 import { checkVerifier, makeVerifier, type Verifier } from './verifier';
 
@@ -56,10 +56,7 @@ function element(id: string): HTMLElement {
 }
 
 /** A text of the app's common table; empty when the language file lacks it. */
-function commonText(key: string): string {
-  const text = siteLang.common?.[key];
-  return typeof text === 'string' ? text : '';
-}
+const commonText = (key: string): string => siteText('common', key);
 
 /** A field label of the framework in lower case, as the panel's placeholders show it. */
 function fieldLabel(key: string): string {

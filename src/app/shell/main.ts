@@ -4,6 +4,7 @@
  * completion; a step that fails shows its popup and the chain stops there.
  */
 import { SITE } from '../site';
+import { siteText } from '../texts';
 import { VOK } from '../../vok/vok';
 import { writeLog } from '../../vok/core/log';
 import { later } from '../../vok/core/timers';
@@ -100,12 +101,6 @@ const DB_FAILURE_KEYS: Readonly<Record<SqlOpenFailureReason, string>> = {
   unsupported: 'db_unsupported',
   failed: 'db_failed',
 };
-
-/** A text of the app's tables; empty when the language file lacks it. */
-function appText(table: string, key: string): string {
-  const value = SITE.lang[table]?.[key];
-  return typeof value === 'string' ? value : '';
-}
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -327,7 +322,7 @@ export class Main {
     const version = document.getElementById('version');
     if (version) version.textContent = '# ' + SITE.VERSION;
     this._syncBar = document.getElementById('sync-bar');
-    if (this._syncBar) this._syncBar.innerHTML = appText('sync', 'sync') + '...';
+    if (this._syncBar) this._syncBar.innerHTML = siteText('sync', 'sync') + '...';
   }
 
   /** Step 5: the folders are ready; the database opens, then the login panel. */
@@ -358,7 +353,7 @@ export class Main {
     } catch (e) {
       const reason = e instanceof SqlOpenError ? e.reason : 'failed';
       writeLog('DB OPEN ERROR (' + reason + '): ' + failureText(e));
-      new ErrorPopup({ body: appText('common', DB_FAILURE_KEYS[reason]) });
+      new ErrorPopup({ body: siteText('common', DB_FAILURE_KEYS[reason]) });
       return false;
     }
     writeLog('DB OPEN OK: ' + name);
@@ -404,7 +399,7 @@ export class Main {
     }
     const question = new YesNoPopup({
       text: sprintf(
-        appText('common', 'other_agent_work'),
+        siteText('common', 'other_agent_work'),
         work.orders,
         work.clients,
         work.notes,
@@ -643,7 +638,7 @@ export class Main {
     this._initOk = true;
     this._skipSync = false;
     this._loginPanel?.disableSkip();
-    this._loginPanel?.setLoadingText(appText('sync', 'init'));
+    this._loginPanel?.setLoadingText(siteText('sync', 'init'));
     writeLog('INIT');
     this._setUserValues();
     SITE.ORDERS = {};
@@ -776,7 +771,7 @@ export class Main {
         this.saveErrorShown = false;
       } else if (!this.saveErrorShown) {
         this.saveErrorShown = true;
-        new ErrorPopup({ body: appText('common', 'save_error') });
+        new ErrorPopup({ body: siteText('common', 'save_error') });
       }
       return saved;
     });

@@ -9,7 +9,7 @@ import { Switch } from '../../vok/controls/checkbox/checkbox';
 import { Button } from '../../vok/ui/button/button';
 import { Popup } from '../../vok/ui/popup/popup';
 import { SITE } from '../site';
-import { siteLang } from '../texts';
+import { siteText as text } from '../texts';
 
 export interface OptionsPopupOptions {
   /** The current `DB_PLUGIN`. */
@@ -23,11 +23,6 @@ export interface OptionsPopupOptions {
 
 export interface OptionsSave {
   db_plugin: 0 | 1;
-}
-
-function text(table: string, key: string): string {
-  const value = siteLang[table]?.[key];
-  return typeof value === 'string' ? value : '';
 }
 
 function block(className: string, markup = ''): HTMLDivElement {
