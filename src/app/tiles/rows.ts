@@ -4,7 +4,7 @@
  * collapse that ends a row, and the record hooks that `destroy` takes back.
  */
 import type { CallbackList } from '../../vok/core/callbacks';
-import type { UpdateNotice } from '../../vok/core/data-manager';
+import { changedNames, type UpdateNotice } from '../../vok/core/data-manager';
 import { waitForEnd } from '../../vok/core/motion';
 import { isLanguage, type LangCode } from '../constants';
 import { ownMember, textOf } from '../records/values';
@@ -79,7 +79,7 @@ export interface FollowedRecord {
 
 /** The changed keys of an update notice. */
 export function changedKeys(changes: UpdateNotice | undefined): readonly string[] {
-  return changes && typeof changes === 'object' ? Object.keys(changes).filter((k) => k !== '_c') : [];
+  return changes && typeof changes === 'object' ? changedNames(changes) : [];
 }
 
 /**
