@@ -6,14 +6,14 @@
 import { date } from '../../vok/core/dates-dom';
 import { writeLog } from '../../vok/core/log';
 import { ErrorPopup } from '../../vok/ui/popup/popup';
-import { failureText, type DirEntry } from '../../platform/files';
+import { failureText } from '../../platform/files';
 import { documentOpener } from '../../platform/opener';
 import { platform } from '../../platform/services';
 import { isLanguage } from '../constants';
 import type { Content, Folder, NewsContent } from '../records/catalogue';
 import type { Link } from '../records/client';
 import { hasText, ownMember, readNumber, textOf } from '../records/values';
-import { DATA_FOLDER, dataFileName, readPicture, type DataFolder } from './files';
+import { DATA_FOLDER, dataDir, dataFileName, readPicture, type DataFolder } from './files';
 import { tileText } from './host';
 import { ChoiseLangPopup, VideoPopup, VimeoPopup, YouTubePopup } from './media-popups';
 import { contentLangs, itemHost } from './rows';
@@ -158,10 +158,7 @@ export class ContentTpl extends ContentBase {
 
 /** Opens a content file that is there; a missing one opens nothing. */
 async function openContentFile(name: string, ext: string, title: unknown): Promise<void> {
-  const host = itemHost();
-  const dirs = host.DIRS;
-  const dir: DirEntry | undefined =
-    dirs && Object.hasOwn(dirs, DATA_FOLDER.contents) ? dirs[DATA_FOLDER.contents] : undefined;
+  const dir = dataDir(DATA_FOLDER.contents);
   if (!dir) return;
   const store = platform.fileStore();
   try {
@@ -172,7 +169,7 @@ async function openContentFile(name: string, ext: string, title: unknown): Promi
   try {
     if (ext === 'pdf') {
       await documentOpener().open(dir, name, 'application/pdf');
-    } else if (host.DEVICE_TYPE === 'Android') {
+    } else if (itemHost().DEVICE_TYPE === 'Android') {
       await documentOpener().open(dir, name, 'video/mp4');
     } else {
       // An object address of the file, not the whole file as text: videos are large.

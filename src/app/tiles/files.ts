@@ -4,7 +4,7 @@
  * read with its memo, its log line and the image-error report.
  */
 import type { RecordData } from '../../vok/core/data-manager';
-import { describeFailure } from '../../platform/files';
+import { describeFailure, type DirEntry } from '../../platform/files';
 import { platform } from '../../platform/services';
 import { isLanguage } from '../constants';
 import { textOf } from '../records/values';
@@ -130,6 +130,12 @@ export class ReadQueue {
 /** The picture reads of the tiles, carousels and rows. */
 export const READS = new ReadQueue(8);
 
+/** The open data folder, if the namespace holds it. */
+export function dataDir(folder: DataFolder): DirEntry | undefined {
+  const dirs = tilesHost().DIRS;
+  return dirs && Object.hasOwn(dirs, folder) ? dirs[folder] : undefined;
+}
+
 /** The picture memo keys on a record's data: thumbnails only. */
 export type MemoKey = 'image_url' | 'image_front_url' | 'image_alt_url';
 
@@ -172,9 +178,8 @@ export function readPicture(req: PictureRequest, show: (url: string) => void): P
     tileLog(label + ' (ID: ' + textOf(req.id) + ') image error - no plain file name');
     return Promise.resolve();
   }
-  const host = tilesHost();
-  const dir = host.DIRS && Object.hasOwn(host.DIRS, req.folder) ? host.DIRS[req.folder] : undefined;
-  const read = host.getFileDataURL;
+  const dir = dataDir(req.folder);
+  const read = tilesHost().getFileDataURL;
   if (!dir || !read) {
     tileLog(label + ' (ID: ' + textOf(req.id) + ') image error - data folder ' + req.folder + ' not open');
     return Promise.resolve();

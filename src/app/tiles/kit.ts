@@ -6,7 +6,14 @@ import type { Kit } from '../records/kit';
 import { isSet, readNumber } from '../records/values';
 import { DATA_FOLDER, dataFileName } from './files';
 import { currentOrder } from './host';
-import { availabilityBand, orderedMark, toggleBand, type AvailabilityBand } from './marks';
+import {
+  availabilityBand,
+  countText,
+  orderedMark,
+  redrawOrdered,
+  toggleBand,
+  type AvailabilityBand,
+} from './marks';
 import { QuantityTile, element, qtaBox, stopTap, type TileConfig } from './tile';
 
 export interface KitTplConfig extends TileConfig {
@@ -104,13 +111,8 @@ export class KitTpl extends QuantityTile<KitTplConfig> {
 
   /** What the client bought of the kit, in the ordered mark; no mark without any. */
   updateOrdered(): void {
-    const mark = orderedMark(this.id, this.kit.id);
-    if (mark && this.ordered) this.ordered.textContent = mark.textContent;
-    else if (mark) this.htmlObj.append((this.ordered = mark));
-    else {
-      this.ordered?.remove();
-      this.ordered = undefined;
-    }
+    const bought = countText(currentOrder()?.orderedProducts, this.kit.id);
+    this.ordered = redrawOrdered(this.htmlObj, this.id, this.ordered, bought);
   }
 
   /** Every frame, POP item and accessory of the kit gets the count times its kit quantity. */

@@ -7,15 +7,43 @@ import { formatMoney } from '../../vok/core/text';
 import type { PriceResult, PricedClient } from '../records/price';
 import { isSet, ownMember, readNumber, textOf } from '../records/values';
 import { currentOrder, tilesHost } from './host';
-import { countText } from './product';
 import { element } from './tile';
+
+/** A count of a map of the current order at a key; nothing for absent or 0. */
+export function countText(map: Readonly<Record<string, number>> | undefined, key: unknown): string {
+  const k = textOf(key);
+  const n = map && k !== '' && Object.hasOwn(map, k) ? readNumber(map[k]) : 0;
+  return n ? String(n) : '';
+}
+
+function newOrderedMark(tileId: string, bought: string): HTMLElement {
+  const mark = element('div', 'ordered', bought);
+  mark.id = tileId + '-ordered';
+  return mark;
+}
 
 /** The ordered mark (what the client bought of the item), or nothing when it bought none. */
 export function orderedMark(tileId: string, itemId: unknown): HTMLElement | undefined {
   const bought = countText(currentOrder()?.orderedProducts, itemId);
-  if (!bought) return undefined;
-  const mark = element('div', 'ordered', bought);
-  mark.id = tileId + '-ordered';
+  return bought ? newOrderedMark(tileId, bought) : undefined;
+}
+
+/**
+ * A tile's ordered mark redrawn with the bought count: written into the mark it has, or into a
+ * new one appended to `root`; removed for none. The answer is the mark the tile now has.
+ */
+export function redrawOrdered(
+  root: HTMLElement,
+  tileId: string,
+  mark: HTMLElement | undefined,
+  bought: string,
+): HTMLElement | undefined {
+  if (!bought) {
+    mark?.remove();
+    return undefined;
+  }
+  if (!mark) return root.appendChild(newOrderedMark(tileId, bought));
+  mark.textContent = bought;
   return mark;
 }
 

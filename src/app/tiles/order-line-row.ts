@@ -11,6 +11,7 @@ import { hasText, ownMember, readNumber, textOf, wholeValue } from '../records/v
 import { DATA_FOLDER, dataFileName, readPicture, type DataFolder } from './files';
 import { tapEvent, tileText } from './host';
 import { RecordRow, itemHost } from './rows';
+import { frameThumb } from './product';
 import { paintSwatch } from './swatch';
 import { element, markAdded, stopTap, type TileConfig } from './tile';
 
@@ -174,10 +175,8 @@ interface Thumb {
 function thumbOf(line: OrderProduct): Thumb | { readonly kind: 'none' } {
   const product = line.product;
   if (product && hasText(product.data?.img) && readNumber(product.data?.img) !== 0) {
-    const alt = product.canShowAltImg();
-    const file = alt
-      ? dataFileName('alt_thumb', { id: product.id, ext: product.data?.ext_alt })
-      : dataFileName('thumb', { id: product.id, ext: product.data?.ext });
+    // The colour tile's thumbnail; a line reads it without the memo.
+    const file = frameThumb(product, 'thumb').file;
     return { kind: 'frame', folder: DATA_FOLDER.products, file, id: product.id, tap: true };
   }
   for (const [kind, item, folder] of [

@@ -7,8 +7,7 @@ import type { Accessory, Pop } from '../records/catalogue';
 import { hasText, isSet, ownMember, readNumber, textOf } from '../records/values';
 import { DATA_FOLDER, dataFileName, type DataFolder } from './files';
 import { currentOrder, tilesHost } from './host';
-import { countText } from './product';
-import { currentPrice, discountBadge, kitQtaMark, moneyWithCurrency, orderedMark } from './marks';
+import { countText, currentPrice, discountBadge, kitQtaMark, moneyWithCurrency, orderedMark } from './marks';
 import { QuantityTile, element, qtaBox, type TileConfig } from './tile';
 
 interface ItemTplConfig<R> extends TileConfig {

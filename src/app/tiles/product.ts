@@ -7,17 +7,11 @@ import type { Product } from '../records/catalogue';
 import { isSet, readNumber, textOf } from '../records/values';
 import { DATA_FOLDER, dataFileName, type PictureRequest } from './files';
 import { currentOrder } from './host';
+import { countText, redrawOrdered } from './marks';
 import { Tile, element, stopTap, type TileConfig } from './tile';
 
 export interface ProductTplConfig extends TileConfig {
   readonly product: Product;
-}
-
-/** A count of a map of the current order at a key; nothing for absent or 0. */
-export function countText(map: Readonly<Record<string, number>> | undefined, key: unknown): string {
-  const k = textOf(key);
-  const n = map && k !== '' && Object.hasOwn(map, k) ? readNumber(map[k]) : 0;
-  return n ? String(n) : '';
 }
 
 /**
@@ -104,16 +98,6 @@ export class ProductTpl extends Tile<ProductTplConfig> {
   /** The frames of the model the client bought, in the ordered mark; no mark without any. */
   updateOrdered(): void {
     const bought = countText(currentOrder()?.orderedOverview, this.modelKey);
-    if (!bought) {
-      this.ordered?.remove();
-      this.ordered = undefined;
-      return;
-    }
-    if (!this.ordered) {
-      this.ordered = element('div', 'ordered');
-      this.ordered.id = this.id + '-ordered';
-      this.htmlObj.append(this.ordered);
-    }
-    this.ordered.textContent = bought;
+    this.ordered = redrawOrdered(this.htmlObj, this.id, this.ordered, bought);
   }
 }

@@ -1,10 +1,10 @@
 /**
  * What the record-bound rows and cards (order, order line, client, note) and the content tiles
- * share beyond the tile base: the values of the namespace they read, nested language texts, the
+ * share beyond the tile base: the values of the namespace they read, the status texts, the
  * collapse that ends a row, and the record hooks that `destroy` takes back.
  */
 import type { CallbackList } from '../../vok/core/callbacks';
-import type { UpdateNotice } from '../../vok/core/data-manager';
+import { changedNames, type UpdateNotice } from '../../vok/core/data-manager';
 import { waitForEnd } from '../../vok/core/motion';
 import { isLanguage, type LangCode } from '../constants';
 import { ownMember, textOf } from '../records/values';
@@ -34,15 +34,11 @@ export interface ItemTilesHost extends TilesHost {
 
 export const itemHost = (): ItemTilesHost => tilesHost() as ItemTilesHost;
 
-/** A text of a table, also one level down (`app_status` of `order`); empty when missing. */
-export function nestedText(table: string, key: string, sub?: string): string {
-  let value = ownMember(itemHost().lang?.[table], key);
-  if (sub !== undefined) value = ownMember(value, sub);
+/** The text of an `app_status` value ("saved", "to send", "received"); empty when missing. */
+export function statusText(status: unknown): string {
+  const value = ownMember(ownMember(itemHost().lang?.order, 'app_status'), textOf(status));
   return typeof value === 'string' ? value : '';
 }
-
-/** The text of an `app_status` value ("saved", "to send", "received"). */
-export const statusText = (status: unknown): string => nestedText('order', 'app_status', textOf(status));
 
 /** The user's content languages of the allow-list, in their order, each once. */
 export function contentLangs(): LangCode[] {
@@ -79,7 +75,7 @@ export interface FollowedRecord {
 
 /** The changed keys of an update notice. */
 export function changedKeys(changes: UpdateNotice | undefined): readonly string[] {
-  return changes && typeof changes === 'object' ? Object.keys(changes).filter((k) => k !== '_c') : [];
+  return changes && typeof changes === 'object' ? changedNames(changes) : [];
 }
 
 /**

@@ -186,7 +186,8 @@ export function mergeData(
   return changes;
 }
 
-function changedNames(changes: UpdateNotice): string[] {
+/** The names of an update notice's changed values (`_c`, the count, is none). */
+export function changedNames(changes: UpdateNotice): string[] {
   return Object.keys(changes).filter((name) => name !== '_c');
 }
 
