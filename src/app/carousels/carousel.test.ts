@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallbackList } from '../../vok/core/callbacks';
-import type { RecordData } from '../../vok/core/data-manager';
 import { dc } from '../../vok/core/registries';
 import { usePlatform } from '../../platform/services';
 import { MemoryFileStore } from '../../platform/testing/files';
@@ -14,6 +13,7 @@ import { Kit, type KitJson } from '../records/kit';
 import { freshRecords, signedIn } from '../records/testing';
 import { Order } from '../order/order';
 import { LENS_CHOICE } from '../order/testing';
+import { frame } from '../tiles/testing';
 import { OrderProduct } from '../order/line';
 import { Carousel, useTouchCarousel, type CarouselConfig, type CarouselTile } from './carousel';
 import { CarouselProductColors, CarouselProducts } from './catalogue';
@@ -65,26 +65,6 @@ function opened<C extends Carousel>(Kind: new (config: CarouselConfig) => C, con
   const carousel = new Kind({ main, ...config });
   open = carousel;
   return carousel;
-}
-
-let nextId = 100;
-function frame(data: RecordData = {}): Product {
-  const id = data.id ?? nextId++;
-  return Product.newFromJson({
-    id,
-    data: {
-      title: 'Sky',
-      modelloID: 100,
-      genereID: 1,
-      lineaID: 3,
-      coloreID: 'C' + String(id),
-      colore: 'Rosso',
-      calibro: 52,
-      ext: 'jpg',
-      ...data,
-    },
-    price: { 1: { ottico: 100, pubblico: 200, sconto: 0, no_sconto: 0 } },
-  });
 }
 
 /** A frame with an alternative image (line 17) and its standard lens. */
@@ -288,6 +268,7 @@ describe('slides and pictures', () => {
     const colour = frame({
       id: 7,
       title: 'Sky',
+      calibro: 52,
       coloreID: 'C7',
       asta_modelloID: 3,
       asta_coloreID: 'T2',
@@ -666,7 +647,10 @@ describe('order-line, kit-item, note-photo and similar-frame kinds', () => {
 
   it('kit items: the tile id selects the fourth slide; a frame title has colour code and name', () => {
     const ids = ['f1', 'f2', 'p1', 'p2'];
-    tile('kit-product-tpl-f1', { id: 'tile-f1', product: frame({ id: 80, coloreID: 'C1', colore: 'Blu' }) });
+    tile('kit-product-tpl-f1', {
+      id: 'tile-f1',
+      product: frame({ id: 80, title: 'Sky', coloreID: 'C1', colore: 'Blu' }),
+    });
     tile('kit-product-tpl-f2', { id: 'tile-f2', product: frame({ id: 81 }) });
     tile('kit-product-tpl-p1', { id: 'tile-p1', pop: Pop.newFromJson({ id: 82, data: { title: 'A' } }) });
     tile('kit-product-tpl-p2', {
