@@ -443,29 +443,21 @@ describe('slides and pictures', () => {
 describe('the colour-variant kind', () => {
   const footerQta = (): string => text('.carousel-product-qta');
   const tap = (id: string): void => q('#' + id)?.click();
+  const threeAndTwoPers = (o: Order, f: Product): void => {
+    o.editQta(f, 3);
+    o.addPers(f, {}, 2);
+  };
 
   it.each<[string, (o: Order, f: Product) => void, string, string, string]>([
     ['none +1 gives 1', () => undefined, 'carousel-product-btn-plus', '', 'qty 1'],
     [
       '3 and 2 personalised +1 gives 4 +2',
-      (o, f) => {
-        o.editQta(f, 3);
-        o.addPers(f, {}, 2);
-      },
+      threeAndTwoPers,
       'carousel-product-btn-plus',
       'qty 3 +2',
       'qty 4 +2',
     ],
-    [
-      'remove leaves +2',
-      (o, f) => {
-        o.editQta(f, 3);
-        o.addPers(f, {}, 2);
-      },
-      'carousel-product-btn-remove',
-      'qty 3 +2',
-      'qty +2',
-    ],
+    ['remove leaves +2', threeAndTwoPers, 'carousel-product-btn-remove', 'qty 3 +2', 'qty +2'],
     ['quick on 4 gives 14', (o, f) => o.editQta(f, 4), 'carousel-product-btn-plusLast', 'qty 4', 'qty 14'],
   ])('%s', (_name, before, button, shownBefore, shownAfter) => {
     const o = order();
