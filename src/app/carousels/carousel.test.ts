@@ -286,7 +286,7 @@ describe('slides and pictures', () => {
       ['accessory-tpl-', { accessory: acc }, {}, 'Casesoft'],
     ];
     for (const [namespace, fields, extra, expected] of cases) {
-      const t = tile(namespace + 'a', fields);
+      tile(namespace + 'a', fields);
       const Kind =
         namespace === 'pop-tpl-'
           ? CarouselPop
@@ -298,7 +298,6 @@ describe('slides and pictures', () => {
       expect(q('.title i, .title b')).toBeNull();
       c.close();
       delete dc[namespace + 'a'];
-      void t;
     }
   });
 
