@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallbackList } from '../../vok/core/callbacks';
-import type { RecordData } from '../../vok/core/data-manager';
 import { dc } from '../../vok/core/registries';
 import { usePlatform } from '../../platform/services';
 import { MemoryFileStore } from '../../platform/testing/files';
@@ -14,6 +13,7 @@ import { Kit, type KitJson } from '../records/kit';
 import { freshRecords, signedIn } from '../records/testing';
 import { Order } from '../order/order';
 import { LENS_CHOICE } from '../order/testing';
+import { frame } from '../tiles/testing';
 import { OrderProduct } from '../order/line';
 import { Carousel, useTouchCarousel, type CarouselConfig, type CarouselTile } from './carousel';
 import { CarouselProductColors, CarouselProducts } from './catalogue';
@@ -65,26 +65,6 @@ function opened<C extends Carousel>(Kind: new (config: CarouselConfig) => C, con
   const carousel = new Kind({ main, ...config });
   open = carousel;
   return carousel;
-}
-
-let nextId = 100;
-function frame(data: RecordData = {}): Product {
-  const id = data.id ?? nextId++;
-  return Product.newFromJson({
-    id,
-    data: {
-      title: 'Sky',
-      modelloID: 100,
-      genereID: 1,
-      lineaID: 3,
-      coloreID: 'C' + String(id),
-      colore: 'Rosso',
-      calibro: 52,
-      ext: 'jpg',
-      ...data,
-    },
-    price: { 1: { ottico: 100, pubblico: 200, sconto: 0, no_sconto: 0 } },
-  });
 }
 
 /** A frame with an alternative image (line 17) and its standard lens. */
@@ -288,6 +268,7 @@ describe('slides and pictures', () => {
     const colour = frame({
       id: 7,
       title: 'Sky',
+      calibro: 52,
       coloreID: 'C7',
       asta_modelloID: 3,
       asta_coloreID: 'T2',
@@ -305,7 +286,7 @@ describe('slides and pictures', () => {
       ['accessory-tpl-', { accessory: acc }, {}, 'Casesoft'],
     ];
     for (const [namespace, fields, extra, expected] of cases) {
-      const t = tile(namespace + 'a', fields);
+      tile(namespace + 'a', fields);
       const Kind =
         namespace === 'pop-tpl-'
           ? CarouselPop
@@ -317,7 +298,6 @@ describe('slides and pictures', () => {
       expect(q('.title i, .title b')).toBeNull();
       c.close();
       delete dc[namespace + 'a'];
-      void t;
     }
   });
 
@@ -462,29 +442,21 @@ describe('slides and pictures', () => {
 describe('the colour-variant kind', () => {
   const footerQta = (): string => text('.carousel-product-qta');
   const tap = (id: string): void => q('#' + id)?.click();
+  const threeAndTwoPers = (o: Order, f: Product): void => {
+    o.editQta(f, 3);
+    o.addPers(f, {}, 2);
+  };
 
   it.each<[string, (o: Order, f: Product) => void, string, string, string]>([
     ['none +1 gives 1', () => undefined, 'carousel-product-btn-plus', '', 'qty 1'],
     [
       '3 and 2 personalised +1 gives 4 +2',
-      (o, f) => {
-        o.editQta(f, 3);
-        o.addPers(f, {}, 2);
-      },
+      threeAndTwoPers,
       'carousel-product-btn-plus',
       'qty 3 +2',
       'qty 4 +2',
     ],
-    [
-      'remove leaves +2',
-      (o, f) => {
-        o.editQta(f, 3);
-        o.addPers(f, {}, 2);
-      },
-      'carousel-product-btn-remove',
-      'qty 3 +2',
-      'qty +2',
-    ],
+    ['remove leaves +2', threeAndTwoPers, 'carousel-product-btn-remove', 'qty 3 +2', 'qty +2'],
     ['quick on 4 gives 14', (o, f) => o.editQta(f, 4), 'carousel-product-btn-plusLast', 'qty 4', 'qty 14'],
   ])('%s', (_name, before, button, shownBefore, shownAfter) => {
     const o = order();
@@ -666,7 +638,10 @@ describe('order-line, kit-item, note-photo and similar-frame kinds', () => {
 
   it('kit items: the tile id selects the fourth slide; a frame title has colour code and name', () => {
     const ids = ['f1', 'f2', 'p1', 'p2'];
-    tile('kit-product-tpl-f1', { id: 'tile-f1', product: frame({ id: 80, coloreID: 'C1', colore: 'Blu' }) });
+    tile('kit-product-tpl-f1', {
+      id: 'tile-f1',
+      product: frame({ id: 80, title: 'Sky', coloreID: 'C1', colore: 'Blu' }),
+    });
     tile('kit-product-tpl-f2', { id: 'tile-f2', product: frame({ id: 81 }) });
     tile('kit-product-tpl-p1', { id: 'tile-p1', pop: Pop.newFromJson({ id: 82, data: { title: 'A' } }) });
     tile('kit-product-tpl-p2', {

@@ -437,7 +437,6 @@ export class Carousel {
     const record = this.currentProduct;
     const slide = record ? this.slides.get(textOf(record.id)) : undefined;
     if (!slide) return;
-    this.othTaps.clear();
     if (this.switched) {
       // The frame whose image a thumbnail replaced shows its own again.
       this.switchedSlide?.setMainImg();

@@ -16,7 +16,7 @@ import {
   type CarouselConfig,
   type CarouselRecord,
 } from './carousel';
-import { kitQta, lineQta, QuantityCarousel } from './quantity';
+import { kitQta, lineQta, own, QuantityCarousel } from './quantity';
 
 /** Records the list view keeps by id; a frame's `multicalibro` or `multinaso` marks several sizes. */
 type ListRecords = Readonly<
@@ -105,8 +105,7 @@ export class CarouselProductColors extends QuantityCarousel {
 
   private entryOf(frame: CarouselRecord | undefined) {
     const order = currentOrder();
-    const key = textOf(frame?.id);
-    return order && Object.hasOwn(order.products, key) ? order.products[key] : undefined;
+    return order && own(order.products, textOf(frame?.id));
   }
 
   protected override itemQta(record: CarouselRecord | undefined): number {

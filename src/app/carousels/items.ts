@@ -8,7 +8,7 @@ import { textOf } from '../records/values';
 import { dataFileName } from '../tiles/files';
 import { currentOrder } from '../tiles/host';
 import type { CarouselEntry, CarouselRecord, CarouselTile } from './carousel';
-import { lineQta, QuantityCarousel } from './quantity';
+import { lineQta, own, QuantityCarousel } from './quantity';
 import { CarouselAccessorySlide, CarouselKitSlide, CarouselPopSlide, type SlideConfig } from './slides';
 
 interface ItemKind {
@@ -20,9 +20,6 @@ interface ItemKind {
   /** Sets the item's whole quantity (0 removes it). */
   edit(order: Order, record: CarouselRecord, qta: number): void;
 }
-
-const own = <T>(map: Readonly<Record<string, T>>, key: string): T | undefined =>
-  Object.hasOwn(map, key) ? map[key] : undefined;
 
 const POP: ItemKind = {
   field: 'pop',

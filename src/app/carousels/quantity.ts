@@ -12,11 +12,15 @@ import { Carousel, showOrdered, showQta, type CarouselRecord } from './carousel'
 
 export const lineQta = (line: OrderProduct | null | undefined): number => wholeValue(line?.data?.qta);
 
+/** An order map's own entry at `key`: ids from data never reach the prototype. */
+export const own = <T>(map: Readonly<Record<string, T>>, key: string): T | undefined =>
+  Object.hasOwn(map, key) ? map[key] : undefined;
+
 /** The kit line's quantity in the current order; 0 without one. */
 export function kitQta(kit: CarouselRecord | undefined): number {
   const order = currentOrder();
   if (!order || !kit) return 0;
-  return lineQta(Object.hasOwn(order.kits, textOf(kit.id)) ? order.kits[textOf(kit.id)] : undefined);
+  return lineQta(own(order.kits, textOf(kit.id)));
 }
 
 export abstract class QuantityCarousel extends Carousel {
