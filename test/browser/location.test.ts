@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Location, LocationValue } from '../../src/vok/controls/location/location';
 import type { FakeMaps } from '../../src/platform/testing/maps';
-import { baseUrl, freshPage, FRAMEWORK_PAGE } from './harness';
+import { baseUrl, freshPage, FRAMEWORK_PAGE, loadLanguage } from './harness';
 
 declare global {
   interface Window {
@@ -18,28 +18,22 @@ const MILANO = 'Italy, Milano, Milano, Via Roma 1';
 
 /** English texts, the tests' geography script and a scripted map, then the picker with its map. */
 async function makePicker(page: Page, options: { countries?: string[] } = {}): Promise<void> {
+  await loadLanguage(page);
   await page.evaluate(
-    ({ ajax, options, milano }) =>
-      new Promise<void>((resolve, reject) =>
-        window.SITE.requestLanguage('en', {
-          done: () => {
-            const { FakeMaps, found, NOT_FOUND } = window.testMaps;
-            window.VOK.AJAX_BASE = ajax;
-            window.maps = new FakeMaps().script(milano, found(45.4642, 9.19));
-            window.maps.otherwise = NOT_FOUND;
-            window.VOK.useMaps(window.maps);
-            const box = document.createElement('div');
-            box.style.cssText = 'position:absolute;top:80px;left:20px;width:700px';
-            document.body.append(box);
-            window.changes = 0;
-            window.loc = new window.VOK.Location({ ...options, container: box, id: 'loc', country: 'IT' });
-            window.loc.onChange.add(() => void window.changes++);
-            window.loc.initMap();
-            resolve();
-          },
-          failed: (t: string) => reject(new Error(t)),
-        }),
-      ),
+    ({ ajax, options, milano }) => {
+      const { FakeMaps, found, NOT_FOUND } = window.testMaps;
+      window.VOK.AJAX_BASE = ajax;
+      window.maps = new FakeMaps().script(milano, found(45.4642, 9.19));
+      window.maps.otherwise = NOT_FOUND;
+      window.VOK.useMaps(window.maps);
+      const box = document.createElement('div');
+      box.style.cssText = 'position:absolute;top:80px;left:20px;width:700px';
+      document.body.append(box);
+      window.changes = 0;
+      window.loc = new window.VOK.Location({ ...options, container: box, id: 'loc', country: 'IT' });
+      window.loc.onChange.add(() => void window.changes++);
+      window.loc.initMap();
+    },
     { ajax: server(), options, milano: MILANO },
   );
 }

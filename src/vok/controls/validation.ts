@@ -2,19 +2,13 @@
  * The validation display: a form checks its controls in order and shows the first failure as an
  * error tooltip at the control.
  */
-import { vokLang } from '../core/lang';
+import { errorText } from '../io/connect';
 import { Tooltip, type TooltipControl, type TooltipTarget } from './tooltip/tooltip';
 
 /** A control that answers whether it holds an acceptable value. */
 export interface CheckedControl {
   readonly htmlObj?: HTMLElement;
   check(): boolean;
-}
-
-/** The error text of a code in the current language; a code the table lacks still says which. */
-function errorText(code: number): string {
-  const text = (vokLang.errors as Record<string, unknown> | undefined)?.[String(code)];
-  return typeof text === 'string' ? text : 'Error (code ' + String(Math.trunc(code)) + ')';
 }
 
 /**

@@ -65,7 +65,8 @@ interface CityEntry {
 /** An entry of the country lists that stands for a divider. */
 const DIVIDER = '--';
 
-const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
+/** Holds a value: not absent and not the empty text. */
+export const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
 const textOf = (v: unknown): string | undefined =>
   typeof v === 'string' || typeof v === 'number' ? String(v) : undefined;
@@ -76,7 +77,7 @@ function sameDivision(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
+export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 

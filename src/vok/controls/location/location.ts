@@ -10,7 +10,7 @@ import { runtime } from '../../core/runtime';
 import { generateID } from '../../core/registries';
 import { errorText } from '../../io/connect';
 import { Loading } from '../../ui/loading/loading';
-import { City, type CityOptions } from '../city/city';
+import { City, isRecord, isSet, type CityOptions } from '../city/city';
 import { Control, resolveContainer, rootClasses } from '../control';
 import { Admin1, Admin2, sameId, type Admin2Value, type DivisionId } from '../geo-select/admin';
 import { countryName } from '../geo-select/flags';
@@ -149,12 +149,6 @@ const DEFAULT_LAYOUT: Required<LocationLayout> = {
 export const ADDRESS_DELAY_MS = 800;
 
 const MAP_FIELDS = ['latitude', 'longitude', 'accuracy', 'requestStep'] as const;
-
-const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function field(key: string): string {
   const text = (vokLang.fields as Record<string, unknown> | undefined)?.[key];

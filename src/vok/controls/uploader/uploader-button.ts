@@ -34,7 +34,7 @@ export class UploaderButton extends Button {
   readonly onClear = this.life.list();
 
   constructor(options: UploaderButtonOptions = {}) {
-    super({ ...options, content: undefined, className: options.className || 'uploaderButton' });
+    super({ ...options, content: undefined, className: options.className || 'button uploaderButton' });
     const initial = options.queue;
     if (initial) {
       this.files = keptIndexes(Array.isArray(initial) ? initial : [initial]);
