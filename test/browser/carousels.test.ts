@@ -108,8 +108,16 @@ async function heldFor(page: Page, ms: number): Promise<void> {
   await page.waitForFunction((until) => performance.now() >= until, start + ms);
 }
 
+/**
+ * The widget counts a drag from the first move past its threshold, so a gesture first steps just
+ * past it: the whole distance then counts, also when a busy machine makes the drag a long one.
+ */
+const PAST_THRESHOLD = 10;
+
 async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  const step = { x: from.x + Math.sign(to.x - from.x) * PAST_THRESHOLD, y: from.y };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [step] });
   for (let i = 1; i <= 5; i++) {
     const p = { x: from.x + ((to.x - from.x) * i) / 5, y: from.y + ((to.y - from.y) * i) / 5 };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
@@ -149,6 +157,7 @@ describe('the full-screen carousel with the touch widget', () => {
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width * 0.8, y);
     await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.8 - PAST_THRESHOLD, y);
     await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
     await page.mouse.up();
     await restingOn(page, 2, 2);
