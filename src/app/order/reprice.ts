@@ -19,7 +19,7 @@ import { hasCustomColor, linePrices, orderListino, priceOf } from './lines';
 import type { Order } from './order';
 import type { OrderProduct } from './line';
 import { reloadPuntiOrdine, updatePops } from './points';
-import { placeholders, runStatement } from './statements';
+import { placeholders, rowsOf, runStatement } from './statements';
 
 export const REPRICE_ERRORS = {
   servizi: 'SQL LOAD SERVIZI ERROR',
@@ -132,12 +132,6 @@ function entryOfRow(row: SqlRow): Record<string, unknown> {
   if (Object.hasOwn(row, 'prezzo_pubblico')) entry.pubblico = row.prezzo_pubblico;
   if (Object.hasOwn(row, 'sconto_kit')) entry.sconto_kit = row.sconto_kit;
   return entry;
-}
-
-function rowsOf(rs: SqlResultSet | undefined): SqlRow[] {
-  const rows: SqlRow[] = [];
-  if (rs) for (let i = 0; i < rs.rows.length; i++) rows.push(rs.rows.item(i));
-  return rows;
 }
 
 /** The item id of a line key: the part after its last "-". */

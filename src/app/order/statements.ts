@@ -4,7 +4,7 @@
  */
 import type { Id } from '../../vok/core/data-manager';
 import { writeLog } from '../../vok/core/log';
-import type { SqlError, SqlResultSet, SqlValue } from '../../platform/sql-types';
+import type { SqlError, SqlResultSet, SqlRow, SqlValue } from '../../platform/sql-types';
 import { textOf } from '../records/values';
 import { orderHost } from './host';
 
@@ -15,6 +15,10 @@ export function bound(value: unknown): SqlValue {
 /** One `?` per id: ids are always bound, never written into the text. */
 export function placeholders(ids: readonly Id[]): string {
   return ids.map(() => '?').join(', ');
+}
+
+export function rowsOf(rs: SqlResultSet): SqlRow[] {
+  return Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
 }
 
 /**
