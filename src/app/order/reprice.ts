@@ -13,6 +13,7 @@ import { writeLog } from '../../vok/core/log';
 import { isLanguage } from '../constants';
 import { Cliente } from '../records/client';
 import { langSuffix } from '../records/host';
+import { rowPriceEntry } from '../records/price';
 import { hasText, ownMember, readNumber, textOf, wholeValue } from '../records/values';
 import { orderHost } from './host';
 import { hasCustomColor, linePrices, orderListino, priceOf } from './lines';
@@ -121,18 +122,6 @@ const cell = (row: SqlRow, column: string): string | number | null => {
   const value = row[column];
   return typeof value === 'string' || typeof value === 'number' ? value : null;
 };
-
-/** The price entry of a row read with `prezzo_…` names. */
-function entryOfRow(row: SqlRow): Record<string, unknown> {
-  const entry: Record<string, unknown> = {
-    ottico: row.prezzo_ottico,
-    sconto: row.prezzo_sconto,
-    no_sconto: row.prezzo_no_sconto,
-  };
-  if (Object.hasOwn(row, 'prezzo_pubblico')) entry.pubblico = row.prezzo_pubblico;
-  if (Object.hasOwn(row, 'sconto_kit')) entry.sconto_kit = row.sconto_kit;
-  return entry;
-}
 
 /** The item id of a line key: the part after its last "-". */
 const itemIdOf = (key: string): string => key.slice(key.lastIndexOf('-') + 1);
@@ -256,7 +245,7 @@ export function updatePopPrice(order: Order, gen: number, rows: SqlRow[]): void 
   const list = orderListino(order);
   for (const row of rows) {
     const id = String(cell(row, 'id'));
-    const entry = entryOfRow(row);
+    const entry = rowPriceEntry(row);
     for (const key of keysOf(order, id)) {
       const e = order.pops[key];
       e?.base?.pop?.setPrice(list, entry);
@@ -271,7 +260,7 @@ export function updateAccessoryPrice(order: Order, gen: number, rows: SqlRow[]):
   const list = orderListino(order);
   for (const row of rows) {
     const id = String(cell(row, 'id'));
-    const entry = entryOfRow(row);
+    const entry = rowPriceEntry(row);
     for (const key of keysOf(order, id)) order.accessories[key]?.accessory?.setPrice(list, entry);
   }
   const ids = itemIds(order.products, (e) => e.base ?? e.pers);
@@ -282,7 +271,7 @@ export function updateProductPrice(order: Order, gen: number, rows: SqlRow[]): v
   const list = orderListino(order);
   for (const row of rows) {
     const id = String(cell(row, 'id'));
-    const entry = entryOfRow(row);
+    const entry = rowPriceEntry(row);
     const own = order.products[id];
     own?.base?.product?.setPrice(list, entry);
     for (const line of own?.pers ?? []) {
@@ -355,7 +344,7 @@ function kitItemRows(
   rows: SqlRow[],
   set: (kit: string, id: string, entry: Record<string, unknown>) => void,
 ): void {
-  for (const row of rows) set(String(cell(row, 'kitID')), String(cell(row, 'id')), entryOfRow(row));
+  for (const row of rows) set(String(cell(row, 'kitID')), String(cell(row, 'id')), rowPriceEntry(row));
 }
 
 export function updateKitProdottiPrice(order: Order, rows: SqlRow[]): void {

@@ -9,6 +9,7 @@ import type { SqlError, SqlResultSet, SqlRow, SqlValue } from '../../platform/sq
 import { KitAccessory, KitPop, KitProduct } from './catalogue';
 import { clientLang, currentListino, interfaceLang, ownNetwork, recordsHost } from './host';
 import { Kit } from './kit';
+import { rowPriceEntry } from './price';
 import type { RecordJson } from './record';
 import { hasText, isSet, ownMember, putOwn, readNumber, textOf } from './values';
 
@@ -365,13 +366,7 @@ export class KitsLoader {
       }
       const id = cell(row, 'id') as Id;
       const item = KitProduct.newFromJson({ id, data }, kit.id);
-      item.setPrice(listino, {
-        ottico: row.prezzo_ottico,
-        pubblico: row.prezzo_pubblico,
-        sconto: row.prezzo_sconto,
-        no_sconto: row.prezzo_no_sconto,
-        sconto_kit: row.sconto_kit,
-      });
+      item.setPrice(listino, rowPriceEntry(row));
       kit.addProducts(id, item);
     });
     return () => this.step(ERRORS.pops, itemsQuery(POP_TABLES, run.ids), (r) => this.getPops(run, r));
@@ -400,12 +395,7 @@ export class KitsLoader {
       };
       const id = cell(row, 'id') as Id;
       const item = make({ id, data }, kit.id);
-      item.setPrice(listino, {
-        ottico: row.prezzo_ottico,
-        sconto: row.prezzo_sconto,
-        no_sconto: row.prezzo_no_sconto,
-        sconto_kit: row.sconto_kit,
-      });
+      item.setPrice(listino, rowPriceEntry(row));
       add(kit, id, item);
     });
   }
