@@ -13,6 +13,7 @@ import { writeLog } from '../../vok/core/log';
 import { isLanguage } from '../constants';
 import { Cliente } from '../records/client';
 import { langSuffix } from '../records/host';
+import { placeholders } from '../records/kits-loader';
 import { rowPriceEntry } from '../records/price';
 import { hasText, ownMember, readNumber, textOf, wholeValue } from '../records/values';
 import { orderHost } from './host';
@@ -20,7 +21,7 @@ import { hasCustomColor, linePrices, orderListino, priceOf } from './lines';
 import type { Order } from './order';
 import type { OrderProduct } from './line';
 import { reloadPuntiOrdine, updatePops } from './points';
-import { placeholders, rowsOf, runStatement } from './statements';
+import { rowsOf, runStatement } from './statements';
 
 export const REPRICE_ERRORS = {
   servizi: 'SQL LOAD SERVIZI ERROR',

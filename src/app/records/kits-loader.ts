@@ -125,7 +125,8 @@ function kitType(type: unknown): number {
   return given(type) ? readNumber(type) : 1;
 }
 
-function placeholders(ids: readonly Id[]): string {
+/** One `?` per id: ids are always bound, never written into the text. */
+export function placeholders(ids: readonly Id[]): string {
   return ids.map(() => '?').join(', ');
 }
 
