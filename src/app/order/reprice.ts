@@ -194,12 +194,11 @@ function step(
   );
 }
 
-function frameLines(order: Order): { key: string; line: OrderProduct }[] {
-  const out: { key: string; line: OrderProduct }[] = [];
-  for (const key of Object.keys(order.products)) {
-    const entry = order.products[key];
-    if (entry?.base) out.push({ key, line: entry.base });
-    for (const line of entry?.pers ?? []) if (line) out.push({ key, line });
+function frameLines(order: Order): OrderProduct[] {
+  const out: OrderProduct[] = [];
+  for (const entry of Object.values(order.products)) {
+    if (entry?.base) out.push(entry.base);
+    for (const line of entry?.pers ?? []) if (line) out.push(line);
   }
   return out;
 }
@@ -222,7 +221,6 @@ export function updateLaserPrice(order: Order, gen: number, rows: SqlRow[]): voi
     };
   const lensIds = unique(
     frameLines(order)
-      .map(({ line }) => line)
       .filter((line) => line.data?.pers_id !== undefined && ownMember(line.data?.lens, 'id') !== undefined)
       .map((line) => textOf(ownMember(line.data?.lens, 'id'))),
   );
@@ -327,12 +325,11 @@ export function updateKitPrice(order: Order, gen: number, rows: SqlRow[]): void 
     else order.editKitQta(line.kit, 0);
   }
   order.tmpRefreshKits = kept.join(',');
-  const ids = kept;
-  step(order, gen, REPRICE_ERRORS.kitProdotti, SQL.kitProdotti, ids, (r) => {
+  step(order, gen, REPRICE_ERRORS.kitProdotti, SQL.kitProdotti, kept, (r) => {
     updateKitProdottiPrice(order, r);
-    step(order, gen, REPRICE_ERRORS.kitPop, SQL.kitPop, ids, (r2) => {
+    step(order, gen, REPRICE_ERRORS.kitPop, SQL.kitPop, kept, (r2) => {
       updateKitPopPrice(order, r2);
-      step(order, gen, REPRICE_ERRORS.kitAccessori, SQL.kitAccessori, ids, (r3) => {
+      step(order, gen, REPRICE_ERRORS.kitAccessori, SQL.kitAccessori, kept, (r3) => {
         updateKitAccessoriPrice(order, r3);
         updatePrice(order, gen);
       });
@@ -390,7 +387,7 @@ function plainPrices(order: Order, line: OrderProduct, item: Parameters<typeof p
 export function updatePrice(order: Order, gen?: number): void {
   if (gen !== undefined && gen !== order.repriceGen) return;
   if (gen === undefined) ++order.repriceGen;
-  for (const { line } of frameLines(order)) {
+  for (const line of frameLines(order)) {
     if (!line.data) continue;
     const isPers = line.data.pers_id !== undefined && line.data.pers_id !== null;
     Object.assign(
