@@ -10,8 +10,26 @@ const VALUTA_SQL =
   'SELECT l.nome_app AS listino_nome, v.id AS valutaID, v.valuta AS valuta, v.html AS valuta_html ' +
   'FROM valute v JOIN listini l ON l.valutaID = v.id WHERE l.id = ? LIMIT 1';
 
+/** Orders with a currency read under way: an edit asks for the currency once, not once per line. */
+const reading = new WeakSet<Order>();
+
 export function getValuta(order: Order): void {
-  runStatement('SQL LOAD VALUTA ERROR', VALUTA_SQL, [orderListino(order)], (rs) => _getValuta(order, rs));
+  reading.add(order);
+  const done = (): boolean => reading.delete(order);
+  runStatement(
+    'SQL LOAD VALUTA ERROR',
+    VALUTA_SQL,
+    [orderListino(order)],
+    (rs) => {
+      done();
+      _getValuta(order, rs);
+    },
+    done,
+  );
+}
+
+export function isValutaPending(order: Order): boolean {
+  return reading.has(order);
 }
 
 /** Straight into the shared data: the currency is no change a holder must redraw for. */

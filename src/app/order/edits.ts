@@ -8,6 +8,7 @@ import type { Accessory, Pop, Product } from '../records/catalogue';
 import type { CustomColor, Download, Lens } from '../records/client';
 import type { Kit } from '../records/kit';
 import { readNumber } from '../records/values';
+import { isValutaPending } from './currency';
 import { orderHost, workingOrder } from './host';
 import { lineIds, lineKey } from './keys';
 import {
@@ -35,8 +36,8 @@ export interface PersChoices {
 }
 
 function startValuta(order: Order): void {
-  if (order.data?.valutaID === undefined || order.data.valutaID === null || order.data.valutaID === '')
-    order.getValuta();
+  const id = order.data?.valutaID;
+  if ((id === undefined || id === null || id === '') && !isValutaPending(order)) order.getValuta();
 }
 
 function fireCurrentInfo(): void {
