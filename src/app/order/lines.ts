@@ -137,6 +137,12 @@ export interface LinePrices {
   sconto_applied: number;
 }
 
+/** A plain frame or accessory line: its item's price result, or four zeros without one. */
+export function plainPrices(r: PriceResult | undefined, qta: number): LinePrices {
+  if (!r) return { price: 0, price_tot: 0, price_int: 0, sconto_applied: 0 };
+  return { price: r.price, price_tot: qta * r.price, price_int: r.ottico, sconto_applied: r.sconto_applied };
+}
+
 /**
  * The price of a frame line with its lens and laser. The lens adds its price (less its
  * `c_price`) when it is priced and is not the frame's own; the discount then covers the sum; the

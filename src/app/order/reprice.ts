@@ -17,7 +17,7 @@ import { placeholders } from '../records/kits-loader';
 import { rowPriceEntry } from '../records/price';
 import { hasText, ownMember, readNumber, textOf, wholeValue } from '../records/values';
 import { orderHost } from './host';
-import { hasCustomColor, linePrices, orderListino, priceOf } from './lines';
+import { hasCustomColor, linePrices, orderListino, plainPrices, priceOf } from './lines';
 import type { Order } from './order';
 import type { OrderProduct } from './line';
 import { reloadPuntiOrdine, updatePops } from './points';
@@ -371,14 +371,6 @@ export function updateKitAccessoriPrice(order: Order, rows: SqlRow[]): void {
   });
 }
 
-/** Plain frame and accessory lines: the price result, or four zeros without one. */
-function plainPrices(order: Order, line: OrderProduct, item: Parameters<typeof priceOf>[1]): RecordData {
-  const r = priceOf(order, item);
-  const qta = readNumber(line.data?.qta);
-  if (!r) return { price: 0, price_tot: 0, price_int: 0, sconto_applied: 0 };
-  return { price: r.price, price_tot: qta * r.price, price_int: r.ottico, sconto_applied: r.sconto_applied };
-}
-
 /**
  * Every line priced again with the order's list and client, straight into the lines' data (the
  * screens redraw on `onEditClient`). A chain passes its generation; a direct call starts a new one,
@@ -394,12 +386,13 @@ export function updatePrice(order: Order, gen?: number): void {
       line.data,
       isPers
         ? linePrices(order, line.product, line.data, readNumber(line.data.qta))
-        : plainPrices(order, line, line.product),
+        : plainPrices(priceOf(order, line.product), readNumber(line.data.qta)),
     );
   }
   for (const key of Object.keys(order.accessories)) {
     const line = order.accessories[key];
-    if (line?.data) Object.assign(line.data, plainPrices(order, line, line.accessory));
+    if (line?.data)
+      Object.assign(line.data, plainPrices(priceOf(order, line.accessory), readNumber(line.data.qta)));
   }
   updatePops(order);
   mark(order, false);
