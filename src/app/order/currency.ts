@@ -2,6 +2,7 @@
  * The currency of an order's price list, read into the order's data.
  */
 import type { SqlResultSet } from '../../platform/sql-types';
+import { scalarOf } from '../records/values';
 import { orderListino } from './lines';
 import type { Order } from './order';
 import { runStatement } from './statements';
@@ -37,8 +38,7 @@ export function _getValuta(order: Order, rs: SqlResultSet): void {
   if (rs.rows.length === 0 || !order.data) return;
   const row = rs.rows.item(0);
   for (const field of ['valutaID', 'valuta', 'valuta_html', 'listino_nome'] as const) {
-    const value = row[field];
-    order.data[field] = typeof value === 'string' || typeof value === 'number' ? value : null;
+    order.data[field] = scalarOf(row[field]);
   }
   order.onSetValuta.fire(order);
 }

@@ -15,7 +15,7 @@ import { Cliente } from '../records/client';
 import { langSuffix } from '../records/host';
 import { placeholders } from '../records/kits-loader';
 import { rowPriceEntry } from '../records/price';
-import { hasText, ownMember, readNumber, textOf, wholeValue } from '../records/values';
+import { hasText, ownMember, readNumber, scalarOf, textOf, wholeValue } from '../records/values';
 import { orderHost } from './host';
 import { hasCustomColor, linePrices, orderListino, plainPrices, priceOf } from './lines';
 import type { Order } from './order';
@@ -119,10 +119,7 @@ function clientSql(lang: string): string {
   );
 }
 
-const cell = (row: SqlRow, column: string): string | number | null => {
-  const value = row[column];
-  return typeof value === 'string' || typeof value === 'number' ? value : null;
-};
+const cell = (row: SqlRow, column: string): string | number | null => scalarOf(row[column]);
 
 /** The item id of a line key: the part after its last "-". */
 const itemIdOf = (key: string): string => key.slice(key.lastIndexOf('-') + 1);

@@ -11,7 +11,7 @@ import { clientLang, currentListino, interfaceLang, ownNetwork, recordsHost } fr
 import { Kit } from './kit';
 import { rowPriceEntry } from './price';
 import type { RecordJson } from './record';
-import { hasText, isSet, ownMember, putOwn, readNumber, textOf } from './values';
+import { hasText, isSet, ownMember, putOwn, readNumber, scalarOf, textOf } from './values';
 
 export interface KitsLoaderConfig {
   /** The frame the kits belong to; not given: the kits tied to no frame. */
@@ -57,8 +57,7 @@ function bound(value: unknown): SqlValue {
 
 /** A row's value as record data; a binary value has no place there. */
 function cell(row: SqlRow, column: string): Scalar {
-  const value = ownMember(row, column);
-  return typeof value === 'string' || typeof value === 'number' ? value : null;
+  return scalarOf(ownMember(row, column));
 }
 
 function pick(row: SqlRow, columns: readonly string[]): RecordData {
