@@ -3,8 +3,8 @@
  * request base. The namespace hands itself over when it is made, so the composer never imports
  * it (the namespace holds the composer's classes).
  */
-import { wholeValue } from '../records/values';
-import { isSet, textOf } from './types';
+import { ownMember, wholeValue } from '../records/values';
+import { isSet, memberRecord, textOf } from './types';
 
 export interface ComposerHost {
   readonly lang: { readonly [table: string]: unknown };
@@ -31,22 +31,13 @@ export function ComposerCheckOptionsPermits(disabled: unknown): boolean {
   return level !== 2;
 }
 
-type Table = { readonly [key: string]: unknown };
-
-function tableAt(from: unknown, key: string): Table | undefined {
-  if (typeof from !== 'object' || from === null || !Object.hasOwn(from, key)) return undefined;
-  const next = (from as Table)[key];
-  return typeof next === 'object' && next !== null ? (next as Table) : undefined;
-}
-
 /**
  * A text of the `composer` section: `group` (order, printer, dictionary), then the template key,
  * then the text key. Missing texts (no language loaded, an unknown key) read as none.
  */
 export function composerText(group: string, template: string, key: string): string | undefined {
-  const table = tableAt(tableAt(tableAt(host.lang, 'composer'), group), template);
-  if (!table || !Object.hasOwn(table, key)) return undefined;
-  const text = table[key];
+  const table = memberRecord(memberRecord(memberRecord(host.lang, 'composer'), group), template);
+  const text = ownMember(table, key);
   return typeof text === 'string' ? text : undefined;
 }
 

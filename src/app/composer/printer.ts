@@ -15,6 +15,7 @@ import {
   entryOf,
   isSet,
   lineProduct,
+  memberRecord,
   recordData,
   textOf,
   type ComposerDictionary,
@@ -85,8 +86,7 @@ class ComposerPrinterCore extends ComposerTemplate {
   /** One part of the line's saved selection, with its stored length and pin. */
   getDimensionText(...args: DimensionArgs): string {
     const field = args.length === 2 ? args[1] : args[0];
-    const parts = asRecord(recordData(this.obj).composer_selection);
-    const part = parts && Object.hasOwn(parts, field) ? asRecord(parts[field]) : undefined;
+    const part = memberRecord(recordData(this.obj).composer_selection, field);
     return this.partText(field, textOf(part?.selection), part?.length, part?.pin);
   }
 

@@ -4,7 +4,7 @@
  * the documented type.
  */
 
-import { wholeValue } from '../records/values';
+import { ownMember, wholeValue } from '../records/values';
 
 /** The part fields, in the order every template lists them. */
 export type PartField = 'asta_sx' | 'asta_dx' | 'naso';
@@ -108,9 +108,8 @@ export function fieldEntries(
   dictionary: ComposerDictionary | false | undefined,
   field: string,
 ): { readonly [key: string]: DictionaryEntry } | undefined {
-  if (!dictionary || !Object.hasOwn(dictionary, field)) return undefined;
-  const entries = dictionary[field];
-  return isRecord(entries) ? entries : undefined;
+  // Each entry is checked where it is read (`entryOf`).
+  return memberRecord(dictionary, field) as { readonly [key: string]: DictionaryEntry } | undefined;
 }
 
 export function entryOf(
@@ -118,10 +117,7 @@ export function entryOf(
   field: string,
   key: string,
 ): DictionaryEntry | undefined {
-  const entries = fieldEntries(dictionary, field);
-  if (!entries || !Object.hasOwn(entries, key)) return undefined;
-  const entry = entries[key];
-  return isRecord(entry) ? entry : undefined;
+  return memberRecord(fieldEntries(dictionary, field), key);
 }
 
 /** The field's default option: the last entry flagged `default` in the table's order. */
@@ -141,18 +137,20 @@ export function asRecord(value: unknown): Readonly<Record<string, unknown>> | un
   return isRecord(value) ? value : undefined;
 }
 
+/** The own member of a record that is a record itself, or none. */
+export function memberRecord(map: unknown, key: string): Readonly<Record<string, unknown>> | undefined {
+  return asRecord(ownMember(map, key));
+}
+
 /** The option key a selection gives a field: a plain text key, else none. */
 export function chosenKey(
   selection: Readonly<Record<string, unknown>> | undefined,
   field: string,
 ): string | undefined {
-  if (!selection || !Object.hasOwn(selection, field)) return undefined;
-  return textOf(selection[field]);
+  return textOf(ownMember(selection, field));
 }
 
 /** The stored `selection` of one part of a `composer_selection`. */
 export function savedKey(saved: unknown, field: string): string | undefined {
-  const parts = asRecord(saved);
-  if (!parts || !Object.hasOwn(parts, field)) return undefined;
-  return textOf(asRecord(parts[field])?.selection);
+  return textOf(memberRecord(saved, field)?.selection);
 }

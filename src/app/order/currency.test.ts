@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { runLog } from '../../vok/core/log';
 import type { RecordData } from '../../vok/core/data-manager';
 import { SITE } from '../site';
 import { Cliente } from '../records/client';
+import { Kit, type KitJson } from '../records/kit';
 import { fixtureDatabase, freshRecords, signedIn, type FixtureRows } from '../records/testing';
 import { Order } from './order';
 
@@ -98,5 +99,41 @@ describe('reading the currency of an order', () => {
     expect(heard).toEqual([]);
     if (logged) expect(runLog.text).toContain(logged);
     else expect(runLog.text).toBe('');
+  });
+});
+
+describe('an edit of an order without a currency', () => {
+  it('reads it once for a whole kit, and again on a later edit while it is still missing', async () => {
+    const order = new Order(
+      'tmp-4',
+      { punti_maturati: 0, punti_ordine: 0 },
+      Cliente.newFromJson({ id: 3, data: { listinoID: 7, punti_moltiplicatore: 100 } }),
+    );
+    SITE.ORDERS['tmp-4'] = order;
+    const form: KitJson = {
+      id: 7,
+      data: { title: 'Kit' },
+      products: {
+        102: {
+          id: 102,
+          data: { title: 'K', modelloID: 200, genereID: 1, qta_kit: 3 },
+          price: { 7: { ottico: 50 } },
+        },
+        103: {
+          id: 103,
+          data: { title: 'L', modelloID: 201, genereID: 1, qta_kit: 1 },
+          price: { 7: { ottico: 40 } },
+        },
+      },
+      accessories: { 42: { id: 42, data: { title: 'Case', qta_kit: 1 }, price: { 7: { ottico: 6 } } } },
+    };
+    const kit = Kit.newFromJson<Kit>(form);
+    const reads = vi.spyOn(order, 'getValuta');
+    order.editKitQta(kit, 1);
+    expect(reads).toHaveBeenCalledTimes(1);
+    await settled();
+    // List 7 has no row: the currency is still missing, so the next edit asks again.
+    order.editKitQta(kit, 2);
+    expect(reads).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,6 +2,7 @@
  * The currency of an order's price list, read into the order's data.
  */
 import type { SqlResultSet } from '../../platform/sql-types';
+import { scalarOf } from '../records/values';
 import { orderListino } from './lines';
 import type { Order } from './order';
 import { runStatement } from './statements';
@@ -10,8 +11,26 @@ const VALUTA_SQL =
   'SELECT l.nome_app AS listino_nome, v.id AS valutaID, v.valuta AS valuta, v.html AS valuta_html ' +
   'FROM valute v JOIN listini l ON l.valutaID = v.id WHERE l.id = ? LIMIT 1';
 
+/** Orders with a currency read under way: an edit asks for the currency once, not once per line. */
+const reading = new WeakSet<Order>();
+
 export function getValuta(order: Order): void {
-  runStatement('SQL LOAD VALUTA ERROR', VALUTA_SQL, [orderListino(order)], (rs) => _getValuta(order, rs));
+  reading.add(order);
+  const done = (): boolean => reading.delete(order);
+  runStatement(
+    'SQL LOAD VALUTA ERROR',
+    VALUTA_SQL,
+    [orderListino(order)],
+    (rs) => {
+      done();
+      _getValuta(order, rs);
+    },
+    done,
+  );
+}
+
+export function isValutaPending(order: Order): boolean {
+  return reading.has(order);
 }
 
 /** Straight into the shared data: the currency is no change a holder must redraw for. */
@@ -19,8 +38,7 @@ export function _getValuta(order: Order, rs: SqlResultSet): void {
   if (rs.rows.length === 0 || !order.data) return;
   const row = rs.rows.item(0);
   for (const field of ['valutaID', 'valuta', 'valuta_html', 'listino_nome'] as const) {
-    const value = row[field];
-    order.data[field] = typeof value === 'string' || typeof value === 'number' ? value : null;
+    order.data[field] = scalarOf(row[field]);
   }
   order.onSetValuta.fire(order);
 }

@@ -8,6 +8,7 @@ import type { Accessory, Pop, Product } from '../records/catalogue';
 import type { CustomColor, Download, Lens } from '../records/client';
 import type { Kit } from '../records/kit';
 import { readNumber } from '../records/values';
+import { isValutaPending } from './currency';
 import { orderHost, workingOrder } from './host';
 import { lineIds, lineKey } from './keys';
 import {
@@ -17,6 +18,7 @@ import {
   lensCopy,
   lowerCount,
   linePrices,
+  plainPrices,
   priceOf,
   putLine,
   qtaOf,
@@ -35,8 +37,8 @@ export interface PersChoices {
 }
 
 function startValuta(order: Order): void {
-  if (order.data?.valutaID === undefined || order.data.valutaID === null || order.data.valutaID === '')
-    order.getValuta();
+  const id = order.data?.valutaID;
+  if ((id === undefined || id === null || id === '') && !isValutaPending(order)) order.getValuta();
 }
 
 function fireCurrentInfo(): void {
@@ -66,16 +68,11 @@ export function editQta(order: Order, frame: Product, qta: unknown, kit?: Kit): 
     if (line) removePunti(order, punti, before);
     replaceCount(order.overview, O, before, q);
     replaceCount(order.overview_all, A, before, q);
-    const r = priceOf(order, frame);
-    const price = r?.price ?? 0;
     const data: RecordData = {
       orderID: order.id,
       qta: q,
       desc: frame.getDesc(),
-      price,
-      price_tot: q * price,
-      price_int: r?.ottico ?? 0,
-      sconto_applied: r?.sconto_applied ?? 0,
+      ...plainPrices(priceOf(order, frame), q),
       punti: addPunti(order, punti, q),
       kitID: kitIdOf(kit),
     };
@@ -320,8 +317,6 @@ export function editAccessoriesQta(order: Order, accessory: Accessory, qta: unkn
   const line = order.accessories[key];
   if (q > 0) {
     replaceCount(order.overview, id, qtaOf(line), q);
-    const r = priceOf(order, accessory);
-    const price = r?.price ?? 0;
     order.accessories[key] = putLine(
       'accessory',
       lineIds.plain(order.id, key),
@@ -330,10 +325,7 @@ export function editAccessoriesQta(order: Order, accessory: Accessory, qta: unkn
         qta: q,
         desc: accessory.id,
         accessory: accessory.data?.title ?? null,
-        price,
-        price_tot: q * price,
-        price_int: r?.ottico ?? 0,
-        sconto_applied: r?.sconto_applied ?? 0,
+        ...plainPrices(priceOf(order, accessory), q),
         kitID: kitIdOf(kit),
       },
       { accessory, kit },

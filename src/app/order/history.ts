@@ -9,7 +9,7 @@ import { isSet, readNumber, wholeValue } from '../records/values';
 import { orderHost } from './host';
 import { keyedMap } from './keys';
 import type { CountMap, Order } from './order';
-import { runStatement } from './statements';
+import { rowsOf, runStatement } from './statements';
 
 export const HISTORY_ERRORS = {
   products: 'SQL ORDERED PRODUCTS ERROR',
@@ -52,10 +52,6 @@ const add = (map: CountMap, key: string, qta: number): void => {
   map[key] = readNumber(map[key]) + qta;
 };
 
-function rowsOf(rows: { length: number; item(i: number): SqlRow }): SqlRow[] {
-  return Array.from({ length: rows.length }, (_, i) => rows.item(i));
-}
-
 export function getOrderedProducts(order: Order): void {
   const gen = ++order.orderedGen;
   const overview = keyedMap<number>();
@@ -69,7 +65,7 @@ export function getOrderedProducts(order: Order): void {
       sql,
       [historyStart(), client],
       (rs) => {
-        if (live()) read(rowsOf(rs.rows));
+        if (live()) read(rowsOf(rs));
       },
       (e) => {
         if (live()) order.onOrderedError.fire({ text: text + ': ' + e.message });

@@ -2,9 +2,9 @@
  * One order line: a plain or personalised frame, a POP item priced or paid with points, an
  * accessory, an item of digital material, or the line that holds the number of a kit.
  */
-import type { Id, RecordData, Scalar } from '../../vok/core/data-manager';
+import type { Id, RecordData } from '../../vok/core/data-manager';
 import { om } from '../../vok/core/registries';
-import type { SqlResultSet, SqlValue } from '../../platform/sql-types';
+import type { SqlResultSet } from '../../platform/sql-types';
 import {
   Accessory,
   KitAccessory,
@@ -20,7 +20,7 @@ import { interfaceLang } from '../records/host';
 import { Kit, type KitForm, type KitJson } from '../records/kit';
 import { dataWithoutMemos, itemForm, withoutMemos } from '../records/memos';
 import { SiteRecord, jsonId, liveRecord, type RecordForm, type RecordJson } from '../records/record';
-import { ownMember, readNumber, textOf, wholeValue } from '../records/values';
+import { ownMember, readNumber, scalarOf, textOf, wholeValue } from '../records/values';
 import { workingOrder } from './host';
 import { LINE_TABLES, type LineKind } from './keys';
 import {
@@ -103,10 +103,6 @@ const registryKey = (kind: LineKind, id: Id): string => OrderProduct.classname +
 /** A form read without picture memos: a stored form of an older run may still hold them. */
 function stripped<T extends object>(form: T): T {
   return withoutMemos(form as RecordData) as unknown as T;
-}
-
-function cellOf(value: SqlValue | undefined): Scalar {
-  return typeof value === 'string' || typeof value === 'number' ? value : null;
 }
 
 export class OrderProduct extends SiteRecord {
@@ -295,8 +291,8 @@ export class OrderProduct extends SiteRecord {
     const row = rs.rows.item(0);
     this.updateData({
       custom_color: {
-        id: cellOf(row.id),
-        data: { title: cellOf(row.title), rgb1: cellOf(row.rgb1), rgb2: cellOf(row.rgb2) },
+        id: scalarOf(row.id),
+        data: { title: scalarOf(row.title), rgb1: scalarOf(row.rgb1), rgb2: scalarOf(row.rgb2) },
       },
     });
   }

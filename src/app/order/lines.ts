@@ -7,7 +7,7 @@ import type { Accessory, PricedRecord, Pop, Product } from '../records/catalogue
 import type { Download } from '../records/client';
 import type { Kit } from '../records/kit';
 import type { PriceResult } from '../records/price';
-import { hasText, ownMember, readNumber, wholeValue } from '../records/values';
+import { hasText, ownMember, readNumber, scalarOf, wholeValue } from '../records/values';
 import { orderHost, workingOrder } from './host';
 import type { LineKind } from './keys';
 import { OrderProduct } from './line';
@@ -113,17 +113,13 @@ export interface LensLike {
 export function lensCopy(lens: LensLike): RecordData {
   const data: RecordData = {};
   for (const field of LENS_FIELDS) {
-    const value = ownMember(lens.data, field);
-    data[field] = typeof value === 'string' || typeof value === 'number' ? value : null;
+    data[field] = scalarOf(ownMember(lens.data, field));
   }
   return { id: (lens.id as Id | undefined) ?? null, data };
 }
 
 export function colorCopy(color: LensLike): RecordData {
-  const pick = (field: string): string | number | null => {
-    const value = ownMember(color.data, field);
-    return typeof value === 'string' || typeof value === 'number' ? value : null;
-  };
+  const pick = (field: string): string | number | null => scalarOf(ownMember(color.data, field));
   return {
     id: (color.id as Id | undefined) ?? null,
     data: { title: pick('title'), rgb1: pick('rgb1'), rgb2: pick('rgb2') },
@@ -135,6 +131,12 @@ export interface LinePrices {
   price_tot: number;
   price_int: number;
   sconto_applied: number;
+}
+
+/** A plain frame or accessory line: its item's price result, or four zeros without one. */
+export function plainPrices(r: PriceResult | undefined, qta: number): LinePrices {
+  if (!r) return { price: 0, price_tot: 0, price_int: 0, sconto_applied: 0 };
+  return { price: r.price, price_tot: qta * r.price, price_int: r.ottico, sconto_applied: r.sconto_applied };
 }
 
 /**

@@ -13,13 +13,15 @@ import { writeLog } from '../../vok/core/log';
 import { isLanguage } from '../constants';
 import { Cliente } from '../records/client';
 import { langSuffix } from '../records/host';
-import { hasText, ownMember, readNumber, textOf, wholeValue } from '../records/values';
+import { placeholders } from '../records/kits-loader';
+import { rowPriceEntry } from '../records/price';
+import { hasText, ownMember, readNumber, scalarOf, textOf, wholeValue } from '../records/values';
 import { orderHost } from './host';
-import { hasCustomColor, linePrices, orderListino, priceOf } from './lines';
+import { hasCustomColor, linePrices, orderListino, plainPrices, priceOf } from './lines';
 import type { Order } from './order';
 import type { OrderProduct } from './line';
 import { reloadPuntiOrdine, updatePops } from './points';
-import { placeholders, runStatement } from './statements';
+import { rowsOf, runStatement } from './statements';
 
 export const REPRICE_ERRORS = {
   servizi: 'SQL LOAD SERVIZI ERROR',
@@ -117,28 +119,7 @@ function clientSql(lang: string): string {
   );
 }
 
-const cell = (row: SqlRow, column: string): string | number | null => {
-  const value = row[column];
-  return typeof value === 'string' || typeof value === 'number' ? value : null;
-};
-
-/** The price entry of a row read with `prezzo_…` names. */
-function entryOfRow(row: SqlRow): Record<string, unknown> {
-  const entry: Record<string, unknown> = {
-    ottico: row.prezzo_ottico,
-    sconto: row.prezzo_sconto,
-    no_sconto: row.prezzo_no_sconto,
-  };
-  if (Object.hasOwn(row, 'prezzo_pubblico')) entry.pubblico = row.prezzo_pubblico;
-  if (Object.hasOwn(row, 'sconto_kit')) entry.sconto_kit = row.sconto_kit;
-  return entry;
-}
-
-function rowsOf(rs: SqlResultSet | undefined): SqlRow[] {
-  const rows: SqlRow[] = [];
-  if (rs) for (let i = 0; i < rs.rows.length; i++) rows.push(rs.rows.item(i));
-  return rows;
-}
+const cell = (row: SqlRow, column: string): string | number | null => scalarOf(row[column]);
 
 /** The item id of a line key: the part after its last "-". */
 const itemIdOf = (key: string): string => key.slice(key.lastIndexOf('-') + 1);
@@ -210,12 +191,11 @@ function step(
   );
 }
 
-function frameLines(order: Order): { key: string; line: OrderProduct }[] {
-  const out: { key: string; line: OrderProduct }[] = [];
-  for (const key of Object.keys(order.products)) {
-    const entry = order.products[key];
-    if (entry?.base) out.push({ key, line: entry.base });
-    for (const line of entry?.pers ?? []) if (line) out.push({ key, line });
+function frameLines(order: Order): OrderProduct[] {
+  const out: OrderProduct[] = [];
+  for (const entry of Object.values(order.products)) {
+    if (entry?.base) out.push(entry.base);
+    for (const line of entry?.pers ?? []) if (line) out.push(line);
   }
   return out;
 }
@@ -238,7 +218,6 @@ export function updateLaserPrice(order: Order, gen: number, rows: SqlRow[]): voi
     };
   const lensIds = unique(
     frameLines(order)
-      .map(({ line }) => line)
       .filter((line) => line.data?.pers_id !== undefined && ownMember(line.data?.lens, 'id') !== undefined)
       .map((line) => textOf(ownMember(line.data?.lens, 'id'))),
   );
@@ -262,7 +241,7 @@ export function updatePopPrice(order: Order, gen: number, rows: SqlRow[]): void 
   const list = orderListino(order);
   for (const row of rows) {
     const id = String(cell(row, 'id'));
-    const entry = entryOfRow(row);
+    const entry = rowPriceEntry(row);
     for (const key of keysOf(order, id)) {
       const e = order.pops[key];
       e?.base?.pop?.setPrice(list, entry);
@@ -277,7 +256,7 @@ export function updateAccessoryPrice(order: Order, gen: number, rows: SqlRow[]):
   const list = orderListino(order);
   for (const row of rows) {
     const id = String(cell(row, 'id'));
-    const entry = entryOfRow(row);
+    const entry = rowPriceEntry(row);
     for (const key of keysOf(order, id)) order.accessories[key]?.accessory?.setPrice(list, entry);
   }
   const ids = itemIds(order.products, (e) => e.base ?? e.pers);
@@ -288,7 +267,7 @@ export function updateProductPrice(order: Order, gen: number, rows: SqlRow[]): v
   const list = orderListino(order);
   for (const row of rows) {
     const id = String(cell(row, 'id'));
-    const entry = entryOfRow(row);
+    const entry = rowPriceEntry(row);
     const own = order.products[id];
     own?.base?.product?.setPrice(list, entry);
     for (const line of own?.pers ?? []) {
@@ -343,12 +322,11 @@ export function updateKitPrice(order: Order, gen: number, rows: SqlRow[]): void 
     else order.editKitQta(line.kit, 0);
   }
   order.tmpRefreshKits = kept.join(',');
-  const ids = kept;
-  step(order, gen, REPRICE_ERRORS.kitProdotti, SQL.kitProdotti, ids, (r) => {
+  step(order, gen, REPRICE_ERRORS.kitProdotti, SQL.kitProdotti, kept, (r) => {
     updateKitProdottiPrice(order, r);
-    step(order, gen, REPRICE_ERRORS.kitPop, SQL.kitPop, ids, (r2) => {
+    step(order, gen, REPRICE_ERRORS.kitPop, SQL.kitPop, kept, (r2) => {
       updateKitPopPrice(order, r2);
-      step(order, gen, REPRICE_ERRORS.kitAccessori, SQL.kitAccessori, ids, (r3) => {
+      step(order, gen, REPRICE_ERRORS.kitAccessori, SQL.kitAccessori, kept, (r3) => {
         updateKitAccessoriPrice(order, r3);
         updatePrice(order, gen);
       });
@@ -361,7 +339,7 @@ function kitItemRows(
   rows: SqlRow[],
   set: (kit: string, id: string, entry: Record<string, unknown>) => void,
 ): void {
-  for (const row of rows) set(String(cell(row, 'kitID')), String(cell(row, 'id')), entryOfRow(row));
+  for (const row of rows) set(String(cell(row, 'kitID')), String(cell(row, 'id')), rowPriceEntry(row));
 }
 
 export function updateKitProdottiPrice(order: Order, rows: SqlRow[]): void {
@@ -390,14 +368,6 @@ export function updateKitAccessoriPrice(order: Order, rows: SqlRow[]): void {
   });
 }
 
-/** Plain frame and accessory lines: the price result, or four zeros without one. */
-function plainPrices(order: Order, line: OrderProduct, item: Parameters<typeof priceOf>[1]): RecordData {
-  const r = priceOf(order, item);
-  const qta = readNumber(line.data?.qta);
-  if (!r) return { price: 0, price_tot: 0, price_int: 0, sconto_applied: 0 };
-  return { price: r.price, price_tot: qta * r.price, price_int: r.ottico, sconto_applied: r.sconto_applied };
-}
-
 /**
  * Every line priced again with the order's list and client, straight into the lines' data (the
  * screens redraw on `onEditClient`). A chain passes its generation; a direct call starts a new one,
@@ -406,19 +376,20 @@ function plainPrices(order: Order, line: OrderProduct, item: Parameters<typeof p
 export function updatePrice(order: Order, gen?: number): void {
   if (gen !== undefined && gen !== order.repriceGen) return;
   if (gen === undefined) ++order.repriceGen;
-  for (const { line } of frameLines(order)) {
+  for (const line of frameLines(order)) {
     if (!line.data) continue;
     const isPers = line.data.pers_id !== undefined && line.data.pers_id !== null;
     Object.assign(
       line.data,
       isPers
         ? linePrices(order, line.product, line.data, readNumber(line.data.qta))
-        : plainPrices(order, line, line.product),
+        : plainPrices(priceOf(order, line.product), readNumber(line.data.qta)),
     );
   }
   for (const key of Object.keys(order.accessories)) {
     const line = order.accessories[key];
-    if (line?.data) Object.assign(line.data, plainPrices(order, line, line.accessory));
+    if (line?.data)
+      Object.assign(line.data, plainPrices(priceOf(order, line.accessory), readNumber(line.data.qta)));
   }
   updatePops(order);
   mark(order, false);

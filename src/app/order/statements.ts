@@ -2,9 +2,8 @@
  * One statement of the order model's chains in a transaction of its own. The next step runs once
  * the transaction has ended, so a failure inside a step is never taken for a failed statement.
  */
-import type { Id } from '../../vok/core/data-manager';
 import { writeLog } from '../../vok/core/log';
-import type { SqlError, SqlResultSet, SqlValue } from '../../platform/sql-types';
+import type { SqlError, SqlResultSet, SqlRow, SqlValue } from '../../platform/sql-types';
 import { textOf } from '../records/values';
 import { orderHost } from './host';
 
@@ -12,9 +11,8 @@ export function bound(value: unknown): SqlValue {
   return typeof value === 'number' || typeof value === 'string' ? value : textOf(value);
 }
 
-/** One `?` per id: ids are always bound, never written into the text. */
-export function placeholders(ids: readonly Id[]): string {
-  return ids.map(() => '?').join(', ');
+export function rowsOf(rs: SqlResultSet): SqlRow[] {
+  return Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
 }
 
 /**

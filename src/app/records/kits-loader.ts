@@ -9,8 +9,9 @@ import type { SqlError, SqlResultSet, SqlRow, SqlValue } from '../../platform/sq
 import { KitAccessory, KitPop, KitProduct } from './catalogue';
 import { clientLang, currentListino, interfaceLang, ownNetwork, recordsHost } from './host';
 import { Kit } from './kit';
+import { rowPriceEntry } from './price';
 import type { RecordJson } from './record';
-import { hasText, isSet, ownMember, putOwn, readNumber, textOf } from './values';
+import { hasText, isSet, ownMember, putOwn, readNumber, scalarOf, textOf } from './values';
 
 export interface KitsLoaderConfig {
   /** The frame the kits belong to; not given: the kits tied to no frame. */
@@ -56,8 +57,7 @@ function bound(value: unknown): SqlValue {
 
 /** A row's value as record data; a binary value has no place there. */
 function cell(row: SqlRow, column: string): Scalar {
-  const value = ownMember(row, column);
-  return typeof value === 'string' || typeof value === 'number' ? value : null;
+  return scalarOf(ownMember(row, column));
 }
 
 function pick(row: SqlRow, columns: readonly string[]): RecordData {
@@ -124,7 +124,8 @@ function kitType(type: unknown): number {
   return given(type) ? readNumber(type) : 1;
 }
 
-function placeholders(ids: readonly Id[]): string {
+/** One `?` per id: ids are always bound, never written into the text. */
+export function placeholders(ids: readonly Id[]): string {
   return ids.map(() => '?').join(', ');
 }
 
@@ -365,13 +366,7 @@ export class KitsLoader {
       }
       const id = cell(row, 'id') as Id;
       const item = KitProduct.newFromJson({ id, data }, kit.id);
-      item.setPrice(listino, {
-        ottico: row.prezzo_ottico,
-        pubblico: row.prezzo_pubblico,
-        sconto: row.prezzo_sconto,
-        no_sconto: row.prezzo_no_sconto,
-        sconto_kit: row.sconto_kit,
-      });
+      item.setPrice(listino, rowPriceEntry(row));
       kit.addProducts(id, item);
     });
     return () => this.step(ERRORS.pops, itemsQuery(POP_TABLES, run.ids), (r) => this.getPops(run, r));
@@ -400,12 +395,7 @@ export class KitsLoader {
       };
       const id = cell(row, 'id') as Id;
       const item = make({ id, data }, kit.id);
-      item.setPrice(listino, {
-        ottico: row.prezzo_ottico,
-        sconto: row.prezzo_sconto,
-        no_sconto: row.prezzo_no_sconto,
-        sconto_kit: row.sconto_kit,
-      });
+      item.setPrice(listino, rowPriceEntry(row));
       add(kit, id, item);
     });
   }

@@ -98,6 +98,18 @@ export function entryOf(table: PriceTable, listId: unknown): PriceEntry | undefi
   return entry !== null && typeof entry === 'object' ? entry : undefined;
 }
 
+/** The price entry of a row read with `prezzo_…` names, and the kit table's `sconto_kit` if any. */
+export function rowPriceEntry(row: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  const entry: Record<string, unknown> = {
+    ottico: row.prezzo_ottico,
+    sconto: row.prezzo_sconto,
+    no_sconto: row.prezzo_no_sconto,
+  };
+  if (Object.hasOwn(row, 'prezzo_pubblico')) entry.pubblico = row.prezzo_pubblico;
+  if (Object.hasOwn(row, 'sconto_kit')) entry.sconto_kit = row.sconto_kit;
+  return entry;
+}
+
 /**
  * Replaces the list's entry with the fields of the kind that the record gives, read as numbers;
  * other lists stay. A field the record lacks stays out, as a retail price the list has none of.

@@ -48,6 +48,11 @@ export function textOf(value: unknown): string {
   return '';
 }
 
+/** A value as record data keeps it: a text or a number, anything else null. */
+export function scalarOf(value: unknown): string | number | null {
+  return typeof value === 'string' || typeof value === 'number' ? value : null;
+}
+
 /** A text field that holds something. */
 export function hasText(value: unknown): boolean {
   return textOf(value) !== '';
