@@ -4,8 +4,7 @@
  */
 import { writeLog } from '../../vok/core/log';
 import type { FormScalar } from '../../vok/io/form';
-import { isPlainFileName } from '../../vok/io/file-writer';
-import { partName } from '../../vok/io/file-download';
+import { isDownloadName } from '../../vok/io/file-download';
 import type { DirEntry } from '../../platform/files';
 import { FILE_SYSTEM_ITEMS } from '../shell/data-folders';
 import { isRecord, type DownloadItem } from './answer';
@@ -29,13 +28,7 @@ export function downloadList(
   for (const raw of queue) {
     const item = isRecord(raw) ? raw : {};
     const { table, name } = item;
-    if (
-      typeof table !== 'string' ||
-      !FOLDERS.has(table) ||
-      !dirs[table] ||
-      !isPlainFileName(name) ||
-      !isPlainFileName(partName(name))
-    ) {
+    if (typeof table !== 'string' || !FOLDERS.has(table) || !dirs[table] || !isDownloadName(name)) {
       writeLog('SYNC DOWNLOAD DROPPED: ' + (JSON.stringify(raw) ?? String(raw)));
       continue;
     }
