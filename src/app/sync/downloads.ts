@@ -11,6 +11,10 @@ import { isRecord, type DownloadItem } from './answer';
 
 const FOLDERS: ReadonlySet<string> = new Set(FILE_SYSTEM_ITEMS);
 
+/** `table` names one of the data folders, and it is open. */
+export const hasDataFolder = (table: string, dirs: Readonly<Record<string, DirEntry>>): boolean =>
+  FOLDERS.has(table) && Boolean(dirs[table]);
+
 const scalar = (value: unknown): FormScalar =>
   typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : null;
 
@@ -28,7 +32,7 @@ export function downloadList(
   for (const raw of queue) {
     const item = isRecord(raw) ? raw : {};
     const { table, name } = item;
-    if (typeof table !== 'string' || !FOLDERS.has(table) || !dirs[table] || !isDownloadName(name)) {
+    if (typeof table !== 'string' || !hasDataFolder(table, dirs) || !isDownloadName(name)) {
       writeLog('SYNC DOWNLOAD DROPPED: ' + (JSON.stringify(raw) ?? String(raw)));
       continue;
     }
