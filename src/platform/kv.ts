@@ -3,6 +3,7 @@
  * app's reads answer at once; writes are queued and written in order, a later write of a key
  * replacing one that has not been written yet.
  */
+import { failureText } from './files';
 import { KvReadError, type KeyValueOpener, type KeyValueStore } from './kv-types';
 
 export const KV_DATABASE = 'vendrask-kv';
@@ -66,11 +67,6 @@ function writeBatch(db: IDBDatabase, batch: Batch): Promise<void> {
     tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
   });
-}
-
-function message(e: unknown): string {
-  if (e instanceof Error || e instanceof DOMException) return e.name + ': ' + e.message;
-  return String(e);
 }
 
 interface Waiter {
@@ -146,7 +142,7 @@ export async function openIndexedDbStore(
     return new IndexedDbStore(db, await readAll(db), undefined);
   } catch (e) {
     db?.close();
-    return new IndexedDbStore(undefined, new Map(), message(e));
+    return new IndexedDbStore(undefined, new Map(), failureText(e));
   }
 }
 

@@ -4,13 +4,16 @@
  */
 import { writeLog } from '../../vok/core/log';
 import type { FormScalar } from '../../vok/io/form';
-import { isPlainFileName } from '../../vok/io/file-writer';
-import { partName } from '../../vok/io/file-download';
+import { isDownloadName } from '../../vok/io/file-download';
 import type { DirEntry } from '../../platform/files';
 import { FILE_SYSTEM_ITEMS } from '../shell/data-folders';
 import { isRecord, type DownloadItem } from './answer';
 
 const FOLDERS: ReadonlySet<string> = new Set(FILE_SYSTEM_ITEMS);
+
+/** `table` names one of the data folders, and it is open. */
+export const hasDataFolder = (table: string, dirs: Readonly<Record<string, DirEntry>>): boolean =>
+  FOLDERS.has(table) && Boolean(dirs[table]);
 
 const scalar = (value: unknown): FormScalar =>
   typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : null;
@@ -29,13 +32,7 @@ export function downloadList(
   for (const raw of queue) {
     const item = isRecord(raw) ? raw : {};
     const { table, name } = item;
-    if (
-      typeof table !== 'string' ||
-      !FOLDERS.has(table) ||
-      !dirs[table] ||
-      !isPlainFileName(name) ||
-      !isPlainFileName(partName(name))
-    ) {
+    if (typeof table !== 'string' || !hasDataFolder(table, dirs) || !isDownloadName(name)) {
       writeLog('SYNC DOWNLOAD DROPPED: ' + (JSON.stringify(raw) ?? String(raw)));
       continue;
     }

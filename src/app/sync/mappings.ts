@@ -9,6 +9,7 @@ import { SITE } from '../site';
 import { writeLog } from '../../vok/core/log';
 import type { Id, RecordData } from '../../vok/core/data-manager';
 import type { Cliente } from '../records/client';
+import type { SiteRecord } from '../records/record';
 import type { Main } from '../shell/main';
 import { isRecord, type SyncCmd } from './answer';
 import type { SentWork } from './request';
@@ -82,6 +83,23 @@ function refreshOpen(main: Main, key: string): void {
   view?.refresh?.();
 }
 
+/** Each mapped working record takes its permanent id and `data`, then leaves the working records. */
+function moveRecords<R extends SiteRecord>(
+  records: Record<string, R | undefined>,
+  mappings: readonly Mapping[],
+  data: RecordData,
+  then?: (record: R) => void,
+): void {
+  for (const m of mappings) {
+    const record = records[m.oldID];
+    if (!record) continue;
+    record.setNewID(m.newID);
+    record.updateData(data);
+    delete records[m.oldID];
+    then?.(record);
+  }
+}
+
 /** Clients, notes, orders, ratings, then the working records are saved. */
 export function executeCmd(host: MappingHost, cmd: SyncCmd): void {
   const { main, sent } = host;
@@ -108,25 +126,12 @@ export function executeCmd(host: MappingHost, cmd: SyncCmd): void {
     refreshOpen(main, 'clients');
   }
   if (entries(cmd.notes).length > 0) {
-    for (const m of notes) {
-      const note = SITE.NOTES[m.oldID];
-      if (!note) continue;
-      note.setNewID(m.newID);
-      note.updateData({ app_status: 2 });
-      delete SITE.NOTES[m.oldID];
-    }
+    moveRecords(SITE.NOTES, notes, { app_status: 2 });
     refreshOpen(main, 'client');
   }
   if (entries(cmd.orders).length > 0) {
-    for (const m of orders) {
-      const order = SITE.ORDERS[m.oldID];
-      if (!order) continue;
-      order.setNewID(m.newID);
-      order.updateData({ app_status: 2, create_time: null });
-      delete SITE.ORDERS[m.oldID];
-      // Its lines' data must not meet a later order's lines under the same ids.
-      order.delLines();
-    }
+    // Their lines' data must not meet a later order's lines under the same ids.
+    moveRecords(SITE.ORDERS, orders, { app_status: 2, create_time: null }, (order) => order.delLines());
     refreshOpen(main, 'agent');
   }
   if (entries(cmd.ratings).length > 0) {

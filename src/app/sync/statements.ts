@@ -10,15 +10,13 @@ import type { ErrorObject } from '../../vok/io/connect';
 import { isPlainFileName } from '../../vok/io/file-writer';
 import { failureText, type DirEntry, type FileStore } from '../../platform/files';
 import type { SqlDatabase, SqlValue } from '../../platform/sql-types';
-import { FILE_SYSTEM_ITEMS } from '../shell/data-folders';
 import { isRecord, isSetFlag, recordList, type DownloadItem, type QueryItem } from './answer';
+import { hasDataFolder } from './downloads';
 import { recordKey, type BigQuery, type SyncRun } from './run';
 import { statementProblem } from './sql-text';
 
 /** Statements of one transaction, at most. */
 export const BATCH_SIZE = 1000;
-
-const FOLDERS: ReadonlySet<string> = new Set(FILE_SYSTEM_ITEMS);
 
 /** What the NEW markers do with the run's items; the markers themselves live with `Main`. */
 export interface MarkerHooks {
@@ -346,7 +344,7 @@ export function plainFiles(
   dirs: Readonly<Record<string, DirEntry>>,
 ): { name: string; data: unknown }[] {
   if (files.length === 0) return [];
-  if (!FOLDERS.has(table) || !dirs[table]) {
+  if (!hasDataFolder(table, dirs)) {
     writeLog('SYNC FILES IGNORED: no data folder for ' + JSON.stringify(table));
     return [];
   }

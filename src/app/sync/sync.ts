@@ -17,6 +17,7 @@ import { om } from '../../vok/core/registries';
 import type { FileSystemError, FileSystemResult } from '../../vok/io/file-system';
 import type { FormValue } from '../../vok/io/form';
 import { YesNoPopup, type YesNoAnswer } from '../../vok/ui/popup/popup';
+import { failureText } from '../../platform/files';
 import { platform } from '../../platform/services';
 import { nonEmptyList } from '../shell/config';
 import { readMarkers, storedMarkers } from '../shell/markers';
@@ -41,12 +42,8 @@ function mark(name: string): void {
   if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
 }
 
-const describe = (e: unknown): string => (e instanceof Error ? e.name + ': ' + e.message : String(e));
-
 /** The one error popup of the synchronisation: a new one replaces it. */
 export const SYNC_ERROR_POPUP_ID = 'sync-error-popup';
-
-/** The picture memos of a frame's tiles, cleared when a new file of the frame arrives. */
 
 /** What a run holds open: its request, its question, its folder listeners. */
 interface RunHandles {
@@ -137,9 +134,9 @@ export class Synchroniser {
     if (!this.current(run)) return;
     try {
       const out = fn();
-      if (out) out.catch((e: unknown) => this.fail(run, { n: 1, text: describe(e) }));
+      if (out) out.catch((e: unknown) => this.fail(run, { n: 1, text: failureText(e) }));
     } catch (e) {
-      this.fail(run, { n: 1, text: describe(e) });
+      this.fail(run, { n: 1, text: failureText(e) });
     }
   }
 

@@ -37,6 +37,10 @@ export interface DownloadLoading {
 /** The name a body is written under until it is whole. */
 export const partName = (file: string): string => file + '.part';
 
+/** A name a body can be downloaded under: plain itself and as its part file. */
+export const isDownloadName = (name: unknown): name is string =>
+  isPlainFileName(name) && isPlainFileName(partName(name));
+
 /** `ok` gets the stored file's entry, or the body itself when no destination was given. */
 export type FileDownloadCallback<O = unknown, S = unknown> = FileResultCallback<FileEntry | Blob, O, S>;
 
@@ -109,7 +113,7 @@ export class FileDownload<O = unknown, S = unknown> {
       return;
     }
     // The name comes from the server and becomes a path: refused before anything is fetched.
-    if (writeTo && !(isPlainFileName(writeTo.file) && isPlainFileName(partName(writeTo.file)))) {
+    if (writeTo && !isDownloadName(writeTo.file)) {
       later(0, () => this.fail(new DownloadError('Not a plain file name')));
       return;
     }

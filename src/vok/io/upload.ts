@@ -14,7 +14,7 @@ export interface UploadReply {
   readonly [field: string]: unknown;
 }
 
-export const isReplyRecord = (value: unknown): value is UploadReply =>
+const isReplyRecord = (value: unknown): value is UploadReply =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The bytes of a file that a report of the whole body's progress stands for. */
