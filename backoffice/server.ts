@@ -10,7 +10,7 @@ import { FIXTURE_DIR } from './files.js';
 import { inputVarCount, parseForm, phpJson, PhpArray, textField } from './form.js';
 import { readKnobs, findKnob, type Knob } from './knobs.js';
 import { ROUTES } from './routes/index.js';
-import { readScenario, type Scenario } from './scenarios.js';
+import { readScenario } from './scenarios.js';
 import { fileRoute, fileTable } from './routes/files.js';
 import type { Answer, Reply, RouteContext } from './routes/types.js';
 import type { SampleData } from './sample/types.js';
@@ -240,6 +240,21 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     return `{"requests":[${items.join(',')}]}`;
   }
 
+  /** A control route's JSON body as `read` makes it, or undefined once a 400 says why it does not fit. */
+  async function jsonBody<T>(
+    req: IncomingMessage,
+    res: ServerResponse,
+    read: (value: unknown) => T,
+  ): Promise<T | undefined> {
+    const text = (await readBody(req, maxBody)).toString('utf8');
+    try {
+      return read(JSON.parse(text));
+    } catch (e) {
+      sendJson(res, 400, JSON.stringify({ error: e instanceof Error ? e.message : String(e) }));
+      return undefined;
+    }
+  }
+
   async function control(
     path: string,
     rawQuery: string,
@@ -252,25 +267,13 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     }
     const route = `${req.method} ${path}`;
     if (route === 'POST /__standin/knobs') {
-      const text = (await readBody(req, maxBody)).toString('utf8');
-      let knobs: Knob[];
-      try {
-        knobs = readKnobs(JSON.parse(text));
-      } catch (e) {
-        sendJson(res, 400, JSON.stringify({ error: e instanceof Error ? e.message : String(e) }));
-        return;
-      }
+      const knobs = await jsonBody(req, res, readKnobs);
+      if (knobs === undefined) return;
       state.knobs.push(...knobs);
       sendJson(res, 200, JSON.stringify({ knobs: state.knobs }));
     } else if (route === 'POST /__standin/scenario') {
-      const text = (await readBody(req, maxBody)).toString('utf8');
-      let scenario: Scenario;
-      try {
-        scenario = readScenario(JSON.parse(text));
-      } catch (e) {
-        sendJson(res, 400, JSON.stringify({ error: e instanceof Error ? e.message : String(e) }));
-        return;
-      }
+      const scenario = await jsonBody(req, res, readScenario);
+      if (scenario === undefined) return;
       state.scenarios.add(scenario, () => state.newMark());
       sendJson(res, 200, JSON.stringify({ scenario: scenario.guid }));
     } else if (route === 'POST /__standin/reset') {

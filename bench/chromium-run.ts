@@ -2,12 +2,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, loadEnv } from 'vite';
 import { chromium, type Page } from 'playwright-core';
+import { serveBuild } from '../test/browser/built-app';
 import { CHROMIUM_ARGS, findChromium } from '../test/browser/chromium';
-import { startStandin } from '../backoffice/server';
-import { demoData } from '../backoffice/sample/index';
-import { readSettings } from '../backoffice/settings';
 
 /** Runs `bench` on a fresh page; closes the browser and the stand-in and removes `outDir` after. */
 export async function inChromium(
@@ -35,19 +32,7 @@ export async function inChromium(
  */
 export async function inBuiltApp(prefix: string, bench: (page: Page) => Promise<void>): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), prefix));
-  const settings = readSettings({ ...process.env, ...loadEnv('production', process.cwd(), 'VITE_') });
-  const standin = await startStandin({ root: outDir, data: demoData(), settings });
-  const before = process.env.VITE_BACKOFFICE_URL;
-  process.env.VITE_BACKOFFICE_URL = standin.url;
-  try {
-    await build({
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rolldownOptions: { input: { index: 'index.html' } } },
-    });
-  } finally {
-    if (before === undefined) delete process.env.VITE_BACKOFFICE_URL;
-    else process.env.VITE_BACKOFFICE_URL = before;
-  }
+  const standin = await serveBuild(outDir, { index: 'index.html' });
   await inChromium(outDir, standin, async (page) => {
     await page.goto(standin.url + 'index.html');
     await page.waitForFunction(

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { inChromium } from './chromium-run';
+import { median } from './median';
 import { startStandin } from '../backoffice/server';
 import { demoData } from '../backoffice/sample/index';
 import { readSettings } from '../backoffice/settings';
@@ -18,11 +19,6 @@ import { generatedItems } from '../backoffice/scenarios';
 const ITEMS = 10000;
 const TABLES = 10;
 const RUNS = 5;
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'bench-'));

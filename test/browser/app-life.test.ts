@@ -2,12 +2,11 @@
 // the page hidden and shown, and a logout while a synchronisation is held back by the stand-in.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { idle, knobForDevice, requestsOf, signedIn } from './app-page';
+import { callsTo, idle, knobForDevice, signedIn, syncNow } from './app-page';
 import { readSettings } from '../../backoffice/settings';
 import type { ViewArgs, ViewConfig } from '../../src/app/shell/views';
 
-const syncCalls = async (guid: string) =>
-  (await requestsOf(guid)).filter((r) => r.route === 'sync.php').length;
+const syncCalls = async (guid: string) => (await callsTo(guid, 'sync.php')).length;
 
 /** Waits until the stand-in has had more sync.php calls of the device than `before`. */
 const runStarted = (guid: string, before: number) =>
@@ -96,9 +95,9 @@ describe('the life of the app', () => {
     const held = 1500;
     await knobForDevice(guid, { route: 'sync.php', delay: held });
     const before = await syncCalls(guid);
-    const okBefore = (await requestsOf(guid)).filter((r) => r.route === 'sync_ok.php').length;
+    const okBefore = (await callsTo(guid, 'sync_ok.php')).length;
     const heardBefore = await syncOks(page);
-    await page.evaluate(() => window.main.checkUpdates());
+    await syncNow(page);
     await runStarted(guid, before);
     await page.evaluate(() => window.main.logout());
     await page.waitForSelector('#login-panel .login-form:not(.hidden)');
@@ -120,6 +119,6 @@ describe('the life of the app', () => {
     expect(state).toMatchObject({ initOk: false, onSync: 0, body: 'login', panelHidden: false });
     // The held answer reached nothing: no answer heard, nothing confirmed.
     expect(await syncOks(page)).toBe(heardBefore);
-    expect((await requestsOf(guid)).filter((r) => r.route === 'sync_ok.php').length).toBe(okBefore);
+    expect((await callsTo(guid, 'sync_ok.php')).length).toBe(okBefore);
   });
 });

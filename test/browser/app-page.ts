@@ -2,11 +2,14 @@
  * Driving the app's own start page: opening it until the chain stops, reading what the device
  * stores, and scripting the stand-in for this page's device only.
  */
+import { readFileSync } from 'node:fs';
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, freshPage, standinUrl } from './harness';
 import { LANGUAGE_TABLES } from '../../src/lang/index';
 import type { LocalConfig } from '../../src/app/shell/config';
 import { DEMO_AGENTS } from '../../backoffice/accounts';
+import { readFixtures } from '../../backoffice/files';
 import { readSettings } from '../../backoffice/settings';
 import type { Scenario } from '../../backoffice/scenarios';
 
@@ -87,6 +90,10 @@ export async function requestsOf(guid: string): Promise<LoggedCall[]> {
   return log.requests.filter((r) => r.fields.guid === guid || r.query.guid === guid);
 }
 
+/** The device's requests to one script, oldest first. */
+export const callsTo = async (guid: string, route: string): Promise<LoggedCall[]> =>
+  (await requestsOf(guid)).filter((r) => r.route === route);
+
 /** What the device's confirmations carried, and the new mark each was answered (`mark`). */
 export async function confirmationsOf(guid: string): Promise<Record<string, unknown>[]> {
   const res = await fetch(standinUrl() + '__standin/confirmations?guid=' + encodeURIComponent(guid));
@@ -164,6 +171,9 @@ export async function answer(
 export const idle = (page: Page) =>
   page.waitForFunction(() => window.SITE.ON_SYNC === 0, undefined, { timeout: 30000 });
 
+/** Starts a synchronisation after `_init`, as a screen does. */
+export const syncNow = (page: Page) => page.evaluate(() => window.main.checkUpdates());
+
 /** Sets what the stand-in answers one device: its scenario (backoffice/scenarios.ts). */
 export async function scenario(body: Scenario): Promise<void> {
   const res = await fetch(standinUrl() + '__standin/scenario', {
@@ -183,19 +193,45 @@ export const atHome = (page: Page) =>
 export const signIn = (page: Page): Promise<void> =>
   typeAndTap(page, DEMO_AGENTS[0].email, readSettings().demoPasswords[0]);
 
+/** Signs in and agrees to the first synchronisation, up to view home with no run going. */
+export async function toHome(page: Page): Promise<void> {
+  await signIn(page);
+  await answer(page, 'first_time_popup', 'yes');
+  await atHome(page);
+  await idle(page);
+}
+
+/** A fresh device at its login panel, on the page clock; time flows until a test holds it. */
+export async function clockedDevice(): Promise<{ page: Page; guid: string }> {
+  const page = await freshPage('');
+  await page.clock.install();
+  await startApp(page);
+  return { page, guid: await page.evaluate(() => window.main.GUID) };
+}
+
 /**
  * A fresh device with the first demo agent signed in through the panel, its first
  * synchronisation (from scratch) agreed to and done, at view home.
  */
 export async function signedIn(): Promise<{ page: Page; guid: string }> {
   const page = await startApp(await freshPage(''));
-  await signIn(page);
-  await answer(page, 'first_time_popup', 'yes');
-  await atHome(page);
-  await idle(page);
+  await toHome(page);
   await writesLanded(page);
   return { page, guid: await page.evaluate(() => window.main.GUID) };
 }
+
+/** Writes a file into a data folder of the device's store, as the synchronisation's downloads do. */
+export const putDataFile = (page: Page, folder: string, name: string, body: string | number[]) =>
+  page.evaluate(
+    async ({ folder, name, body }) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await (await root.getDirectoryHandle('.vendrask')).getDirectoryHandle(folder);
+      const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await w.write(typeof body === 'string' ? body : new Uint8Array(body));
+      await w.close();
+    },
+    { folder, name, body },
+  );
 
 /** Every file of the data folders, by "folder/name", with its bytes. */
 export const dataFiles = (page: Page) =>
@@ -213,3 +249,19 @@ export const dataFiles = (page: Page) =>
     }
     return out;
   });
+
+/**
+ * Expects the data folders to hold the files a synchronisation fetches, each its fixture's bytes,
+ * and nothing else: the big content's files come only when asked.
+ */
+export async function expectFetchedFiles(page: Page, label?: string): Promise<void> {
+  const files = await dataFiles(page);
+  const expected = new Map(
+    readFixtures()
+      .filter((f) => f.table !== 'app_contents' || f.id !== '900')
+      .map((f) => [f.table + '/' + f.name, [...readFileSync(f.path)]]),
+  );
+  expect(Object.keys(files).sort(), label).toEqual([...expected.keys()].sort());
+  for (const [file, bytes] of expected)
+    expect(files[file], label ? `${label}: ${file}` : file).toEqual(bytes);
+}

@@ -1,14 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, loadEnv } from 'vite';
 import { chromium, type BrowserServer } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { startTestServer, type TestServer } from '../server/server';
-import { demoData } from '../../backoffice/sample/index';
-import { startStandin, type Standin } from '../../backoffice/server';
-import { readSettings } from '../../backoffice/settings';
+import type { Standin } from '../../backoffice/server';
+import { serveBuild } from './built-app';
 import { FRAMEWORK_PAGE } from './page-paths';
 
 declare module 'vitest' {
@@ -36,32 +34,12 @@ export async function setup(project: TestProject): Promise<void> {
   const executablePath = findChromium();
   // A build of its own per run, so runs side by side never serve each other's half-written files.
   outDir = mkdtempSync(join(tmpdir(), 'app-browser-tests-'));
-  // The settings the build reads too, so the stand-in expects the app's check key.
-  const settings = readSettings({ ...process.env, ...loadEnv('production', process.cwd(), 'VITE_') });
-  standin = await startStandin({ root: outDir, data: demoData(), settings });
-  // The app's requests go to the origin that serves it.
-  const before = process.env.VITE_BACKOFFICE_URL;
-  process.env.VITE_BACKOFFICE_URL = standin.url;
-  try {
-    // The app's pages plus the test-only pages, which the app's own build leaves out.
-    await build({
-      logLevel: 'warn',
-      build: {
-        outDir,
-        emptyOutDir: true,
-        rolldownOptions: {
-          input: {
-            index: 'index.html',
-            'test-sql': 'test/browser/pages/sql.html',
-            'test-framework': FRAMEWORK_PAGE,
-          },
-        },
-      },
-    });
-  } finally {
-    if (before === undefined) delete process.env.VITE_BACKOFFICE_URL;
-    else process.env.VITE_BACKOFFICE_URL = before;
-  }
+  // The app's pages plus the test-only pages, which the app's own build leaves out.
+  standin = await serveBuild(outDir, {
+    index: 'index.html',
+    'test-sql': 'test/browser/pages/sql.html',
+    'test-framework': FRAMEWORK_PAGE,
+  });
   // Scroll bars drawn as on a user's screen: the dimming layer and the scrollers measure them.
   browser = await chromium.launchServer({
     executablePath,

@@ -1,7 +1,7 @@
 // NEW markers against the stand-in: a content that a background run brings in badges its home
 // tile. The device is the test's own (fresh page), scripted through its GUID's scenario.
 import { describe, expect, it } from 'vitest';
-import { idle, scenario, signedIn } from './app-page';
+import { idle, scenario, signedIn, syncNow } from './app-page';
 
 const CONTENT = {
   table: 'app_contents',
@@ -18,7 +18,7 @@ describe('NEW markers', () => {
     expect(await badge(1).count()).toBe(0);
 
     await scenario({ guid, changes: [{ kind: 'items', items: [CONTENT] }] });
-    await page.evaluate(() => window.main.checkUpdates());
+    await syncNow(page);
     await badge(1).waitFor({ state: 'attached' });
     await idle(page);
     expect(await badge(1).textContent()).toBe('NEW');

@@ -2,9 +2,9 @@
 // database opened again afterwards still answers. Each test has its own device (fresh page).
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { answer, count, requestsOf, signedIn, storedConfig, writesLanded } from './app-page';
+import { answer, callsTo, count, signedIn, storedConfig, syncNow, writesLanded } from './app-page';
 
-const resets = async (guid: string) => (await requestsOf(guid)).filter((r) => r.route === 'sync_reset.php');
+const resets = (guid: string) => callsTo(guid, 'sync_reset.php');
 
 /** Opens the popup as `main` does and waits for its save button. */
 async function openOptions(page: Page): Promise<void> {
@@ -39,7 +39,7 @@ describe('options popup', () => {
     expect((await storedConfig(page)).db_plugin).toBe(0);
 
     // The server starts this device from scratch: the next run asks the first-time question.
-    await page.evaluate(() => window.main.checkUpdates());
+    await syncNow(page);
     await answer(page, 'first_time_popup', 'no');
   });
 });

@@ -1,77 +1,40 @@
 // The end of a synchronisation against the stand-in: the files it fetches, a file whose body
 // breaks off, the countdown of a failed first run and a token refused after _init. Each test
 // scripts faults for its own device's GUID only, so no other test file's requests meet them.
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { freshPage, standinUrl } from './harness';
 import {
-  answer,
-  atHome,
+  callsTo,
+  clockedDevice,
   dataFiles,
+  expectFetchedFiles,
   idle,
   knobForDevice,
-  startApp,
-  storedConfig,
+  requestsOf,
   signIn,
+  storedConfig,
+  syncNow,
+  toHome,
   writesLanded,
 } from './app-page';
-import { readFixtures } from '../../backoffice/files';
 
-/** A fresh device at its login panel, on the page clock; time flows until a test holds it. */
-async function freshDevice(): Promise<{ page: Page; guid: string }> {
-  const page = await freshPage('');
-  await page.clock.install();
-  await startApp(page);
-  return { page, guid: await page.evaluate(() => window.main.GUID) };
-}
-
-/** Signs in and agrees to the first synchronisation, up to view home with no run going. */
-async function toHome(page: Page): Promise<void> {
-  await signIn(page);
-  await answer(page, 'first_time_popup', 'yes');
-  await atHome(page);
-  await idle(page);
-}
-
-interface Logged {
-  route: string;
-  fields: Record<string, unknown>;
-  query: Record<string, unknown>;
-}
-
-/** The stand-in's log of this device's requests, the file downloads (GET) included. */
-async function deviceRequests(guid: string): Promise<Logged[]> {
-  const log = (await (await fetch(standinUrl() + '__standin/requests')).json()) as { requests: Logged[] };
-  return log.requests.filter((r) => r.fields.guid === guid || r.query?.guid === guid);
-}
-
-const runsOf = async (guid: string) =>
-  (await deviceRequests(guid)).filter((r) => r.route === 'sync.php').length;
+const runsOf = async (guid: string) => (await callsTo(guid, 'sync.php')).length;
 
 /** The device's file requests since `from`, as "id script". */
 const fileRequests = async (guid: string, from = 0) =>
-  (await deviceRequests(guid))
+  (await requestsOf(guid))
     .slice(from)
     .filter((r) => /^sync_[a-z_]+\.php$/.test(r.route))
     .map((r) => String(r.query.id) + ' ' + r.route);
 
-const sampleFiles = readFixtures().filter((f) => f.table !== 'app_contents' || f.id !== '900');
-
 describe('the end of a synchronisation', () => {
   it('stores every fetched file byte for byte under its name, and no part file', async () => {
-    const { page } = await freshDevice();
+    const { page } = await clockedDevice();
     await toHome(page);
-    const files = await dataFiles(page);
-    const expected = Object.fromEntries(
-      sampleFiles.map((f) => [f.table + '/' + f.name, [...readFileSync(f.path)]]),
-    );
-    expect(Object.keys(files).sort()).toEqual(Object.keys(expected).sort());
-    for (const [name, bytes] of Object.entries(expected)) expect(files[name], name).toEqual(bytes);
+    await expectFetchedFiles(page);
   });
 
   it('a body that breaks off leaves no file and fails its item, which the next run tries first', async () => {
-    const { page, guid } = await freshDevice();
+    const { page, guid } = await clockedDevice();
     await knobForDevice(guid, { route: 'sync_pop.php', fault: 'truncate' });
     await toHome(page);
     const files = Object.keys(await dataFiles(page));
@@ -84,14 +47,14 @@ describe('the end of a synchronisation', () => {
     expect((await storedConfig(page)).downloadQueueError).toEqual([
       { table: 'pop', id: 1, data: 't-1', name: '1_t.jpg' },
     ]);
-    const before = (await deviceRequests(guid)).length;
-    await page.evaluate(() => window.main.checkUpdates());
+    const before = (await requestsOf(guid)).length;
+    await syncNow(page);
     await idle(page);
     expect((await fileRequests(guid, before))[0]).toBe('1 sync_pop.php');
   });
 
   it('after a failed first run counts 10 down to 0 on the login panel, then runs again', async () => {
-    const { page, guid } = await freshDevice();
+    const { page, guid } = await clockedDevice();
     await knobForDevice(guid, { route: 'sync.php', fault: 'http500' });
     // Every text the panel shows, in order, whatever the speed of the machine.
     await page.evaluate(() => {
@@ -128,10 +91,10 @@ describe('the end of a synchronisation', () => {
   });
 
   it('code 501 after _init: its popup, then the login panel, and no further run', async () => {
-    const { page, guid } = await freshDevice();
+    const { page, guid } = await clockedDevice();
     await toHome(page);
     await knobForDevice(guid, { route: 'sync.php', fault: 'err', n: 501, text: 'token expired' });
-    await page.evaluate(() => window.main.checkUpdates());
+    await syncNow(page);
     const popup = page.locator('.popup .err-err');
     await popup.waitFor({ state: 'visible' });
     expect(await popup.innerHTML()).toBe(
@@ -143,10 +106,10 @@ describe('the end of a synchronisation', () => {
     );
     await page.waitForSelector('.login-form:not(.hidden)');
     expect(await page.evaluate(() => document.body.className)).toBe('login');
-    const runs = (await deviceRequests(guid)).length;
+    const runs = (await requestsOf(guid)).length;
     await page.clock.runFor(180000);
     await writesLanded(page);
-    expect((await deviceRequests(guid)).length).toBe(runs);
+    expect((await requestsOf(guid)).length).toBe(runs);
     expect((await storedConfig(page)).user?.token).toBeNull();
   });
 });

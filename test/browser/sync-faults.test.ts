@@ -4,24 +4,23 @@
 // page clock drive the runs that follow. After each case nothing made on the device is lost or
 // doubled on the stand-in, it is all mapped on the device, the files equal their fixtures, no run
 // is going and one timer is pending. Knobs and scenarios name the device's GUID only.
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { freshPage, standinUrl } from './harness';
+import { standinUrl } from './harness';
 import {
-  answer,
   atHome,
-  dataFiles,
+  callsTo,
+  clockedDevice,
+  expectFetchedFiles,
   idle,
   knobForDevice,
-  requestsOf,
   scenario,
   signIn,
   sql,
-  startApp,
+  syncNow,
+  toHome,
   writesLanded,
 } from './app-page';
-import { readFixtures } from '../../backoffice/files';
 import type { Fault } from '../../backoffice/knobs';
 import { HTTP_TIMEOUT } from '../../src/platform/http';
 
@@ -38,13 +37,6 @@ interface Device {
 /** The sample client that every case rates again. */
 const SAMPLE_CLIENT = 5001;
 
-/** The files the stand-in hands out, by "folder/name" (the big content's only when asked). */
-const FIXTURES = new Map(
-  readFixtures()
-    .filter((f) => f.table !== 'app_contents' || f.id !== '900')
-    .map((f) => [f.table + '/' + f.name, [...readFileSync(f.path)]]),
-);
-
 /** Files a case fetches again, in this order: the 2nd is the one its download faults break. */
 const REFETCHED = [
   { table: 'pop', id: 1, data: 't-1', name: '1_t.jpg' },
@@ -55,14 +47,8 @@ const SECOND_DOWNLOAD = 'sync_kits.php';
 
 /** A fresh device on the page clock, signed in, its first synchronisation done, at home. */
 async function freshDevice(): Promise<Device> {
-  const page = await freshPage('');
-  await page.clock.install();
-  await startApp(page);
-  await signIn(page);
-  await answer(page, 'first_time_popup', 'yes');
-  await atHome(page);
-  await idle(page);
-  const guid = await page.evaluate(() => window.main.GUID);
+  const { page, guid } = await clockedDevice();
+  await toHome(page);
   return { page, context: page.context(), guid, made: [], ratedNew: [] };
 }
 
@@ -128,11 +114,8 @@ async function makeWork(d: Device): Promise<void> {
   await writesLanded(d.page);
 }
 
-const syncNow = (d: Device) => d.page.evaluate(() => window.main.checkUpdates());
-
 /** The number of the device's next call of `route`. */
-const nextCall = async (d: Device, route: string) =>
-  (await requestsOf(d.guid)).filter((r) => r.route === route).length + 1;
+const nextCall = async (d: Device, route: string) => (await callsTo(d.guid, route)).length + 1;
 
 /** A fault on the device's next call of `route`. */
 async function breakNext(d: Device, route: string, fault: Fault): Promise<void> {
@@ -142,9 +125,7 @@ async function breakNext(d: Device, route: string, fault: Fault): Promise<void> 
 /** Waits until the stand-in has had the device's call number `call` of `route`. */
 const reached = (d: Device, route: string, call: number) =>
   expect
-    .poll(async () => (await requestsOf(d.guid)).filter((r) => r.route === route).length, {
-      timeout: 30000,
-    })
+    .poll(async () => (await callsTo(d.guid, route)).length, { timeout: 30000 })
     .toBeGreaterThanOrEqual(call);
 
 /** The next run fetches the files of REFETCHED again; the device's copies go first. */
@@ -233,7 +214,7 @@ const faultAt =
     const call = await nextCall(d, route);
     const failures = await failedRuns(d);
     await breakNext(d, route, fault);
-    await syncNow(d);
+    await syncNow(d.page);
     await idle(d.page);
     await reached(d, route, call);
     // A broken request or confirmation fails the run; a broken resync or file does not.
@@ -247,7 +228,7 @@ const reloadOn =
     await before?.(d);
     await armReload(d, when);
     const loaded = d.page.waitForEvent('load', { timeout: 30000 });
-    await syncNow(d);
+    await syncNow(d.page);
     await restarted(d, loaded);
   };
 
@@ -262,7 +243,7 @@ const GROUPS: { name: string; cases: Case[] }[] = [
           const call = await nextCall(d, 'sync.php');
           const failures = await failedRuns(d);
           await breakNext(d, 'sync.php', 'hang');
-          await syncNow(d);
+          await syncNow(d.page);
           await reached(d, 'sync.php', call);
           await d.page.clock.runFor(HTTP_TIMEOUT);
           await idle(d.page);
@@ -280,7 +261,7 @@ const GROUPS: { name: string; cases: Case[] }[] = [
         run: async (d) => {
           const failures = await failedRuns(d);
           await d.context.setOffline(true);
-          await syncNow(d);
+          await syncNow(d.page);
           await idle(d.page);
           expect((await failedRuns(d)) - failures).toBe(1);
           await d.context.setOffline(false);
@@ -310,7 +291,7 @@ const GROUPS: { name: string; cases: Case[] }[] = [
         name: 'a statement of the delta fails',
         run: async (d) => {
           await scenario({ guid: d.guid, changes: [{ kind: 'failing' }] });
-          await syncNow(d);
+          await syncNow(d.page);
           await idle(d.page);
         },
       },
@@ -334,7 +315,7 @@ const GROUPS: { name: string; cases: Case[] }[] = [
         run: async (d) => {
           const call = await nextCall(d, 'sync_ok.php');
           await breakNext(d, 'sync_ok.php', 'hang');
-          await syncNow(d);
+          await syncNow(d.page);
           await reached(d, 'sync_ok.php', call);
           await restarted(d, d.page.reload());
         },
@@ -353,7 +334,7 @@ const GROUPS: { name: string; cases: Case[] }[] = [
           await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
           await refetchFiles(d);
           const failures = await failedRuns(d);
-          await syncNow(d);
+          await syncNow(d.page);
           await idle(d.page);
           // The statements cannot be stored: the run fails, and the delta comes again.
           expect((await failedRuns(d)) - failures).toBe(1);
@@ -367,7 +348,7 @@ const GROUPS: { name: string; cases: Case[] }[] = [
           await refetchFiles(d);
           const call = await nextCall(d, SECOND_DOWNLOAD);
           await breakNext(d, SECOND_DOWNLOAD, 'hang');
-          await syncNow(d);
+          await syncNow(d.page);
           await reached(d, SECOND_DOWNLOAD, call);
           await d.page.evaluate(() => window.main.logout());
           await signIn(d.page);
@@ -470,9 +451,7 @@ async function expectSound(d: Device, name: string): Promise<void> {
     ).toHaveLength(1);
   }
   // The files: each one its fixture's bytes, none missing, no part file.
-  const files = await dataFiles(d.page);
-  expect(Object.keys(files).sort(), name).toEqual([...FIXTURES.keys()].sort());
-  for (const [file, bytes] of FIXTURES) expect(files[file], `${name}: ${file}`).toEqual(bytes);
+  await expectFetchedFiles(d.page, name);
   expect({ onSync: state.onSync, timer: state.timer, downloadErrors: state.downloadErrors }, name).toEqual({
     onSync: 0,
     timer: true,

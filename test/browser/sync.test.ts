@@ -7,16 +7,18 @@ import { freshPage } from './harness';
 import {
   answer,
   atHome,
+  callsTo,
   confirmationsOf,
   count,
   idle,
-  requestsOf,
+  putDataFile,
   scenario,
   signedIn,
   sql,
   startApp,
   storedConfig,
   signIn,
+  syncNow,
   writesLanded,
 } from './app-page';
 
@@ -25,14 +27,7 @@ const HEAVY_RUN_MS = 90_000;
 
 const runLog = (page: Page): Promise<string> => page.evaluate(() => window.SITE.CURRENT_LOG);
 
-/** Starts a synchronisation after `_init`, as a screen does. */
-const syncNow = (page: Page) => page.evaluate(() => window.main.checkUpdates());
-
-/** The device's requests to one script, oldest first. */
-const calls = async (guid: string, route: string) =>
-  (await requestsOf(guid)).filter((r) => r.route === route);
-
-const lastCall = async (guid: string, route: string) => (await calls(guid, route)).at(-1)!;
+const lastCall = async (guid: string, route: string) => (await callsTo(guid, route)).at(-1)!;
 
 const folder = async (page: Page, name: string) =>
   page.evaluate(async (name) => {
@@ -42,19 +37,6 @@ const folder = async (page: Page, name: string) =>
     for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
     return names;
   }, name);
-
-/** Writes a file into a data folder of the page's store. */
-const putFile = (page: Page, name: string, file: string) =>
-  page.evaluate(
-    async ({ name, file }) => {
-      const root = await navigator.storage.getDirectory();
-      const dir = await (await root.getDirectoryHandle('.vendrask')).getDirectoryHandle(name);
-      const w = await (await dir.getFileHandle(file, { create: true })).createWritable();
-      await w.write('x');
-      await w.close();
-    },
-    { name, file },
-  );
 
 /**
  * From the next page load on, once the login panel shows `percent` % of the statements, the page
@@ -114,7 +96,7 @@ describe('synchronisation against the stand-in', () => {
 
   it('“y” to a first-time answer remakes the data folders and keeps an order to send, sent next run', async () => {
     const { page, guid } = await signedIn();
-    await putFile(page, 'prodotti', 'old.jpg');
+    await putDataFile(page, 'prodotti', 'old.jpg', 'x');
     await page.evaluate(() => {
       const order = window.SITE.ORDERS['tmp-1']!;
       order.updateData({ app_status: 1, hash: 'h-first-time' });
@@ -144,7 +126,7 @@ describe('synchronisation against the stand-in', () => {
     await idle(page);
     await writesLanded(page);
     expect((await storedConfig(page)).user).toMatchObject({ lastsync: 0, token: null });
-    expect(await calls(guid, 'sync_ok.php')).toEqual([]);
+    expect(await callsTo(guid, 'sync_ok.php')).toEqual([]);
     await signIn(page);
     await answer(page, 'first_time_popup', 'yes');
     await atHome(page);
@@ -195,7 +177,7 @@ describe('synchronisation against the stand-in', () => {
         ],
       },
     });
-    await putFile(page, 'app_contents', 'old-it.pdf');
+    await putDataFile(page, 'app_contents', 'old-it.pdf', 'x');
     await page.evaluate(() => (window.main.local_config.user!.resync_langs = true));
     await syncNow(page);
     await idle(page);
@@ -215,7 +197,7 @@ describe('synchronisation against the stand-in', () => {
     async () => {
       const { page, guid } = await signedIn();
       const mark = (await storedConfig(page)).user?.lastsync;
-      const confirmed = (await calls(guid, 'sync_ok.php')).length;
+      const confirmed = (await callsTo(guid, 'sync_ok.php')).length;
       await scenario({ guid, changes: [{ kind: 'generated', n: 20000 }] });
       await atPercent(page, 15, 'skip');
       await startApp(page);
@@ -224,13 +206,13 @@ describe('synchronisation against the stand-in', () => {
       const rows = await count(page, 'standin_rows_1');
       expect(rows).toBeGreaterThan(0);
       expect(rows).toBeLessThan(20000);
-      expect(await calls(guid, 'sync_ok.php')).toHaveLength(confirmed);
+      expect(await callsTo(guid, 'sync_ok.php')).toHaveLength(confirmed);
       await writesLanded(page);
       expect((await storedConfig(page)).user?.lastsync).toBe(mark);
 
       await syncNow(page);
       await idle(page);
-      expect((await calls(guid, 'sync.php')).at(-2)!.fields.lastsync).toBe(String(mark));
+      expect((await callsTo(guid, 'sync.php')).at(-2)!.fields.lastsync).toBe(String(mark));
       expect((await lastCall(guid, 'sync.php')).fields.lastsync).toBe(String(mark));
       expect(await count(page, 'standin_rows_1')).toBe(20000);
     },
@@ -250,7 +232,7 @@ describe('synchronisation against the stand-in', () => {
       await atHome(page);
       await idle(page);
       expect(await count(page, 'standin_rows_1')).toBe(20000);
-      const runs = (await calls(guid, 'sync.php')).slice(-2).map((r) => r.fields.lastsync);
+      const runs = (await callsTo(guid, 'sync.php')).slice(-2).map((r) => r.fields.lastsync);
       expect(runs).toEqual([String(mark), String(mark)]);
     },
     HEAVY_RUN_MS,

@@ -3,27 +3,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { freshPage } from './harness';
-import { idle, requestsOf, signedIn, startApp } from './app-page';
+import { idle, putDataFile, requestsOf, signedIn, startApp, syncNow } from './app-page';
 
 /** A 2×2 PNG, so the browser really decodes the picture. */
-const PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==';
-
-/** Writes files into a data folder of the device, as the synchronisation's downloads do. */
-const writeFiles = (page: Page, folder: string, names: string[]) =>
-  page.evaluate(
-    async ({ folder, names, png }) => {
-      const root = await navigator.storage.getDirectory();
-      const dir = await (await root.getDirectoryHandle('.vendrask')).getDirectoryHandle(folder);
-      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
-      for (const name of names) {
-        const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
-        await w.write(bytes);
-        await w.close();
-      }
-    },
-    { folder, names, png: PNG },
-  );
+const PNG = [
+  ...Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+];
 
 /** Colour-variant tiles of frames with the given ids, in a list at the end of the page. */
 const colourTiles = (page: Page, ids: number[], data: Record<string, unknown> = {}) =>
@@ -50,7 +38,7 @@ const colourTiles = (page: Page, ids: number[], data: Record<string, unknown> = 
 describe('tiles in Chromium', () => {
   it('show the pictures written to the data folders, and report a missing one', async () => {
     const page = await startApp(await freshPage(''));
-    await writeFiles(page, 'prodotti', ['1_t.png', '2_t.png']);
+    for (const name of ['1_t.png', '2_t.png']) await putDataFile(page, 'prodotti', name, PNG);
     await colourTiles(page, [1, 2, 3]);
     await page.waitForFunction(() =>
       [1, 2].every((id) => {
@@ -80,7 +68,7 @@ describe('tiles in Chromium', () => {
     const { page, guid } = await signedIn();
     await colourTiles(page, [41]);
     await page.waitForFunction(() => (window.SITE.IMG_ERRORS.prodotti ?? []).length > 0);
-    await page.evaluate(() => window.main.checkUpdates());
+    await syncNow(page);
     await idle(page);
     const sent = (await requestsOf(guid)).filter((r) => r.route.endsWith('sync.php')).at(-1);
     expect(sent?.fields.img_errors).toEqual({ prodotti: ['41'] });
