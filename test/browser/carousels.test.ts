@@ -110,9 +110,10 @@ async function heldFor(page: Page, ms: number): Promise<void> {
 
 /**
  * The widget counts a drag from the first move past its threshold, so a gesture first steps just
- * past it: the whole distance then counts, also when a busy machine makes the drag a long one.
+ * past it (and past the browser's touch slop, within which it sends no move): the whole distance
+ * then counts, also when a busy machine makes the drag a long one.
  */
-const PAST_THRESHOLD = 10;
+const PAST_THRESHOLD = 20;
 
 async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
