@@ -5,6 +5,7 @@
 import type { Id, RecordData } from '../../vok/core/data-manager';
 import { om } from '../../vok/core/registries';
 import type { SqlResultSet } from '../../platform/sql-types';
+import { queryThen } from '../db/query';
 import {
   Accessory,
   KitAccessory,
@@ -21,7 +22,7 @@ import { Kit, type KitForm, type KitJson } from '../records/kit';
 import { dataWithoutMemos, itemForm, withoutMemos } from '../records/memos';
 import { SiteRecord, jsonId, liveRecord, type RecordForm, type RecordJson } from '../records/record';
 import { ownMember, readNumber, scalarOf, textOf, wholeValue } from '../records/values';
-import { workingOrder } from './host';
+import { orderHost, workingOrder } from './host';
 import { LINE_TABLES, type LineKind } from './keys';
 import {
   addCount,
@@ -34,7 +35,6 @@ import {
   type LensLike,
 } from './lines';
 import type { Order } from './order';
-import { runStatement } from './statements';
 
 /** A line object as the order JSON form holds it. */
 export interface LineJson extends RecordJson {
@@ -282,7 +282,9 @@ export class OrderProduct extends SiteRecord {
       't1.rgb AS rgb1, t2.rgb AS rgb2 FROM colori c ' +
       'LEFT JOIN colori_tinte t1 ON t1.id = c.tinta1 LEFT JOIN colori_tinte t2 ON t2.id = c.tinta2 ' +
       'WHERE c.id = ? LIMIT 1';
-    runStatement(CUSTOM_COLOR_ERROR, sql, [color?.id], (rs) => this.loadCustomColorOk(rs));
+    queryThen(orderHost().DB, { text: CUSTOM_COLOR_ERROR, sql, args: [color?.id] }, (rs) =>
+      this.loadCustomColorOk(rs),
+    );
   }
 
   loadCustomColorOk(rs: SqlResultSet): void {
