@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SITE } from '../site';
 import { sprintf } from '../../vok/core/text';
 import { pictureMemoKey, pictureMemos } from '../tiles/picture-memos';
+import { Product } from '../records/catalogue';
 import { LANGUAGE_TABLES } from '../../lang/index';
 import type { FakeRequest } from '../../platform/testing/http';
 import { MemoryFileStore } from '../../platform/testing/files';
