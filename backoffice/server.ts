@@ -214,6 +214,30 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     res.end(req.method === 'HEAD' ? undefined : reply.body);
   }
 
+  /**
+   * A form body as PHP reads it: the first `max_input_vars` fields, the stand-in's own or the
+   * lower one a scenario gives the device (known by the GUID among the fields PHP keeps).
+   */
+  function formFields(name: string, body: Buffer, query: PhpArray): PhpArray {
+    const own = ctx.settings.maxInputVars;
+    let fields = parseForm(body, { maxInputVars: own });
+    const device = state.scenarios.maxInputVars(textField(fields, 'guid') ?? textField(query, 'guid'));
+    const limit = device !== undefined && device < own ? device : own;
+    if (limit < own) fields = parseForm(body, { maxInputVars: limit });
+    const vars = inputVarCount(body);
+    if (vars > limit) {
+      console.warn(
+        `stand-in: ${name} carried ${vars} fields; past max_input_vars (${limit}) they were dropped`,
+      );
+    } else if (vars > PHP_MAX_INPUT_VARS) {
+      console.warn(
+        `stand-in: ${name} carried ${vars} fields, more than PHP's default max_input_vars ` +
+          `(${PHP_MAX_INPUT_VARS}), past which a stock PHP back-office drops the rest unseen; see backoffice/README.md`,
+      );
+    }
+    return fields;
+  }
+
   const jsonReply = (answer: Answer): Reply => ({
     status: 200,
     type: 'application/json; charset=utf-8',
@@ -233,15 +257,8 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       send(res, 404, 'text/plain; charset=utf-8', 'Not found');
       return;
     }
-    const fields = isForm(req) ? parseForm(body) : new PhpArray();
-    const vars = isForm(req) ? inputVarCount(body) : 0;
-    if (vars > PHP_MAX_INPUT_VARS) {
-      console.warn(
-        `stand-in: ${name} carried ${vars} fields, more than PHP's default max_input_vars ` +
-          `(${PHP_MAX_INPUT_VARS}), past which a stock PHP back-office drops the rest unseen; see backoffice/README.md`,
-      );
-    }
     const query = parseForm(rawQuery);
+    const fields = isForm(req) ? formFields(name, body, query) : new PhpArray();
     const call = state.nextCall(name);
     const guid = textField(fields, 'guid') ?? textField(query, 'guid');
     const deviceCall = guid === undefined ? call : state.nextCall(name, guid);
