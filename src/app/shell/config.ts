@@ -35,6 +35,8 @@ export interface UserRecord {
 export interface RatingRecord {
   id?: Scalar;
   data?: Record<string, unknown>;
+  /** Edits of the rating, counted (`editedRating`); none on a rating stored before they were. */
+  revision?: number;
   [field: string]: unknown;
 }
 

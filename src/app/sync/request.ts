@@ -3,6 +3,7 @@
  */
 import type { FormRecord, FormValue } from '../../vok/io/form';
 import type { LocalConfig, Scalar } from '../shell/config';
+import { readRevision } from '../records/record';
 import { isRecord } from './answer';
 
 /** A working order as the request reads it. */
@@ -27,8 +28,8 @@ export interface SyncRequestInput {
 /** The kinds of working record that a request carries. */
 export type SentKind = 'clients' | 'notes' | 'orders' | 'ratings';
 
-/** Each sent record's JSON text by id, per kind: a mapping applies only while its record still has it. */
-export type SentWork = Readonly<Record<SentKind, ReadonlyMap<string, string>>>;
+/** Each sent record's edit revision by id, per kind: a mapping applies only while its record still has it. */
+export type SentWork = Readonly<Record<SentKind, ReadonlyMap<string, number>>>;
 
 export interface SyncRequest {
   readonly fields: FormRecord;
@@ -44,13 +45,12 @@ export const noWork = (): SentWork => ({
   ratings: new Map(),
 });
 
-/** The JSON text of each entry of a sent map, by id. */
-function textsOf(map: unknown): Map<string, string> {
-  const out = new Map<string, string>();
+/** The edit revision of each entry of a sent map, by id. */
+function revisionsOf(map: unknown): Map<string, number> {
+  const out = new Map<string, number>();
   if (!isRecord(map)) return out;
   for (const [id, form] of Object.entries(map)) {
-    const text = JSON.stringify(form);
-    if (text !== undefined) out.set(id, text);
+    if (isRecord(form)) out.set(id, readRevision(form.revision));
   }
   return out;
 }
@@ -93,10 +93,10 @@ export function syncRequest(input: SyncRequestInput): SyncRequest {
   cmd.orders = ordersToSend(input.orders);
   fields.cmd = cmd;
   const sent: SentWork = {
-    clients: textsOf(cmd.clients),
-    notes: textsOf(cmd.notes),
-    orders: textsOf(cmd.orders),
-    ratings: textsOf(cmd.ratings),
+    clients: revisionsOf(cmd.clients),
+    notes: revisionsOf(cmd.notes),
+    orders: revisionsOf(cmd.orders),
+    ratings: revisionsOf(cmd.ratings),
   };
   let sentImgErrors: Record<string, Scalar[]> | undefined;
   const folders = Object.keys(input.imgErrors);
