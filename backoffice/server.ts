@@ -141,6 +141,26 @@ function forLog(fields: PhpArray): PhpArray {
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Writes `body` at `rate` bytes per second, a piece every 100 ms; stops when the client goes. */
+function sendSlowly(res: ServerResponse, body: Buffer, rate: number): void {
+  const piece = Math.max(1, Math.round(rate / 10));
+  let at = 0;
+  const tick = setInterval(() => {
+    if (res.destroyed) {
+      clearInterval(tick);
+      return;
+    }
+    const part = body.subarray(at, at + piece);
+    at += part.length;
+    if (at < body.length) res.write(part);
+    else {
+      clearInterval(tick);
+      res.end(part);
+    }
+  }, 100);
+  res.on('close', () => clearInterval(tick));
+}
+
 export async function startStandin(options: StandinOptions): Promise<Standin> {
   const state = new StandinState();
   /** Set once the server listens: no request comes before. */
@@ -170,6 +190,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       case undefined:
       case 'truncate':
       case 'applyThenDrop':
+      case 'slow':
         return false;
       case 'hang':
         return true;
@@ -209,6 +230,10 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     });
     if (knob?.fault === 'truncate') {
       res.write(reply.body.subarray(0, Math.floor(reply.body.length / 2)), () => req.socket.destroy());
+      return;
+    }
+    if (knob?.fault === 'slow' && req.method !== 'HEAD') {
+      sendSlowly(res, reply.body, knob.rate ?? 1);
       return;
     }
     res.end(req.method === 'HEAD' ? undefined : reply.body);
