@@ -15,3 +15,6 @@ export const LANGUAGES: readonly LangCode[] = ['it', 'en', 'de', 'fr'];
 export function isLanguage(code: unknown): code is LangCode {
   return typeof code === 'string' && (LANGUAGES as readonly string[]).includes(code);
 }
+
+/** Product lines whose frames show their alternative picture. */
+export const LINE_PRODUCT_DIFF_IMG: readonly number[] = [17];

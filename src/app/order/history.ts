@@ -6,7 +6,7 @@
  */
 import type { SqlRow } from '../../platform/sql-types';
 import { isSet, readNumber, wholeValue } from '../records/values';
-import { orderHost } from './host';
+import { state } from '../state';
 import { keyedMap } from './keys';
 import type { CountMap, Order } from './order';
 import { rowsOf, runStatement } from './statements';
@@ -38,12 +38,11 @@ const SQL = {
  * next month, as the calendar arithmetic of `Date` does.
  */
 export function historyStart(now: Date = new Date()): number {
-  const host = orderHost();
   const start = new Date(now.getTime());
-  if (isSet(host.ADMIN)) start.setMonth(start.getMonth() - 1);
+  if (isSet(state.ADMIN)) start.setMonth(start.getMonth() - 1);
   else {
-    if (!readNumber(host.BESTSELLER_YEAR)) host.BESTSELLER_YEAR = 3;
-    start.setFullYear(start.getFullYear() - readNumber(host.BESTSELLER_YEAR));
+    if (!readNumber(state.BESTSELLER_YEAR)) state.BESTSELLER_YEAR = 3;
+    start.setFullYear(start.getFullYear() - readNumber(state.BESTSELLER_YEAR));
   }
   return Math.floor(start.getTime() / 1000);
 }

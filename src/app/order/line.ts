@@ -16,12 +16,11 @@ import {
   type PricedJson,
 } from '../records/catalogue';
 import { Download } from '../records/client';
-import { interfaceLang } from '../records/host';
 import { Kit, type KitForm, type KitJson } from '../records/kit';
 import { dataWithoutMemos, itemForm, withoutMemos } from '../records/memos';
 import { SiteRecord, jsonId, liveRecord, type RecordForm, type RecordJson } from '../records/record';
 import { ownMember, readNumber, scalarOf, textOf, wholeValue } from '../records/values';
-import { workingOrder } from './host';
+import { interfaceLang, workingOrder } from '../state';
 import { LINE_TABLES, type LineKind } from './keys';
 import {
   addCount,

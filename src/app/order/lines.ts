@@ -8,7 +8,7 @@ import type { Download } from '../records/client';
 import type { Kit } from '../records/kit';
 import type { PriceResult } from '../records/price';
 import { hasText, ownMember, readNumber, scalarOf, wholeValue } from '../records/values';
-import { orderHost, workingOrder } from './host';
+import { state, workingOrder } from '../state';
 import type { LineKind } from './keys';
 import { OrderProduct } from './line';
 import type { Order } from './order';
@@ -21,7 +21,7 @@ export const qtaOf = (line: OrderProduct | null | undefined): number => readNumb
 /** The order's price list: its client's, else the current one. */
 export function orderListino(order: Order): unknown {
   const list = order.client?.data?.listinoID;
-  return hasText(list) ? list : orderHost().CURRENT_LISTINO;
+  return hasText(list) ? list : state.CURRENT_LISTINO;
 }
 
 /** An item's price in the order's own list for the order's own client. */

@@ -12,11 +12,11 @@ import { errorText } from '../../vok/io/connect';
 import { writeLog } from '../../vok/core/log';
 import { isLanguage } from '../constants';
 import { Cliente } from '../records/client';
-import { langSuffix } from '../records/host';
+import { langSuffix } from '../db/lang';
 import { placeholders } from '../records/kits-loader';
 import { rowPriceEntry } from '../records/price';
 import { hasText, ownMember, readNumber, scalarOf, textOf, wholeValue } from '../records/values';
-import { orderHost } from './host';
+import { state } from '../state';
 import { hasCustomColor, linePrices, orderListino, plainPrices, priceOf } from './lines';
 import type { Order } from './order';
 import type { OrderProduct } from './line';
@@ -406,20 +406,19 @@ export function editClient(order: Order, client: Cliente): void {
   const balance = client.getPunti();
   reloadPuntiOrdine(order);
   if (order.data) order.data.punti_maturati = balance + readNumber(order.data.punti_ordine);
-  const host = orderHost();
-  const current = host.CURRENT_ORDER === String(order.id);
+  const current = state.CURRENT_ORDER === String(order.id);
   const list = client.data?.listinoID;
   if (textOf(before) !== textOf(list) || isRepriceNeeded(order)) {
-    if (current && hasText(list)) host.CURRENT_LISTINO = list as Id;
+    if (current && hasText(list)) state.CURRENT_LISTINO = list as Id;
     refreshPrice(order);
   } else updatePrice(order);
-  if (current) host.CLIENT_LANG = isLanguage(client.data?.lang) ? client.data.lang : host.LANG;
+  if (current) state.CLIENT_LANG = isLanguage(client.data?.lang) ? client.data.lang : state.LANG;
   order.getValuta();
 }
 
 export function reloadClient(order: Order, newId: Id): void {
   order._reloadTmpListino = order.client?.data?.listinoID as Id | undefined;
-  runStatement(REPRICE_ERRORS.clienti, clientSql(langSuffix(orderHost().LANG)), [newId], (rs) =>
+  runStatement(REPRICE_ERRORS.clienti, clientSql(langSuffix(state.LANG)), [newId], (rs) =>
     getReloadClienti(order, rs),
   );
 }

@@ -5,7 +5,7 @@
 import { writeLog } from '../../vok/core/log';
 import type { SqlError, SqlResultSet, SqlRow, SqlValue } from '../../platform/sql-types';
 import { textOf } from '../records/values';
-import { orderHost } from './host';
+import { state } from '../state';
 
 export function bound(value: unknown): SqlValue {
   return typeof value === 'number' || typeof value === 'string' ? value : textOf(value);
@@ -34,7 +34,7 @@ export function runStatement(
     writeLog(errorText + ': ' + e.message);
     failed?.(e);
   };
-  const db = orderHost().DB;
+  const db = state.DB;
   if (!db) {
     fail({ code: 0, message: 'The local database is not open' });
     return;
