@@ -18,3 +18,9 @@ export function isLanguage(code: unknown): code is LangCode {
 
 /** Product lines whose frames show their alternative picture. */
 export const LINE_PRODUCT_DIFF_IMG: readonly number[] = [17];
+
+/** Rows of a page of a local list. */
+export const DATA_X_PAGE = 40;
+
+/** Records of a page read from the server. */
+export const ONLINE_DATA_X_PAGE = 40;

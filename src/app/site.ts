@@ -7,7 +7,14 @@ import { runLog, writeLog } from '../vok/core/log';
 import type { RunMode } from '../vok/core/runtime';
 import { FileSystem } from '../vok/io/file-system';
 import { settings } from './settings';
-import { LANGUAGES, LINE_PRODUCT_DIFF_IMG, VERSION, type LangCode } from './constants';
+import {
+  DATA_X_PAGE,
+  LANGUAGES,
+  LINE_PRODUCT_DIFF_IMG,
+  ONLINE_DATA_X_PAGE,
+  VERSION,
+  type LangCode,
+} from './constants';
 import { siteClasses, state, type State } from './state';
 import { siteLang, type SiteTexts } from './texts';
 import { requestLanguage } from './shell/language';
@@ -48,8 +55,8 @@ const members = {
     return runLog.text;
   },
   DATE_CONSEGNA: 0,
-  DATA_X_PAGE: 40,
-  ONLINE_DATA_X_PAGE: 40,
+  DATA_X_PAGE,
+  ONLINE_DATA_X_PAGE,
   DATA_ONLINE: 0,
   DATA_ONLINE_CACHE: 1,
   DATA_PRODUCTS: BASE + 'data_products/',

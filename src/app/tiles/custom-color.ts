@@ -7,7 +7,7 @@ import type { RecordData } from '../../vok/core/data-manager';
 import { Popup } from '../../vok/ui/popup/popup';
 import type { SqlError, SqlResultSet, SqlRow, SqlTransaction, SqlValue } from '../../platform/sql-types';
 import type { CustomColor } from '../records/client';
-import { langSuffix } from '../db/lang';
+import { langSuffix, rowsOf } from '../db/query';
 import { isSet, readNumber, textOf } from '../records/values';
 import { siteClasses, state } from '../state';
 import { writeLog } from '../../vok/core/log';
@@ -72,10 +72,6 @@ function similarSql(lang: string, byTint: string | undefined): string {
     ' JOIN linee ON prodotti.lineaID = linee.id WHERE ' +
     byTint
   );
-}
-
-function rowsOf(rs: SqlResultSet): SqlRow[] {
-  return Array.from({ length: rs.rows.length }, (_v, i) => rs.rows.item(i));
 }
 
 export class CustomColorTpl extends Tile<CustomColorTplConfig> {
