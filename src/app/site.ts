@@ -8,7 +8,7 @@ import { runtime, type RunMode } from '../vok/core/runtime';
 import type { SqlDatabase } from '../platform/sql-types';
 import { FileSystem, type FolderMap } from '../vok/io/file-system';
 import { settings } from './settings';
-import { LANGUAGES, VERSION, type LangCode } from './constants';
+import { DATA_X_PAGE, LANGUAGES, ONLINE_DATA_X_PAGE, VERSION, type LangCode } from './constants';
 import { siteLang, type SiteTexts } from './texts';
 import { requestLanguage } from './shell/language';
 import { KeyValueStorage } from './shell/kv-storage';
@@ -70,8 +70,8 @@ export const SITE = {
   /** Record ids of missing pictures, by data folder. */
   IMG_ERRORS: {} as Record<string, Scalar[]>,
   DATE_CONSEGNA: 0,
-  DATA_X_PAGE: 40,
-  ONLINE_DATA_X_PAGE: 40,
+  DATA_X_PAGE,
+  ONLINE_DATA_X_PAGE,
   /** 1 the device's SQLite database, 0 the browser's: both open the same database here. */
   DB_PLUGIN: 1 as 0 | 1,
   DATA_ONLINE: 0,

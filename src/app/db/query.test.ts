@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SITE } from '../site';
 import { openMemoryDatabase } from '../../platform/testing/sql';
 import type { SqlDatabase } from '../../platform/sql-types';
-import { placeholders, runQuery } from './query';
+import { placeholders, queryThen, rowsOf, runQuery } from './query';
 
 describe('runQuery', () => {
   let db: SqlDatabase;
@@ -48,5 +48,34 @@ describe('runQuery', () => {
     await expect(runQuery(sql ? db : undefined, q)).rejects.toHaveProperty('message');
     expect(logged()).toContain(line);
     expect(logged()).not.toContain('secret-value');
+  });
+
+  it('hands the callback form its result only once the transaction has ended, and binds a boolean as 1 or 0', async () => {
+    const seen: string[] = [];
+    const watched: SqlDatabase = {
+      ...db,
+      transaction: (fn, error, success) =>
+        db.transaction(
+          (tx) =>
+            fn({
+              executeSql: (sql, args, ok, err) =>
+                tx.executeSql(sql, args, (t, rs) => (seen.push('statement'), ok?.(t, rs)), err),
+            }),
+          error,
+          () => (seen.push('end'), success?.()),
+        ),
+    };
+    const failed = vi.fn();
+    const rows = await new Promise((resolve) =>
+      queryThen(
+        watched,
+        { text: 'T', sql: 'SELECT id FROM t WHERE (id = 1) = ?', args: [true] },
+        (rs) => (seen.push('ok'), resolve(rowsOf(rs))),
+        failed,
+      ),
+    );
+    expect(rows).toEqual([{ id: 1 }]);
+    expect(seen).toEqual(['statement', 'end', 'ok']);
+    expect(failed).not.toHaveBeenCalled();
   });
 });

@@ -2,10 +2,11 @@
  * The currency of an order's price list, read into the order's data.
  */
 import type { SqlResultSet } from '../../platform/sql-types';
+import { queryThen } from '../db/query';
 import { scalarOf } from '../records/values';
 import { orderListino } from './lines';
+import { orderHost } from './host';
 import type { Order } from './order';
-import { runStatement } from './statements';
 
 const VALUTA_SQL =
   'SELECT l.nome_app AS listino_nome, v.id AS valutaID, v.valuta AS valuta, v.html AS valuta_html ' +
@@ -17,10 +18,9 @@ const reading = new WeakSet<Order>();
 export function getValuta(order: Order): void {
   reading.add(order);
   const done = (): boolean => reading.delete(order);
-  runStatement(
-    'SQL LOAD VALUTA ERROR',
-    VALUTA_SQL,
-    [orderListino(order)],
+  queryThen(
+    orderHost().DB,
+    { text: 'SQL LOAD VALUTA ERROR', sql: VALUTA_SQL, args: [orderListino(order)] },
     (rs) => {
       done();
       _getValuta(order, rs);

@@ -14,20 +14,18 @@ import { lineIds, lineKey } from './keys';
 import {
   addCount,
   colorCopy,
-  dropLine,
   lensCopy,
   lowerCount,
   linePrices,
   plainPrices,
   priceOf,
-  putLine,
   qtaOf,
   readQta,
   replaceCount,
 } from './lines';
 import type { FrameEntry, Order, PopEntry } from './order';
 import { addPunti, applySplit, popSplit, removePunti, revokePunti, updatePops } from './points';
-import type { OrderProduct } from './line';
+import { dropLine, putLine, type OrderProduct } from './line';
 
 /** The personalisation console's choices. */
 export interface PersChoices {

@@ -5,11 +5,11 @@
  * one at its next step.
  */
 import type { SqlRow } from '../../platform/sql-types';
+import { queryThen, rowsOf } from '../db/query';
 import { isSet, readNumber, wholeValue } from '../records/values';
 import { orderHost } from './host';
 import { keyedMap } from './keys';
 import type { CountMap, Order } from './order';
-import { rowsOf, runStatement } from './statements';
 
 export const HISTORY_ERRORS = {
   products: 'SQL ORDERED PRODUCTS ERROR',
@@ -60,10 +60,9 @@ export function getOrderedProducts(order: Order): void {
   const live = (): boolean => order.orderedGen === gen;
   const step = (text: string, sql: string, read: (rows: SqlRow[]) => void): void => {
     if (!live()) return;
-    runStatement(
-      text,
-      sql,
-      [historyStart(), client],
+    queryThen(
+      orderHost().DB,
+      { text, sql, args: [historyStart(), client] },
       (rs) => {
         if (live()) read(rowsOf(rs));
       },

@@ -5,6 +5,7 @@
 import type { Id, RecordData } from '../../vok/core/data-manager';
 import { om } from '../../vok/core/registries';
 import type { SqlResultSet } from '../../platform/sql-types';
+import { queryThen } from '../db/query';
 import {
   Accessory,
   KitAccessory,
@@ -21,21 +22,19 @@ import { Kit, type KitForm, type KitJson } from '../records/kit';
 import { dataWithoutMemos, itemForm, withoutMemos } from '../records/memos';
 import { SiteRecord, jsonId, liveRecord, type RecordForm, type RecordJson } from '../records/record';
 import { ownMember, readNumber, scalarOf, textOf, wholeValue } from '../records/values';
-import { workingOrder } from './host';
+import { orderHost, workingOrder } from './host';
 import { LINE_TABLES, type LineKind } from './keys';
 import {
   addCount,
   colorCopy,
   hasCustomColor,
   lensCopy,
-  lineOrder,
   linePrices,
   qtaOf,
   readQta,
   type LensLike,
 } from './lines';
-import { addPunti, removePunti, updatePops } from './points';
-import { runStatement } from './statements';
+import type { Order } from './order';
 
 /** A line object as the order JSON form holds it. */
 export interface LineJson extends RecordJson {
@@ -82,7 +81,8 @@ export function formKind(json: LineJson, fallback: LineKind = 'frame'): LineKind
   return fallback;
 }
 
-interface LineItems {
+/** The items a line sells: one, or a kit's item with its kit. */
+export interface LineItems {
   readonly product?: Product;
   readonly pop?: Pop;
   readonly download?: Download;
@@ -268,10 +268,10 @@ export class OrderProduct extends SiteRecord {
     if (entry && entry.pers?.includes(this)) entry.pers_tot += diff;
     addCount(order.overview, frame?.data?.overview, diff);
     addCount(order.overview_all, frame?.data?.overview_all, diff);
-    removePunti(order, frame?.data?.punti_pop, before);
-    const punti = addPunti(order, frame?.data?.punti_pop, q);
+    order.removePunti(frame?.data?.punti_pop, before);
+    const punti = order.addPunti(frame?.data?.punti_pop, q);
     this.updateData({ ...fields, qta: q, punti, ...linePrices(order, frame, merged, q) });
-    updatePops(order);
+    order.updatePops();
   }
 
   /** Reads the colour's title and tints from the local database and writes `custom_color`. */
@@ -282,7 +282,9 @@ export class OrderProduct extends SiteRecord {
       't1.rgb AS rgb1, t2.rgb AS rgb2 FROM colori c ' +
       'LEFT JOIN colori_tinte t1 ON t1.id = c.tinta1 LEFT JOIN colori_tinte t2 ON t2.id = c.tinta2 ' +
       'WHERE c.id = ? LIMIT 1';
-    runStatement(CUSTOM_COLOR_ERROR, sql, [color?.id], (rs) => this.loadCustomColorOk(rs));
+    queryThen(orderHost().DB, { text: CUSTOM_COLOR_ERROR, sql, args: [color?.id] }, (rs) =>
+      this.loadCustomColorOk(rs),
+    );
   }
 
   loadCustomColorOk(rs: SqlResultSet): void {
@@ -350,4 +352,37 @@ export class OrderProduct extends SiteRecord {
       op('editAccessoriesQta')(this.accessory, 0);
     }
   }
+}
+
+/**
+ * The line of the id, updated in place when it is live (its holders hear `onUpdate`), else made;
+ * its item members are set from `items`.
+ */
+export function putLine(kind: LineKind, id: Id, data: RecordData, items: LineItems): OrderProduct {
+  const live = OrderProduct.live(kind, id);
+  let line: OrderProduct;
+  if (live?.data) {
+    live.updateData(data);
+    line = live;
+  } else {
+    line = OrderProduct.newFromJson<OrderProduct>({ id, data }, kind);
+  }
+  line.product = items.product;
+  line.pop = items.pop;
+  line.accessory = items.accessory;
+  line.download = items.download;
+  line.kit = items.kit;
+  return line;
+}
+
+/** Deletes a line's data: its holders hear `onDel`. */
+export function dropLine(line: OrderProduct | null | undefined): void {
+  if (line?.data) line.delData();
+}
+
+/** The order an edit of a line works on: the one its data names. */
+export function lineOrder(line: OrderProduct): Order {
+  const order = workingOrder(line.data?.orderID);
+  if (!order) throw new Error('Line ' + String(line.id) + ' is not a line of a working order');
+  return order;
 }

@@ -1,16 +1,14 @@
 /**
  * What every edit of an order shares: the quantity reading, the order's own price list and client,
- * making and removing line objects in place, and the one price rule of personalised lines.
+ * the count maps and the one price rule of personalised lines. Pure helpers: making and removing
+ * line objects sits with the line class.
  */
 import type { Id, RecordData } from '../../vok/core/data-manager';
-import type { Accessory, PricedRecord, Pop, Product } from '../records/catalogue';
-import type { Download } from '../records/client';
-import type { Kit } from '../records/kit';
+import type { PricedRecord, Product } from '../records/catalogue';
 import type { PriceResult } from '../records/price';
 import { hasText, ownMember, readNumber, scalarOf, wholeValue } from '../records/values';
-import { orderHost, workingOrder } from './host';
-import type { LineKind } from './keys';
-import { OrderProduct } from './line';
+import { orderHost } from './host';
+import type { OrderProduct } from './line';
 import type { Order } from './order';
 
 /** A quantity handed to an edit: leading digits as a whole number; no number is 0. */
@@ -27,40 +25,6 @@ export function orderListino(order: Order): unknown {
 /** An item's price in the order's own list for the order's own client. */
 export function priceOf(order: Order, item: PricedRecord | undefined): PriceResult | undefined {
   return item?.getPrice(orderListino(order), order.client);
-}
-
-export interface LineItems {
-  product?: Product;
-  pop?: Pop;
-  accessory?: Accessory;
-  download?: Download;
-  kit?: Kit;
-}
-
-/**
- * The line of the id, updated in place when it is live (its holders hear `onUpdate`), else made;
- * its item members are set from `items`.
- */
-export function putLine(kind: LineKind, id: Id, data: RecordData, items: LineItems): OrderProduct {
-  const live = OrderProduct.live(kind, id);
-  let line: OrderProduct;
-  if (live?.data) {
-    live.updateData(data);
-    line = live;
-  } else {
-    line = OrderProduct.newFromJson<OrderProduct>({ id, data }, kind);
-  }
-  line.product = items.product;
-  line.pop = items.pop;
-  line.accessory = items.accessory;
-  line.download = items.download;
-  line.kit = items.kit;
-  return line;
-}
-
-/** Deletes a line's data: its holders hear `onDel`. */
-export function dropLine(line: OrderProduct | null | undefined): void {
-  if (line?.data) line.delData();
 }
 
 /** Adds to a count map's entry (0 when missing). */
@@ -82,13 +46,6 @@ export function replaceCount(map: Record<string, number>, key: unknown, before: 
   if (!hasText(key)) return;
   const k = String(key);
   map[k] = readNumber(map[k]) > 0 ? readNumber(map[k]) - before + q : q;
-}
-
-/** The order an edit of a line works on: the one its data names. */
-export function lineOrder(line: OrderProduct): Order {
-  const order = workingOrder(line.data?.orderID);
-  if (!order) throw new Error('Line ' + String(line.id) + ' is not a line of a working order');
-  return order;
 }
 
 /** The fields of a lens that a line keeps. */

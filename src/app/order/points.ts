@@ -10,8 +10,8 @@ import type { Kit } from '../records/kit';
 import type { PriceResult } from '../records/price';
 import { readNumber } from '../records/values';
 import { lineIds } from './keys';
-import type { OrderProduct } from './line';
-import { dropLine, priceOf, putLine, qtaOf } from './lines';
+import { dropLine, putLine, type OrderProduct } from './line';
+import { priceOf, qtaOf } from './lines';
 import type { Order, PopEntry } from './order';
 
 /** Floating sums of points must not price a unit that the balance pays (22.999… against 23). */

@@ -13,7 +13,7 @@ import { writeLog } from '../../vok/core/log';
 import { isLanguage } from '../constants';
 import { Cliente } from '../records/client';
 import { langSuffix } from '../records/host';
-import { placeholders } from '../records/kits-loader';
+import { placeholders, queryThen, rowsOf } from '../db/query';
 import { rowPriceEntry } from '../records/price';
 import { hasText, ownMember, readNumber, scalarOf, textOf, wholeValue } from '../records/values';
 import { orderHost } from './host';
@@ -21,7 +21,6 @@ import { hasCustomColor, linePrices, orderListino, plainPrices, priceOf } from '
 import type { Order } from './order';
 import type { OrderProduct } from './line';
 import { reloadPuntiOrdine, updatePops } from './points';
-import { rowsOf, runStatement } from './statements';
 
 export const REPRICE_ERRORS = {
   servizi: 'SQL LOAD SERVIZI ERROR',
@@ -176,12 +175,11 @@ function step(
     next([]);
     return;
   }
-  const statement = typeof sql === 'string' ? sql : sql(placeholders(ids ?? []));
+  const statement = typeof sql === 'string' ? sql : sql(placeholders(ids?.length ?? 0));
   const args = ids === undefined ? [list] : [...ids, list];
-  runStatement(
-    text,
-    statement,
-    args,
+  queryThen(
+    orderHost().DB,
+    { text, sql: statement, args },
     (rs) => {
       if (live()) next(rowsOf(rs));
     },
@@ -419,7 +417,8 @@ export function editClient(order: Order, client: Cliente): void {
 
 export function reloadClient(order: Order, newId: Id): void {
   order._reloadTmpListino = order.client?.data?.listinoID as Id | undefined;
-  runStatement(REPRICE_ERRORS.clienti, clientSql(langSuffix(orderHost().LANG)), [newId], (rs) =>
+  const sql = clientSql(langSuffix(orderHost().LANG));
+  queryThen(orderHost().DB, { text: REPRICE_ERRORS.clienti, sql, args: [newId] }, (rs) =>
     getReloadClienti(order, rs),
   );
 }

@@ -4,8 +4,8 @@
  */
 import { CallbackList } from '../../vok/core/callbacks';
 import type { Id, RecordData, Scalar } from '../../vok/core/data-manager';
-import { writeLog } from '../../vok/core/log';
 import type { SqlError, SqlResultSet, SqlRow, SqlValue } from '../../platform/sql-types';
+import { bound, placeholders, queryThen, type Query } from '../db/query';
 import { KitAccessory, KitPop, KitProduct } from './catalogue';
 import { clientLang, currentListino, interfaceLang, ownNetwork, recordsHost } from './host';
 import { Kit } from './kit';
@@ -27,32 +27,14 @@ export interface KitsLoaderConfig {
 /** The loaded kits by id, in ascending id order. */
 export type KitMap = Record<string, Kit>;
 
-interface Query {
-  readonly sql: string;
-  readonly args: SqlValue[];
-}
-
 /** One `load`: its own map, so that a later run never mixes into an earlier one's. */
 interface Run {
   readonly kits: KitMap;
   readonly ids: Id[];
 }
 
-const ERRORS = {
-  kits: 'SQL LOAD KITS ERROR',
-  products: 'SQL LOAD KIT PRODOTTO ERROR',
-  pops: 'SQL LOAD KIT POP ERROR',
-  accessories: 'SQL LOAD KIT ACCESSORI ERROR',
-} as const;
-
 function given(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== false;
-}
-
-function bound(value: unknown): SqlValue {
-  if (typeof value === 'number' || typeof value === 'string') return value;
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  return value === undefined || value === null ? null : String(value);
 }
 
 /** A row's value as record data; a binary value has no place there. */
@@ -124,11 +106,6 @@ function kitType(type: unknown): number {
   return given(type) ? readNumber(type) : 1;
 }
 
-/** One `?` per id: ids are always bound, never written into the text. */
-export function placeholders(ids: readonly Id[]): string {
-  return ids.map(() => '?').join(', ');
-}
-
 /** The kits of the configuration priced in the current list, by end of availability. */
 export function kitsQuery(config: KitsLoaderConfig, lang: string): Query {
   const type = kitType(config.type);
@@ -157,6 +134,7 @@ export function kitsQuery(config: KitsLoaderConfig, lang: string): Query {
   args.push(type);
   if (ownNetwork()) where.push('k.nascosto = 0');
   return {
+    text: 'SQL LOAD KITS ERROR',
     sql:
       `SELECT ${columns.join(', ')} FROM kits k` +
       ' LEFT JOIN linee l ON l.id = k.lineaID' +
@@ -177,6 +155,7 @@ function visible(alias: string): string {
 
 export function framesQuery(ids: readonly Id[], lang: string): Query {
   return {
+    text: 'SQL LOAD KIT PRODOTTO ERROR',
     sql:
       'SELECT kp.kitID, kp.qta AS qta_kit, kp.sconto AS sconto_kit, p.*,' +
       ` cc.nome_${lang} AS colore_pers_nome, l.codice AS linea_codice,` +
@@ -191,7 +170,7 @@ export function framesQuery(ids: readonly Id[], lang: string): Query {
       ' INNER JOIN p_prezzi pp ON pp.prodottoID = kp.prodottoID' +
       ' LEFT JOIN lenti le ON le.id = p.lenti_baseID' +
       ' LEFT JOIN colori_costo cc ON cc.id = p.colore_costoID' +
-      ` WHERE kp.kitID IN (${placeholders(ids)}) AND pp.listinoID = ?` +
+      ` WHERE kp.kitID IN (${placeholders(ids.length)}) AND pp.listinoID = ?` +
       visible('p') +
       ' ORDER BY p.data_fine_disponibilita ASC, p.coloreID DESC, p.asta_coloreID DESC',
     args: [...ids, bound(currentListino())],
@@ -200,6 +179,8 @@ export function framesQuery(ids: readonly Id[], lang: string): Query {
 
 /** The POP items and the accessories of kits: the same query over their own tables. */
 interface ItemTables {
+  /** The run-log text of the query's failure. */
+  readonly text: string;
   readonly links: string;
   readonly items: string;
   readonly categories: string;
@@ -208,6 +189,7 @@ interface ItemTables {
 }
 
 export const POP_TABLES: ItemTables = {
+  text: 'SQL LOAD KIT POP ERROR',
   links: 'k_pop',
   items: 'pop',
   categories: 'pop_categorie',
@@ -216,6 +198,7 @@ export const POP_TABLES: ItemTables = {
 };
 
 export const ACCESSORY_TABLES: ItemTables = {
+  text: 'SQL LOAD KIT ACCESSORI ERROR',
   links: 'k_accessori',
   items: 'accessori',
   categories: 'accessori_categorie',
@@ -225,6 +208,7 @@ export const ACCESSORY_TABLES: ItemTables = {
 
 export function itemsQuery(t: ItemTables, ids: readonly Id[]): Query {
   return {
+    text: t.text,
     sql:
       'SELECT kp.kitID, kp.qta AS qta_kit, kp.sconto AS sconto_kit, p.*,' +
       ' pp.ottico AS prezzo_ottico, pp.sconto AS prezzo_sconto, pp.no_sconto AS prezzo_no_sconto' +
@@ -232,7 +216,7 @@ export function itemsQuery(t: ItemTables, ids: readonly Id[]): Query {
       ` INNER JOIN ${t.items} p ON p.id = kp.${t.key}` +
       ` INNER JOIN ${t.categories} pc ON pc.id = p.categoriaID` +
       ` INNER JOIN ${t.prices} pp ON pp.${t.key} = kp.${t.key}` +
-      ` WHERE kp.kitID IN (${placeholders(ids)}) AND pp.listinoID = ?` +
+      ` WHERE kp.kitID IN (${placeholders(ids.length)}) AND pp.listinoID = ?` +
       visible('p') +
       ' ORDER BY p.categoriaID ASC, p.id DESC',
     args: [...ids, bound(currentListino())],
@@ -267,43 +251,20 @@ export class KitsLoader {
     const run: Run = { kits: {}, ids: [] };
     this.kits = run.kits;
     this.ids = run.ids;
-    this.step(ERRORS.kits, kitsQuery(this, interfaceLang()), (rs) => this.getKit(run, rs));
+    this.step(kitsQuery(this, interfaceLang()), (rs) => this.getKit(run, rs));
   }
 
   /**
-   * Runs one query in a transaction of its own. The rows are read in the statement's completion;
-   * what follows (the next query, or `onLoad`) starts once the transaction has ended, so a
-   * failure in a listener of `onLoad` is never taken for a failed query.
+   * Runs one query in a transaction of its own; the rows are read, and what follows (the next
+   * query, or `onLoad`) starts, once the transaction has ended, so a failure in a listener of
+   * `onLoad` is never taken for a failed query.
    */
-  private step(errorText: string, query: Query, read: (rs: SqlResultSet) => (() => void) | undefined): void {
-    let failed = false;
-    const fail = (e: SqlError): void => {
-      if (failed) return;
-      failed = true;
-      writeLog(errorText + ': ' + e.message);
-      this.onError.fire(e);
-    };
-    const db = recordsHost().DB;
-    if (!db) {
-      fail({ code: 0, message: 'The local database is not open' });
-      return;
-    }
-    let next: (() => void) | undefined;
-    db.transaction(
-      (tx) =>
-        tx.executeSql(
-          query.sql,
-          query.args,
-          (_tx, rs) => (next = read(rs)),
-          (_tx, e) => {
-            fail(e);
-            return true;
-          },
-        ),
-      fail,
-      () => {
-        if (!failed) next?.();
-      },
+  private step(query: Query, read: (rs: SqlResultSet) => (() => void) | undefined): void {
+    queryThen(
+      recordsHost().DB,
+      query,
+      (rs) => read(rs)?.(),
+      (e) => this.onError.fire(e),
     );
   }
 
@@ -338,8 +299,7 @@ export class KitsLoader {
       putOwn(run.kits, String(id), kit);
       run.ids.push(id);
     }
-    return () =>
-      this.step(ERRORS.products, framesQuery(run.ids, interfaceLang()), (r) => this.getProdotti(run, r));
+    return () => this.step(framesQuery(run.ids, interfaceLang()), (r) => this.getProdotti(run, r));
   }
 
   private getProdotti(run: Run, rs: SqlResultSet): () => void {
@@ -369,7 +329,7 @@ export class KitsLoader {
       item.setPrice(listino, rowPriceEntry(row));
       kit.addProducts(id, item);
     });
-    return () => this.step(ERRORS.pops, itemsQuery(POP_TABLES, run.ids), (r) => this.getPops(run, r));
+    return () => this.step(itemsQuery(POP_TABLES, run.ids), (r) => this.getPops(run, r));
   }
 
   /**
@@ -408,10 +368,7 @@ export class KitsLoader {
       (json, kitID) => KitPop.newFromJson(json, kitID),
       (kit, id, item) => kit.addPop(id, item),
     );
-    return () =>
-      this.step(ERRORS.accessories, itemsQuery(ACCESSORY_TABLES, run.ids), (r) =>
-        this.getAccessories(run, r),
-      );
+    return () => this.step(itemsQuery(ACCESSORY_TABLES, run.ids), (r) => this.getAccessories(run, r));
   }
 
   private getAccessories(run: Run, rs: SqlResultSet): () => void {

@@ -4,7 +4,8 @@
  * the categories above it keep their places; JSON stores the hole as null.
  */
 import { writeLog } from '../../vok/core/log';
-import type { SqlDatabase, SqlResultSet } from '../../platform/sql-types';
+import type { SqlDatabase } from '../../platform/sql-types';
+import { queryThen, rowsOf } from '../db/query';
 
 export type MarkerList = (string[] | null | undefined)[];
 
@@ -118,16 +119,9 @@ export function staleMarkers(
  * has ended; the failure is logged under `label`.
  */
 export function readRows(db: SqlDatabase, sql: string, label: string, done: (rows: NewsRows) => void): void {
-  const rows: NewsRows = new Map();
-  db.transaction(
-    (tx) =>
-      tx.executeSql(sql, [], (_tx, rs: SqlResultSet) => {
-        for (let i = 0; i < rs.rows.length; i++) {
-          const row = rs.rows.item(i);
-          rows.set(asText(row.id), row.end_time);
-        }
-      }),
-    (e) => writeLog(label + ': ' + e.message),
-    () => done(rows),
-  );
+  queryThen(db, { text: label, sql }, (rs) => {
+    const rows: NewsRows = new Map();
+    for (const row of rowsOf(rs)) rows.set(asText(row.id), row.end_time);
+    done(rows);
+  });
 }

@@ -1,13 +1,16 @@
 /**
  * The base of every view: its argument record and parent, the header with the back icon, the home
- * icon and the current-order box, and show, hide, back, home, go-to-order and destroy. The
- * namespace hands itself over when it is made, so the view base never imports it.
+ * icon and the current-order box, and show, hide, back, home, go-to-order and destroy; the opening
+ * token that drops late answers, and the view's tile lists. The namespace hands itself over when
+ * it is made, so the view base never imports it.
  */
 import { Lifetime, type Undo } from '../../vok/core/lifetime';
 import type { Scalar } from '../../vok/core/data-manager';
 import type { Order } from '../order/order';
 import type { Main } from './main';
 import type { AppView, ViewArgs, ViewConfig } from './views';
+import { Openings, type OpeningToken } from '../views/common/opening';
+import { TileList, type ListedTile, type TileListOptions } from '../views/common/tile-list';
 
 /** What the view base reads and writes of the application namespace. */
 export interface ViewHost {
@@ -32,6 +35,11 @@ export function setViewHost(site: ViewHost): void {
 export interface ViewBaseConfig extends ViewConfig {
   name: string;
   htmlObj?: HTMLElement;
+  /**
+   * The view shows the same content when it comes back, so a reading under way at `hide` still
+   * lands; otherwise `hide` drops it.
+   */
+  keepContentOnHide?: boolean;
 }
 
 /** Absent and empty values count as none. */
@@ -66,6 +74,10 @@ export class ViewBase implements AppView {
   private readonly taps = new Map<TapSlot, Undo>();
   protected readonly life = new Lifetime();
   private readonly showTask = this.life.task();
+  private readonly openings = new Openings();
+  private readonly keepContentOnHide: boolean;
+  /** The tile lists that `hide` empties. */
+  private readonly hideLists = new Set<{ clear(): void }>();
 
   constructor(config: ViewBaseConfig) {
     this.name = config.name;
@@ -75,13 +87,46 @@ export class ViewBase implements AppView {
     this.parent = orNull(config.parent) as string | null;
     this.parentArg = orNull(config.parentArg);
     this.main = config.main;
+    this.keepContentOnHide = config.keepContentOnHide === true;
     this.create();
   }
 
   /** Builds the view once. */
   create(): void {}
 
+  /**
+   * The token of the reading under way: take it when a query starts and let its answer through
+   * `keep` or `guard`, so that an answer that arrives after a newer reading, a `hide` (unless the
+   * view keeps its content) or `destroy` is dropped.
+   */
+  opening(): OpeningToken {
+    return this.openings.current();
+  }
+
+  /** Starts a new reading (a new search): answers of the readings before it are dropped. */
+  newReading(): OpeningToken {
+    return this.openings.raise();
+  }
+
+  /**
+   * A tile list of the view, emptied (its tiles destroyed) at `hide` when `dropOn` is 'hide', and
+   * at `destroy` in any case.
+   */
+  protected tileList<T extends ListedTile>(
+    options: TileListOptions<T>,
+    dropOn: 'hide' | 'destroy',
+  ): TileList<T> {
+    const list = this.life.own(new TileList<T>(options));
+    if (dropOn === 'hide') {
+      this.hideLists.add(list);
+      this.life.defer(() => this.hideLists.delete(list));
+    }
+    return list;
+  }
+
+  /** Every opening is a new reading: a subclass calls this before it starts its queries. */
   init(obj?: ViewArgs, back?: boolean, home?: boolean, cart?: boolean): void {
+    this.openings.raise();
     if (obj) {
       this.arg = obj.arg;
       if (obj.parent) this.parent = obj.parent;
@@ -193,6 +238,8 @@ export class ViewBase implements AppView {
     this.untap('home');
     this.untap('cart');
     this.isHide = true;
+    if (!this.keepContentOnHide) this.openings.raise();
+    for (const list of this.hideLists) list.clear();
   }
 
   backHome(): void {
@@ -224,6 +271,7 @@ export class ViewBase implements AppView {
 
   /** Frees the header and the order binding; the view element stays in the page. Safe twice. */
   destroy(): void {
+    this.openings.raise();
     this.unbindOrder();
     this.untap('cart');
     this.showCart = false;

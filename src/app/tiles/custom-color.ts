@@ -7,6 +7,7 @@ import type { RecordData } from '../../vok/core/data-manager';
 import { Popup } from '../../vok/ui/popup/popup';
 import type { SqlError, SqlResultSet, SqlRow, SqlTransaction, SqlValue } from '../../platform/sql-types';
 import type { CustomColor } from '../records/client';
+import { rowsOf } from '../db/query';
 import { langSuffix } from '../records/host';
 import { isSet, readNumber, textOf } from '../records/values';
 import { tileLog, tilesHost } from './host';
@@ -71,10 +72,6 @@ function similarSql(lang: string, byTint: string | undefined): string {
     ' JOIN linee ON prodotti.lineaID = linee.id WHERE ' +
     byTint
   );
-}
-
-function rowsOf(rs: SqlResultSet): SqlRow[] {
-  return Array.from({ length: rs.rows.length }, (_v, i) => rs.rows.item(i));
 }
 
 export class CustomColorTpl extends Tile<CustomColorTplConfig> {
