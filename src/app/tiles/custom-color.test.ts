@@ -4,7 +4,8 @@ import type { SqlDatabase } from '../../platform/sql-types';
 import { CustomColor } from '../records/client';
 import { fixtureDatabase } from '../records/testing';
 import { SITE } from '../site';
-import { CustomColorTpl, frameTitle, shortDesc } from './custom-color';
+import { CustomColorTpl, shortDesc } from './custom-color';
+import { frameTitle } from '../records/frame-title';
 import type { TilesHost } from './host';
 import { until, useTileFixture } from './testing';
 
