@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SITE } from '../site';
 import { sprintf } from '../../vok/core/text';
-import { Product } from '../records/catalogue';
+import { pictureMemoKey, pictureMemos } from '../tiles/picture-memos';
 import { LANGUAGE_TABLES } from '../../lang/index';
 import type { FakeRequest } from '../../platform/testing/http';
 import { MemoryFileStore } from '../../platform/testing/files';
@@ -569,10 +569,8 @@ describe('the downloads', () => {
       url.searchParams.get('id') === '2'
         ? new Response('', { status: 404 })
         : new Response('file ' + url.searchParams.get('id'));
-    const frame = Product.newFromJson({
-      id: 3,
-      data: { image_url: 'a', image_front_url: 'b', image_alt_url: 'c' },
-    });
+    for (const name of ['1.jpg', '2.jpg', '3.jpg', '3_t.jpg'])
+      pictureMemos.set(pictureMemoKey('prodotti', name), 'data:' + name);
     const { main, stored } = await boot({ config: { user: USER }, files });
     const text = vi.spyOn(main._loginPanel!, 'setLoadingText');
     main._onLogin({ ...USER });
@@ -593,7 +591,10 @@ describe('the downloads', () => {
     expect(text).toHaveBeenCalledWith(sprintf(SYNC_TEXTS.download, '2', '3'));
     expect(files.list('/.vendrask/prodotti')).toEqual(['1.jpg', '3.jpg']);
     expect(files.text('/.vendrask/prodotti/3.jpg')).toBe('file 3');
-    expect(frame.data).toMatchObject({ image_url: null, image_front_url: null, image_alt_url: null });
+    // The memo of every file asked for goes, the failed one's too; another file's stays.
+    expect(
+      ['1.jpg', '2.jpg', '3.jpg', '3_t.jpg'].map((n) => pictureMemos.get(pictureMemoKey('prodotti', n))),
+    ).toEqual([undefined, undefined, undefined, 'data:3_t.jpg']);
     expect(logged()).toEqual(
       expect.arrayContaining(['DOWNLOAD FILE ERR', 'table: prodotti - id: 2 - data: d2 - name: 2.jpg']),
     );

@@ -7,13 +7,12 @@
  */
 import { SITE } from '../site';
 import { repriceMarked } from '../order/reprice';
-import { PICTURE_MEMOS } from '../records/memos';
+import { dropPictureMemo } from '../tiles/picture-memos';
 import { writeLog } from '../../vok/core/log';
 import { later, type TimerHandle } from '../../vok/core/timers';
 import { sprintf } from '../../vok/core/text';
 import { Connect, type ErrorObject } from '../../vok/io/connect';
 import { FileDownload } from '../../vok/io/file-download';
-import { om } from '../../vok/core/registries';
 import type { FileSystemError, FileSystemResult } from '../../vok/io/file-system';
 import type { FormValue } from '../../vok/io/form';
 import { YesNoPopup, type YesNoAnswer } from '../../vok/ui/popup/popup';
@@ -402,16 +401,17 @@ export class Synchroniser {
     this.panelText(sprintf(syncText('download'), String(index + 1), String(queue.length)));
     main._loginPanel?.setProgressBar(index + 1, queue.length);
     const item = queue[index];
-    if (item.table === 'prodotti') {
-      const product = om['Product.' + String(item.id)] as { data?: Record<string, unknown> } | undefined;
-      // Straight into the shared data: the tiles read the new picture when they next draw.
-      if (product?.data) for (const key of PICTURE_MEMOS) product.data[key] = null;
-    }
+    // The tiles read the new picture when they next draw; a draw during the download may have
+    // kept the old one again, so the memo goes once more when the file is in.
+    dropPictureMemo(item.table, item.name);
     const download = new FileDownload(
       SITE.REQ_URL + 'sync_' + item.table + '.php',
       { dir: SITE.DIRS[item.table], file: item.name, store: main._fsDelegate?.store ?? platform.fileStore() },
       {
-        ok: () => this.step(run, () => this.emptyDownloadQueue(run)),
+        ok: () => {
+          dropPictureMemo(item.table, item.name);
+          this.step(run, () => this.emptyDownloadQueue(run));
+        },
         error: () => this.step(run, () => this.emptyDownloadQueueError(run)),
       },
       downloadParams(item, { guid: main.GUID, token: main.TOKEN, isRetail: main.isRetail }),
