@@ -416,6 +416,23 @@ describe('control routes', () => {
     ).rejects.toThrow(TypeError);
   });
 
+  it('sends a slow answer whole, at its rate in pieces', async () => {
+    await knobs([{ route: 'login.php', fault: 'slow', rate: 100 }]);
+    const start = Date.now();
+    const res = await fetch(standin.url + 'req/login.php', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: encodeForm(emailLogin()),
+    });
+    const pieces: number[] = [];
+    for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) pieces.push(chunk.length);
+    const size = pieces.reduce((a, b) => a + b, 0);
+    expect(Number(res.headers.get('Content-Length'))).toBe(size);
+    // 10 bytes each 100 ms: the whole answer takes size / 100 seconds, less the first piece.
+    expect(pieces.length).toBeGreaterThan(2);
+    expect(Date.now() - start).toBeGreaterThanOrEqual(((size - 10) / 100) * 1000 - 50);
+  });
+
   it('drops a connection after the head of an answer, so that no client resends the request unseen', async () => {
     await knobs([{ route: 'login.php', fault: 'reset' }]);
     const got = await new Promise<string>((resolve, reject) => {
@@ -449,6 +466,8 @@ describe('control routes', () => {
       ],
       [{ route: 'login.php', fault: 'hang', call: 0 }, '"call" must be'],
       [{ route: 'login.php', fault: 'hang', colour: 'red' }, 'unknown field "colour"'],
+      [{ route: 'login.php', fault: 'slow' }, 'needs "rate"'],
+      [{ route: 'login.php', fault: 'hang', rate: 5 }, '"rate" belongs to a "slow" fault'],
     ] as const) {
       const res = await knobs(body);
       expect(res.status).toBe(400);

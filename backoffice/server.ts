@@ -141,6 +141,26 @@ function forLog(fields: PhpArray): PhpArray {
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Writes `body` at `rate` bytes per second, a piece every 100 ms; stops when the client goes. */
+function sendSlowly(res: ServerResponse, body: Buffer, rate: number): void {
+  const piece = Math.max(1, Math.round(rate / 10));
+  let at = 0;
+  const tick = setInterval(() => {
+    if (res.destroyed) {
+      clearInterval(tick);
+      return;
+    }
+    const part = body.subarray(at, at + piece);
+    at += part.length;
+    if (at < body.length) res.write(part);
+    else {
+      clearInterval(tick);
+      res.end(part);
+    }
+  }, 100);
+  res.on('close', () => clearInterval(tick));
+}
+
 export async function startStandin(options: StandinOptions): Promise<Standin> {
   const state = new StandinState();
   /** Set once the server listens: no request comes before. */
@@ -170,6 +190,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       case undefined:
       case 'truncate':
       case 'applyThenDrop':
+      case 'slow':
         return false;
       case 'hang':
         return true;
@@ -211,7 +232,35 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       res.write(reply.body.subarray(0, Math.floor(reply.body.length / 2)), () => req.socket.destroy());
       return;
     }
+    if (knob?.fault === 'slow' && req.method !== 'HEAD') {
+      sendSlowly(res, reply.body, knob.rate ?? 1);
+      return;
+    }
     res.end(req.method === 'HEAD' ? undefined : reply.body);
+  }
+
+  /**
+   * A form body as PHP reads it: the first `max_input_vars` fields, the stand-in's own or the
+   * lower one a scenario gives the device (known by the GUID among the fields PHP keeps).
+   */
+  function formFields(name: string, body: Buffer, query: PhpArray): PhpArray {
+    const own = ctx.settings.maxInputVars;
+    let fields = parseForm(body, { maxInputVars: own });
+    const device = state.scenarios.maxInputVars(textField(fields, 'guid') ?? textField(query, 'guid'));
+    const limit = device !== undefined && device < own ? device : own;
+    if (limit < own) fields = parseForm(body, { maxInputVars: limit });
+    const vars = inputVarCount(body);
+    if (vars > limit) {
+      console.warn(
+        `stand-in: ${name} carried ${vars} fields; past max_input_vars (${limit}) they were dropped`,
+      );
+    } else if (vars > PHP_MAX_INPUT_VARS) {
+      console.warn(
+        `stand-in: ${name} carried ${vars} fields, more than PHP's default max_input_vars ` +
+          `(${PHP_MAX_INPUT_VARS}), past which a stock PHP back-office drops the rest unseen; see backoffice/README.md`,
+      );
+    }
+    return fields;
   }
 
   const jsonReply = (answer: Answer): Reply => ({
@@ -233,15 +282,8 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       send(res, 404, 'text/plain; charset=utf-8', 'Not found');
       return;
     }
-    const fields = isForm(req) ? parseForm(body) : new PhpArray();
-    const vars = isForm(req) ? inputVarCount(body) : 0;
-    if (vars > PHP_MAX_INPUT_VARS) {
-      console.warn(
-        `stand-in: ${name} carried ${vars} fields, more than PHP's default max_input_vars ` +
-          `(${PHP_MAX_INPUT_VARS}), past which a stock PHP back-office drops the rest unseen; see backoffice/README.md`,
-      );
-    }
     const query = parseForm(rawQuery);
+    const fields = isForm(req) ? formFields(name, body, query) : new PhpArray();
     const call = state.nextCall(name);
     const guid = textField(fields, 'guid') ?? textField(query, 'guid');
     const deviceCall = guid === undefined ? call : state.nextCall(name, guid);
