@@ -98,6 +98,7 @@ const order = (id: string, hash: string, clientId: string, nota: string): FormRe
   pops: { 1: { punti: line(id, '1', 'pop', { con_punti: 1, punti: 120, price_int: 0 }) } },
   accessories: { 2: line(id, '2', 'accessory', {}) },
   downloads: { 1: line(id, '1', 'download', { desc: 'Catalogo 2027 (PDF)', qta: 1 }) },
+  kits: { 2: { id: `${id}-2`, data: { orderID: id, qta: 1 }, kit: { id: '2', data: { prezzo: 49 } } } },
 });
 const rating = (clientId: string, vetrina: number): FormRecord => ({
   id: clientId,
@@ -192,6 +193,10 @@ describe('sync.php with records made on the device', () => {
     expect(await lines('o_pop', 'popID')).toEqual([[1, 2]]);
     expect(await lines('o_accessori', 'accessorioID')).toEqual([[2, 2]]);
     expect(await lines('o_download', 'downloadID')).toEqual([[1, 1]]);
+    expect(await lines('o_kits', 'kitID')).toEqual([[2, 1]]);
+    expect(await select(db, 'SELECT prezzo_valuta FROM o_kits WHERE ordineID = ?', [o!.newID!])).toEqual([
+      { prezzo_valuta: 49 },
+    ]);
     expect(
       await select(db, 'SELECT rating_agente_vetrina, ragione_sociale FROM clienti WHERE id = 5001'),
     ).toEqual([{ rating_agente_vetrina: 3, ragione_sociale: 'Ottica Bianchi S.r.l.' }]);
@@ -247,12 +252,16 @@ describe('sync.php with records made on the device', () => {
     // A resend with fewer lines leaves no stale line behind.
     const fewer = order('tmp-1', 'device-m2:1', '5001', 'fourth');
     const after = await sync(d, d.mark, {
-      orders: { 'tmp-1': { ...fewer, pops: {}, accessories: {}, downloads: {} } },
+      orders: { 'tmp-1': { ...fewer, pops: {}, accessories: {}, downloads: {}, kits: {} } },
     });
     await runItems(db, after.queries);
-    expect(
-      await select(db, 'SELECT COUNT(*) AS n FROM o_pop WHERE ordineID = ?', [byHash('device-m2:1').newID]),
-    ).toEqual([{ n: 0 }]);
+    for (const table of ['o_pop', 'o_kits'])
+      expect(
+        await select(db, `SELECT COUNT(*) AS n FROM ${table} WHERE ordineID = ?`, [
+          byHash('device-m2:1').newID,
+        ]),
+        table,
+      ).toEqual([{ n: 0 }]);
     // A later request resolves the client mapped before: its temporary id is never given again.
     const later = await sync(d, d.mark, { notes: { 'tmp-4': note('tmp-4', 'device-m2:4', 'tmp-1', 'x') } });
     expect(later.cmd?.notes).toHaveLength(1);

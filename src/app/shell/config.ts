@@ -42,6 +42,8 @@ export function isUserRecord(value: unknown): value is UserRecord {
 export interface RatingRecord {
   id?: Scalar;
   data?: Record<string, unknown>;
+  /** Edits of the rating, counted (`editedRating`); none on a rating stored before they were. */
+  revision?: number;
   [field: string]: unknown;
 }
 

@@ -63,7 +63,7 @@ import { highestTmpId, nextTmpNumber, restoreWorkingRecords, unsentWork } from '
 import { newOrder, type Order } from '../order/order';
 import { repriceMarked } from '../order/reprice';
 import type { Cliente, Note } from '../records/client';
-import { langSuffix } from '../records/host';
+import { langSuffix } from '../db/lang';
 import { wholeValue } from '../records/values';
 import { notifyView } from '../views/common/notify';
 

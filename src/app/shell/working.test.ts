@@ -137,6 +137,7 @@ describe('restore at _init', () => {
           { app_status: 1, hash: 'h', valuta: '€', nota: 'x' },
           // A whole order form, as the order model writes it.
           {
+            revision: 3,
             overview: { a: 1 },
             overview_all: {},
             orderedOverview: {},
@@ -155,9 +156,11 @@ describe('restore at _init', () => {
         ),
       },
       current_order: 'tmp-2',
-      notes: { 'tmp-1': { id: 'tmp-1', data: { testo: 'n', foto: ['a.jpg'], app_status: 1 } } },
-      clients: { 'tmp-1': { id: 'tmp-1', data: { ragione_sociale: 'Ottica', extra: { deep: [1] } } } },
-      ratings: { 12: { id: 12, data: { r: 1 }, who: 'me' } },
+      notes: { 'tmp-1': { id: 'tmp-1', data: { testo: 'n', foto: ['a.jpg'], app_status: 1 }, revision: 2 } },
+      clients: {
+        'tmp-1': { id: 'tmp-1', data: { ragione_sociale: 'Ottica', extra: { deep: [1] } }, revision: 1 },
+      },
+      ratings: { 12: { id: 12, data: { r: 1 }, who: 'me', revision: 4 } },
       bestseller: 2,
       someday: 'kept',
     };

@@ -4,6 +4,7 @@
 import { formFieldCount, type FormRecord, type FormValue } from '../../vok/io/form';
 import { settings } from '../settings';
 import type { LocalConfig, Scalar } from '../shell/config';
+import { readRevision } from '../records/record';
 import { isRecord } from './answer';
 
 /** A working order as the request reads it. */
@@ -30,8 +31,8 @@ export interface SyncRequestInput {
 /** The kinds of working record that a request carries. */
 export type SentKind = 'clients' | 'notes' | 'orders' | 'ratings';
 
-/** Each sent record's JSON text by id, per kind: a mapping applies only while its record still has it. */
-export type SentWork = Readonly<Record<SentKind, ReadonlyMap<string, string>>>;
+/** Each sent record's edit revision by id, per kind: a mapping applies only while its record still has it. */
+export type SentWork = Readonly<Record<SentKind, ReadonlyMap<string, number>>>;
 
 export interface SyncRequest {
   readonly fields: FormRecord;
@@ -51,13 +52,12 @@ export const noWork = (): SentWork => ({
   ratings: new Map(),
 });
 
-/** The JSON text of each entry of a sent map, by id. */
-function textsOf(map: unknown): Map<string, string> {
-  const out = new Map<string, string>();
+/** The edit revision of each entry of a sent map, by id. */
+function revisionsOf(map: unknown): Map<string, number> {
+  const out = new Map<string, number>();
   if (!isRecord(map)) return out;
   for (const [id, form] of Object.entries(map)) {
-    const text = JSON.stringify(form);
-    if (text !== undefined) out.set(id, text);
+    if (isRecord(form)) out.set(id, readRevision(form.revision));
   }
   return out;
 }
@@ -207,10 +207,10 @@ export function syncRequest(input: SyncRequestInput): SyncRequest {
   }
   fields.cmd = cmd;
   const sent: SentWork = {
-    clients: textsOf(packed.cmd.clients),
-    notes: textsOf(packed.cmd.notes),
-    orders: textsOf(packed.cmd.orders),
-    ratings: textsOf(packed.cmd.ratings),
+    clients: revisionsOf(packed.cmd.clients),
+    notes: revisionsOf(packed.cmd.notes),
+    orders: revisionsOf(packed.cmd.orders),
+    ratings: revisionsOf(packed.cmd.ratings),
   };
   const sentImgErrors = packImgErrors(input.imgErrors, room - packed.used);
   if (sentImgErrors) fields.img_errors = sentImgErrors;

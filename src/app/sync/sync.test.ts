@@ -449,6 +449,40 @@ describe('big content', () => {
     else expect(retry - Date.now()).toBeGreaterThan(retryIn - 5000);
   });
 
+  it('a big file that fails keeps its big flag: the next run asks again before fetching it', async () => {
+    downloads.serve = () => new Response('', { status: 404 });
+    const { main, stored } = await signedIn({
+      payload: { ...payload, queries: [contents, ...payload.queries] },
+    });
+    await click('yes');
+    await confirm(6);
+    const failed = { table: 'app_contents', id: 40, data: 'v', name: 'video40.mp4', big: true };
+    expect(stored().downloadQueueError).toEqual([failed]);
+
+    // The next run holds it for the question: "remind me" leaves it unfetched and on the list.
+    const fetched = downloads.asked.length;
+    main.checkUpdates();
+    await answer('sync.php', { lastsync: 7, queries: [] });
+    await settle();
+    expect(popupButton('no')).not.toBeNull();
+    await click('no');
+    expect(downloads.asked.length).toBe(fetched);
+    expect(fields(requests('sync_ok.php')[1])['notSyncID[0][id]']).toBe('40');
+    await confirm(8);
+    expect(stored().downloadQueueError).toEqual([failed]);
+
+    // Asked again once due, and fetched on "y": the list empties.
+    downloads.serve = () => new Response('video');
+    main.local_config.bigRetryTime = 0;
+    main.checkUpdates();
+    await answer('sync.php', { lastsync: 9, queries: [] });
+    await settle();
+    await click('yes');
+    expect(downloads.asked.length).toBe(fetched + 1);
+    await confirm(10);
+    expect(stored().downloadQueueError).toEqual([]);
+  });
+
   it('is deferred without asking before bigRetryTime, which does not move', async () => {
     const retry = Date.now() + 1000;
     const { stored } = await signedIn({

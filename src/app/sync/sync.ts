@@ -394,6 +394,8 @@ export class Synchroniser {
   private bigAnswer(run: SyncRun, answer: YesNoAnswer): void {
     if (answer === 'n') {
       run.bigSyncNotNow = true;
+      // Not tried in this run: they stay on the failed list for the next question.
+      run.downloadQueueError.push(...run.carriedBig);
       this.downloads(run);
       return;
     }
@@ -471,7 +473,8 @@ export class Synchroniser {
           ' - name: ' +
           item.name,
       );
-      run.downloadQueueError.push(item);
+      const big = run.downloadBigQueue.some((b) => b.table === item.table && b.name === item.name);
+      run.downloadQueueError.push(big ? { ...item, big: true } : item);
     }
     this.emptyDownloadQueue(run);
   }
