@@ -17,12 +17,11 @@ import {
   type PricedJson,
 } from '../records/catalogue';
 import { Download } from '../records/client';
-import { interfaceLang } from '../records/host';
 import { Kit, type KitForm, type KitJson } from '../records/kit';
 import { dataWithoutMemos, itemForm, withoutMemos } from '../records/memos';
 import { SiteRecord, jsonId, liveRecord, type RecordForm, type RecordJson } from '../records/record';
 import { ownMember, readNumber, scalarOf, textOf, wholeValue } from '../records/values';
-import { orderHost, workingOrder } from './host';
+import { interfaceLang, state, workingOrder } from '../state';
 import { LINE_TABLES, type LineKind } from './keys';
 import {
   addCount,
@@ -283,7 +282,7 @@ export class OrderProduct extends SiteRecord {
       't1.rgb AS rgb1, t2.rgb AS rgb2 FROM colori c ' +
       'LEFT JOIN colori_tinte t1 ON t1.id = c.tinta1 LEFT JOIN colori_tinte t2 ON t2.id = c.tinta2 ' +
       'WHERE c.id = ? LIMIT 1';
-    queryThen(orderHost().DB, { text: CUSTOM_COLOR_ERROR, sql, args: [color?.id] }, (rs) =>
+    queryThen(state.DB, { text: CUSTOM_COLOR_ERROR, sql, args: [color?.id] }, (rs) =>
       this.loadCustomColorOk(rs),
     );
   }

@@ -10,7 +10,7 @@ import { Cliente } from '../records/client';
 import type { Kit, KitForm } from '../records/kit';
 import { WorkingRecord, jsonId, type RecordForm, type RecordJson } from '../records/record';
 import { hasText, readNumber, textOf, wholeValue } from '../records/values';
-import { orderHost } from './host';
+import { state } from '../state';
 import { keyedMap, type KeyedMap, type LineKind } from './keys';
 import { OrderProduct, formKind, type LineForm, type LineJson, type LineOperations } from './line';
 import type { Accessory, Pop, Product } from '../records/catalogue';
@@ -299,13 +299,12 @@ export class Order extends WorkingRecord implements LineOperations {
 
   /** Makes this the current order: its id, its client's price list when it has one, its language. */
   setCurrent(): void {
-    const host = orderHost();
-    host.CURRENT_ORDER = String(this.id);
+    state.CURRENT_ORDER = String(this.id);
     const list = this.client?.data?.listinoID;
-    if ((typeof list === 'string' || typeof list === 'number') && hasText(list)) host.CURRENT_LISTINO = list;
+    if ((typeof list === 'string' || typeof list === 'number') && hasText(list)) state.CURRENT_LISTINO = list;
     // A language the app does not speak would only fall back later, with a log line each time.
     const lang = this.client?.data?.lang;
-    host.CLIENT_LANG = isLanguage(lang) ? lang : host.LANG;
+    state.CLIENT_LANG = isLanguage(lang) ? lang : state.LANG;
     this.onCurrentChange.fire(1);
   }
 
@@ -493,11 +492,10 @@ export class Order extends WorkingRecord implements LineOperations {
 
   /** Removes the working order with its lines; its holders hear `onDel`. */
   del(): void {
-    const host = orderHost();
     const key = String(this.id);
-    if (Object.hasOwn(host.ORDERS, key)) {
-      delete host.ORDERS[key];
-      host.N_ORDERS -= 1;
+    if (Object.hasOwn(state.ORDERS, key)) {
+      delete state.ORDERS[key];
+      state.N_ORDERS -= 1;
     }
     this.delLines();
     this.delData();
@@ -515,14 +513,13 @@ export interface OrderMaker {
  * placeholder client of the same number. Its maker then reads its currency and makes it current.
  */
 export function newOrder(maker: OrderMaker, client?: Cliente): Order {
-  const host = orderHost();
   const id = maker.nextTmpId('orders');
   const n = id.replace(/^tmp-/, '');
   const holder =
     client ??
     new Cliente('guest-' + n, {
       ragione_sociale: 'guest ' + n,
-      listinoID: host.AGENT_LISTINO,
+      listinoID: state.AGENT_LISTINO,
       punti_moltiplicatore: 100,
       colori_pers: 1,
       lenti_pers: 1,
@@ -538,7 +535,7 @@ export function newOrder(maker: OrderMaker, client?: Cliente): Order {
     },
     holder,
   );
-  host.ORDERS[id] = order;
-  host.N_ORDERS += 1;
+  state.ORDERS[id] = order;
+  state.N_ORDERS += 1;
   return order;
 }

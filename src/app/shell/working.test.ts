@@ -33,6 +33,9 @@ const order = (id: string, data: Record<string, unknown> = { app_status: 0 }, ex
 });
 
 const commonText = LANGUAGE_TABLES.en.site.common as Record<string, string>;
+/** The text of an error code as a popup shows it, without its markup. */
+const plainError = (n: number): string =>
+  String((LANGUAGE_TABLES.en.vok.errors as Record<string, string>)[String(n)]).replace(/<[^>]*>/g, '');
 
 describe('restore at _init', () => {
   it('makes tmp-1 with the placeholder client guest-1 on a first start, and saves it', async () => {
@@ -343,6 +346,17 @@ describe('unsent work of another agent', () => {
     expect(store.stored.get('config')).toBe(before);
     expect([main.TOKEN, main.local_config.user?.id, main._initOk]).toEqual(['tok-7', 7, false]);
     expect(document.querySelector('.login-form')!.classList.contains('hidden')).toBe(false);
+  });
+
+  it('refuses a login answer without an id as code 1: no question, the work stays', async () => {
+    const { main, store } = await withWork();
+    const before = store.stored.get('config');
+    main._onLogin({ token: 'tok-8', lastsync: 3 });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(popupTexts()).toEqual([expect.stringContaining(plainError(1))]);
+    expect(store.stored.get('config')).toBe(before);
+    expect([main.TOKEN, main.local_config.user?.id, SITE.ON_SYNC]).toEqual(['tok-7', 7, 0]);
+    expect(logged()).toContain('LOGIN ANSWER REFUSED: not a user record');
   });
 
   it('drops it on "y", keeping the device counters', async () => {

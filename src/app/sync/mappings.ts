@@ -13,6 +13,7 @@ import { readRevision, type SiteRecord } from '../records/record';
 import type { Main } from '../shell/main';
 import { isRecord, type SyncCmd } from './answer';
 import type { SentWork } from './request';
+import { notifyView } from '../views/common/notify';
 
 export interface Mapping {
   readonly oldID: string;
@@ -76,11 +77,11 @@ export interface MappingHost {
   readonly saveOnEdit: () => void;
 }
 
-/** Runs the open view's `refresh` when the open view is `key`. */
+/** Runs the open view's `refresh` when the open view is `key`; a view's throw stops nothing. */
 function refreshOpen(main: Main, key: string): void {
   if (main.currentView !== key) return;
   const view = main.view[key] as { refresh?: () => void } | undefined;
-  view?.refresh?.();
+  if (view) notifyView(key, () => view.refresh?.());
 }
 
 /** Each mapped working record takes its permanent id and `data`, then leaves the working records. */
@@ -118,6 +119,8 @@ export function executeCmd(host: MappingHost, cmd: SyncCmd): void {
     return unchanged(sent.ratings, id, rating ? readRevision(rating.revision) : undefined);
   });
   const moved = new Map<string, Id>();
+  // The views see the records once every list has moved and the working records are saved.
+  const refresh = new Set<string>();
 
   if (entries(cmd.clients).length > 0) {
     for (const m of clients) {
@@ -126,16 +129,16 @@ export function executeCmd(host: MappingHost, cmd: SyncCmd): void {
       mapClient(host, client, m);
       moved.set(m.oldID, m.newID);
     }
-    refreshOpen(main, 'clients');
+    refresh.add('clients');
   }
   if (entries(cmd.notes).length > 0) {
     moveRecords(SITE.NOTES, notes, { app_status: 2 });
-    refreshOpen(main, 'client');
+    refresh.add('client');
   }
   if (entries(cmd.orders).length > 0) {
     // Their lines' data must not meet a later order's lines under the same ids.
     moveRecords(SITE.ORDERS, orders, { app_status: 2, create_time: null }, (order) => order.delLines());
-    refreshOpen(main, 'agent');
+    refresh.add('agent');
   }
   if (entries(cmd.ratings).length > 0) {
     for (const id of ratings) {
@@ -144,9 +147,10 @@ export function executeCmd(host: MappingHost, cmd: SyncCmd): void {
       delete SITE.RATINGS[key];
       main.removeToRating(key);
     }
-    refreshOpen(main, 'client');
+    refresh.add('client');
   }
   main.saveCart();
+  for (const key of refresh) refreshOpen(main, key);
 }
 
 /** A client takes its permanent id; what names its old id follows before the save. */

@@ -31,6 +31,12 @@ export class SyncRun {
   sentImgErrors: Record<string, Scalar[]> | undefined;
   /** The working records as this run's request sent them: only these take the answer's mappings. */
   sent: SentWork = noWork();
+  /** The request left work behind that did not fit. */
+  more = false;
+  /** The id mappings took some of the sent records out of the working records. */
+  moved = false;
+  /** The answer asked for a synchronisation from scratch. */
+  firstTime = false;
 
   queryQueue: readonly unknown[] = [];
   queryQueueCount = -1;
