@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { languageFiles } from './tools/lang-plugin.js';
 import { frameworkImages } from './tools/framework-images.js';
+import { iconFont } from './tools/icon-font.js';
 
 export default defineConfig({
   appType: 'mpa',
@@ -10,7 +11,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
   },
-  plugins: [languageFiles(), frameworkImages()],
+  plugins: [languageFiles(), frameworkImages(), iconFont()],
   // The database worker imports modules of its own.
   worker: { format: 'es' },
   // The engine finds its .wasm file beside its own module; prebundling would move the module.

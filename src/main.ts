@@ -1,4 +1,5 @@
 /** Page entry: the namespaces and `cl` first, then the application object `main`. */
+import './css/look';
 import './css/app.css';
 import './namespaces';
 import './app/views/home/home';

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SITE } from '../site';
 import { newOrder } from '../order/order';
 import { ViewBase } from './view-base';
+import type { ListedTile, TileList } from '../views/common/tile-list';
 import type { ViewArgs, ViewConfig } from './views';
 import { USER, boot, config, logged, useShellFixture } from './testing';
 
@@ -38,7 +39,70 @@ function viewClass(name: string, back: boolean, cart: boolean) {
 
 type TestView = InstanceType<ReturnType<typeof viewClass>>;
 
-const KEYS = ['line', 'order', 'client'] as const;
+/**
+ * A view that reads a list at each opening and at each search, with answers the test settles by
+ * hand; what lands is in `shown`, one tile list is dropped at hide, one only at destroy.
+ */
+function readingView(name: string, keepContentOnHide: boolean) {
+  const Base = viewClass(name, true, false);
+  return class extends Base {
+    declare answers: ((rows: string[]) => void)[];
+    declare failures: ((err: Error) => void)[];
+    declare shown: string[][];
+    declare errors: string[];
+    declare hideList: TileList<ListedTile>;
+    declare keptList: TileList<ListedTile>;
+
+    constructor(config: ViewConfig) {
+      super(Object.assign(config, { keepContentOnHide }));
+    }
+
+    override create(): void {
+      this.answers = [];
+      this.failures = [];
+      this.shown = [];
+      this.errors = [];
+      const box = (id: string) => {
+        const div = document.createElement('div');
+        div.id = id;
+        this.htmlObj!.append(div);
+        return div;
+      };
+      this.hideList = this.tileList({ container: box(name + '-a') }, 'hide');
+      this.keptList = this.tileList({ container: box(name + '-b') }, 'destroy');
+      super.create();
+    }
+
+    override init(obj?: ViewArgs): void {
+      super.init(obj);
+      this.read();
+    }
+
+    search(): void {
+      this.newReading();
+      this.read();
+    }
+
+    private read(): void {
+      const token = this.opening();
+      token
+        .keep(
+          new Promise<string[]>((resolve, reject) => {
+            this.answers.push(resolve);
+            this.failures.push(reject);
+          }),
+        )
+        .then(
+          (rows) => this.shown.push(rows),
+          (err: Error) => this.errors.push(err.message),
+        );
+    }
+  };
+}
+
+type ReadingView = InstanceType<ReturnType<typeof readingView>>;
+
+const KEYS = ['line', 'order', 'client', 'news', 'agent'] as const;
 
 async function atHome() {
   SITE.View.line = viewClass('line', true, true);
@@ -207,5 +271,82 @@ describe('view home', () => {
     main.openView('line');
     main.openView('home');
     expect([1, 2, 3].map((n) => badge(n).length)).toEqual([0, 1, 0]);
+  });
+});
+
+describe('the opening token', () => {
+  async function opened() {
+    const { main, view } = await atHome();
+    SITE.View.news = readingView('news', false);
+    SITE.View.agent = readingView('agent', true);
+    main.openView('news');
+    main.openView('home');
+    main.openView('agent');
+    return { main, news: view('news') as ReadingView, agent: view('agent') as ReadingView };
+  }
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+
+  it('drops an answer that arrives after hide, unless the view keeps its content', async () => {
+    const { news, agent } = await opened();
+    news.answers[0](['late']);
+    agent.answers[0](['kept']);
+    await settle();
+    expect(news.shown).toEqual([]);
+    expect(agent.shown).toEqual([['kept']]);
+  });
+
+  it('drops the answers and failures of readings older than a new search or the next opening', async () => {
+    const { main, news } = await opened();
+    main.openView('news');
+    news.search();
+    news.answers[2](['newest']);
+    news.answers[1](['second opening']);
+    news.failures[0](new Error('first opening'));
+    await settle();
+    expect([news.shown, news.errors]).toEqual([[['newest']], []]);
+    news.search();
+    news.failures[3](new Error('broken'));
+    await settle();
+    expect(news.errors).toEqual(['broken']);
+  });
+
+  it('drops an answer after destroy, even on a view that keeps its content across hide', async () => {
+    const { main, agent } = await opened();
+    main.openView('home');
+    agent.destroy();
+    agent.answers[0](['gone']);
+    await settle();
+    expect(agent.shown).toEqual([]);
+  });
+
+  it('guards a callback answer the same way', async () => {
+    const { main, news } = await opened();
+    const calls: number[] = [];
+    main.openView('news');
+    const answer = news.opening().guard((n: number) => calls.push(n));
+    answer(1);
+    news.search();
+    answer(2);
+    expect(calls).toEqual([1]);
+  });
+
+  it('empties a tile list dropped at hide, and the other at destroy', async () => {
+    const { main, agent } = await opened();
+    const tile = () => {
+      const htmlObj = document.createElement('div');
+      return { htmlObj, destroy: vi.fn(() => htmlObj.remove()) };
+    };
+    const [a, b] = [tile(), tile()];
+    agent.hideList.container.append(a.htmlObj);
+    agent.keptList.container.append(b.htmlObj);
+    agent.hideList.add(a);
+    agent.keptList.add(b);
+    main.openView('home');
+    expect([a.destroy.mock.calls.length, b.destroy.mock.calls.length]).toEqual([1, 0]);
+    expect(agent.hideList.container.children).toHaveLength(0);
+    agent.destroy();
+    agent.destroy();
+    expect(b.destroy).toHaveBeenCalledTimes(1);
+    expect(agent.keptList.tiles).toEqual([]);
   });
 });

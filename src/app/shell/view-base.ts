@@ -1,37 +1,25 @@
 /**
  * The base of every view: its argument record and parent, the header with the back icon, the home
- * icon and the current-order box, and show, hide, back, home, go-to-order and destroy. The
- * namespace hands itself over when it is made, so the view base never imports it.
+ * icon and the current-order box, and show, hide, back, home, go-to-order and destroy; the opening
+ * token that drops late answers, and the view's tile lists. The namespace holds the view base, so
+ * the view base reads the working state from its leaf.
  */
 import { Lifetime, type Undo } from '../../vok/core/lifetime';
-import type { Scalar } from '../../vok/core/data-manager';
-import type { Order } from '../order/order';
+import { currentOrder, state, workingOrder } from '../state';
 import type { Main } from './main';
 import type { AppView, ViewArgs, ViewConfig } from './views';
-
-/** What the view base reads and writes of the application namespace. */
-export interface ViewHost {
-  TOUCH_EVENT: string;
-  ORDERS: Record<string, Order | undefined>;
-  CURRENT_ORDER: string | undefined;
-  searched_prodottoID: false | Scalar;
-}
-
-let host: ViewHost = {
-  TOUCH_EVENT: 'click',
-  ORDERS: {},
-  CURRENT_ORDER: undefined,
-  searched_prodottoID: false,
-};
-
-export function setViewHost(site: ViewHost): void {
-  host = site;
-}
+import { Openings, type OpeningToken } from '../views/common/opening';
+import { TileList, type ListedTile, type TileListOptions } from '../views/common/tile-list';
 
 /** What a view class hands to the base: its key and its page element (step views make theirs in `create`). */
 export interface ViewBaseConfig extends ViewConfig {
   name: string;
   htmlObj?: HTMLElement;
+  /**
+   * The view shows the same content when it comes back, so a reading under way at `hide` still
+   * lands; otherwise `hide` drops it.
+   */
+  keepContentOnHide?: boolean;
 }
 
 /** Absent and empty values count as none. */
@@ -66,6 +54,10 @@ export class ViewBase implements AppView {
   private readonly taps = new Map<TapSlot, Undo>();
   protected readonly life = new Lifetime();
   private readonly showTask = this.life.task();
+  private readonly openings = new Openings();
+  private readonly keepContentOnHide: boolean;
+  /** The tile lists that `hide` empties. */
+  private readonly hideLists = new Set<{ clear(): void }>();
 
   constructor(config: ViewBaseConfig) {
     this.name = config.name;
@@ -75,13 +67,46 @@ export class ViewBase implements AppView {
     this.parent = orNull(config.parent) as string | null;
     this.parentArg = orNull(config.parentArg);
     this.main = config.main;
+    this.keepContentOnHide = config.keepContentOnHide === true;
     this.create();
   }
 
   /** Builds the view once. */
   create(): void {}
 
+  /**
+   * The token of the reading under way: take it when a query starts and let its answer through
+   * `keep` or `guard`, so that an answer that arrives after a newer reading, a `hide` (unless the
+   * view keeps its content) or `destroy` is dropped.
+   */
+  opening(): OpeningToken {
+    return this.openings.current();
+  }
+
+  /** Starts a new reading (a new search): answers of the readings before it are dropped. */
+  newReading(): OpeningToken {
+    return this.openings.raise();
+  }
+
+  /**
+   * A tile list of the view, emptied (its tiles destroyed) at `hide` when `dropOn` is 'hide', and
+   * at `destroy` in any case.
+   */
+  protected tileList<T extends ListedTile>(
+    options: TileListOptions<T>,
+    dropOn: 'hide' | 'destroy',
+  ): TileList<T> {
+    const list = this.life.own(new TileList<T>(options));
+    if (dropOn === 'hide') {
+      this.hideLists.add(list);
+      this.life.defer(() => this.hideLists.delete(list));
+    }
+    return list;
+  }
+
+  /** Every opening is a new reading: a subclass calls this before it starts its queries. */
   init(obj?: ViewArgs, back?: boolean, home?: boolean, cart?: boolean): void {
+    this.openings.raise();
     if (obj) {
       this.arg = obj.arg;
       if (obj.parent) this.parent = obj.parent;
@@ -101,7 +126,7 @@ export class ViewBase implements AppView {
         this.goCart.classList.remove('hidden');
         this.tap('cart', this.goCart, () => this.goToCart());
       }
-      this.bindOrder(host.CURRENT_ORDER);
+      this.bindOrder(state.CURRENT_ORDER);
       this.main.addTopbarCreated(this.name, this);
     } else {
       this.showCart = false;
@@ -113,7 +138,7 @@ export class ViewBase implements AppView {
     if (this.taps.has(slot)) return;
     this.taps.set(
       slot,
-      this.life.on(el, host.TOUCH_EVENT, () => fn()),
+      this.life.on(el, state.TOUCH_EVENT, () => fn()),
     );
   }
 
@@ -124,7 +149,7 @@ export class ViewBase implements AppView {
 
   bindOrder(id: string | undefined): void {
     if (!this.showCart || this.boundOrder !== undefined || id === undefined) return;
-    const order = host.ORDERS[id];
+    const order = workingOrder(id);
     if (!order) return;
     order.onUpdateCurrentInfo.add(this.redraw);
     this.boundOrder = id;
@@ -132,19 +157,18 @@ export class ViewBase implements AppView {
 
   unbindOrder(): void {
     if (this.boundOrder === undefined) return;
-    host.ORDERS[this.boundOrder]?.onUpdateCurrentInfo.remove(this.redraw);
+    workingOrder(this.boundOrder)?.onUpdateCurrentInfo.remove(this.redraw);
     this.boundOrder = undefined;
   }
 
   updateCurrentOrder(): void {
     this.unbindOrder();
-    this.bindOrder(host.CURRENT_ORDER);
+    this.bindOrder(state.CURRENT_ORDER);
     this.updateOrderInfo();
   }
 
   getOrderInfo(): string {
-    const id = host.CURRENT_ORDER;
-    const order = id === undefined ? undefined : host.ORDERS[id];
+    const order = currentOrder();
     return '<div class="current-client">' + (order ? order.getLabel(this.main.isRetail) : '') + '</div>';
   }
 
@@ -193,15 +217,17 @@ export class ViewBase implements AppView {
     this.untap('home');
     this.untap('cart');
     this.isHide = true;
+    if (!this.keepContentOnHide) this.openings.raise();
+    for (const list of this.hideLists) list.clear();
   }
 
   backHome(): void {
-    host.searched_prodottoID = false;
+    state.searched_prodottoID = false;
     this.main.openView('home');
   }
 
   back(): void {
-    host.searched_prodottoID = false;
+    state.searched_prodottoID = false;
     // A view reached without a parent (no back icon, the back button) returns home.
     if (!this.parent) {
       this.main.openView('home');
@@ -213,10 +239,9 @@ export class ViewBase implements AppView {
 
   goToCart(): void {
     if (!this.name) return;
-    host.searched_prodottoID = false;
-    const id = host.CURRENT_ORDER;
+    state.searched_prodottoID = false;
     this.main.openView('order', {
-      arg: id === undefined ? undefined : host.ORDERS[id],
+      arg: currentOrder(),
       parent: this.name,
       parentArg: { arg: this.arg },
     });
@@ -224,6 +249,7 @@ export class ViewBase implements AppView {
 
   /** Frees the header and the order binding; the view element stays in the page. Safe twice. */
   destroy(): void {
+    this.openings.raise();
     this.unbindOrder();
     this.untap('cart');
     this.showCart = false;

@@ -10,7 +10,8 @@ import type { CustomColor } from '../records/client';
 import { bound, rowsOf, type Query } from '../db/query';
 import { similarFrames, similarFramesByTint } from '../views/common/queries/catalogue';
 import { isSet, readNumber, textOf } from '../records/values';
-import { tileLog, tilesHost } from './host';
+import { siteClasses, state } from '../state';
+import { writeLog } from '../../vok/core/log';
 import { setCurrentMark } from './lens';
 import { paintSwatch } from './swatch';
 import { TILE_PREFIX, Tile, element, stopTap, type TileConfig } from './tile';
@@ -109,14 +110,14 @@ export class CustomColorTpl extends Tile<CustomColorTplConfig> {
 
   /** Frames whose own colour is this one; with none, frames sharing one of its tints. */
   private lookUp(): void {
-    this.query(similarFrames(tilesHost().LANG, textOf(this.color.id)), (tx, rs) => this.getSimilar(tx, rs));
+    this.query(similarFrames(state.LANG, textOf(this.color.id)), (tx, rs) => this.getSimilar(tx, rs));
   }
 
   private query(q: Query, ok: (tx: SqlTransaction, rs: SqlResultSet) => void): void {
-    const db = tilesHost().DB;
+    const db = state.DB;
     const failed = (message: string): void => {
-      tileLog(q.text);
-      tileLog(message);
+      writeLog(q.text);
+      writeLog(message);
     };
     if (!db) {
       failed('no local database');
@@ -146,7 +147,7 @@ export class CustomColorTpl extends Tile<CustomColorTplConfig> {
       this.lookupEnded();
       return;
     }
-    this.query(similarFramesByTint(tilesHost().LANG, tints), (tx, rs) => this.getSimilar2(tx, rs));
+    this.query(similarFramesByTint(state.LANG, tints), (tx, rs) => this.getSimilar2(tx, rs));
   }
 
   getSimilar2(_tx: SqlTransaction, results: SqlResultSet): void {
@@ -180,7 +181,7 @@ export class CustomColorTpl extends Tile<CustomColorTplConfig> {
   /** Opens the similar-frame carousel and keeps it as the open carousel of `Main`. */
   _viewSimilar(event?: Event): void {
     stopTap(event);
-    const Carousel = tilesHost().CarouselSimilarProducts;
+    const Carousel = siteClasses.CarouselSimilarProducts;
     const main = this.main;
     if (!Carousel || !main) return;
     const d = this.data;

@@ -4,7 +4,8 @@
  *   `element`, `typedQta`;
  * - `files.ts`: `dataFileName` (the file-name rule of every data folder), `DATA_FOLDER`,
  *   `readPicture` (memo, queue of at most 8 reads, log line, `IMG_ERRORS`), `reportImgError`;
- * - `host.ts`: `setTilesHost`, `currentOrder`, `TileMain`.
+ * - `picture-memos.ts`: the bounded store of the thumbnails' data addresses;
+ * - `shared.ts`: `TileMain`, `tapEvent`, `tileText`, the carousel and composer classes they make.
  */
 import { CustomColorTpl } from './custom-color';
 import { LensTpl } from './lens';
@@ -14,8 +15,6 @@ import { CalibroTpl, LineaTpl } from './calibro';
 import { DownloadTpl } from './download';
 import { KitTpl } from './kit';
 import { AccessoryTpl, PopTpl } from './pop';
-
-export { setTilesHost, type TilesHost } from './host';
 
 export const tileMembers = {
   ProductTpl,

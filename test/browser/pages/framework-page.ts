@@ -1,5 +1,6 @@
 // The framework's tests run on the namespaces and the client context alone: the start page's
 // application would start up beside them.
+import '../../../src/css/look';
 import '../../../src/namespaces';
 import { FakeMaps, found, NOT_FOUND } from '../../../src/platform/testing/maps';
 
