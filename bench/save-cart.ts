@@ -1,8 +1,9 @@
 /**
  * Saving the working records with one big order: 500 lines of every kind, kits of 8 items, and a
- * 30 KB picture memo on every item, kit and frame lens, as the tiles leave them. Prints the median
- * time of a save over 50 runs, the bytes written, and, measured in the same run, the median of a
- * bare JSON.stringify of the finished order form with the ratio of the two.
+ * 30 KB picture memo on every item, kit and frame lens, as records restored from an older stored
+ * form may carry them (the save strips them). Prints the median time of a save over 50 runs, the
+ * bytes written, and, measured in the same run, the median of a bare JSON.stringify of the
+ * finished order form with the ratio of the two.
  * Run: npm run bench:save-cart
  */
 import { median } from './median';
@@ -217,7 +218,7 @@ function bigOrder(): OrderJson {
   };
 }
 
-/** The memos that the tiles leave on the records the order shows; answers how many records. */
+/** Memos on the records the order shows, as an older stored form left them; answers how many records. */
 function addMemos(): number {
   const marked = new Set<RecordData>();
   const memo = (data: RecordData | undefined): void => {

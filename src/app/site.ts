@@ -43,6 +43,8 @@ const members = {
   VIEWPORT_WIDTH: viewport('innerWidth'),
   VIEWPORT_HEIGHT: viewport('innerHeight'),
   SYNC_TIME: 60000,
+  /** The server's field limit (`VITE_MAX_INPUT_VARS`): a synchronisation request stays within it. */
+  MAX_INPUT_VARS: settings.maxInputVars,
   SYNC_ERR_RETRY_TIME: 10000,
   HOME_BANNER_TIME: 6000,
   /** 30 hours: how long "remind me" defers big content. */

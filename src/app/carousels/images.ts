@@ -1,7 +1,7 @@
 /**
  * The pictures of one open carousel: each file of a data folder is handed out as an object URL
  * (hundreds of slides hold file references, not copies), and every URL is revoked when the
- * carousel closes. Lens pictures are the exception: they keep the shared data-address memo.
+ * carousel closes. Lens pictures are the exception: they keep the shared picture memo.
  */
 import type { RecordData } from '../../vok/core/data-manager';
 import { writeLog } from '../../vok/core/log';
@@ -88,30 +88,22 @@ export interface LensLike {
   readonly data?: RecordData | null;
 }
 
-/** Lens reads under way, so two overlays of one lens read its file once. */
-const lensReads = new WeakMap<RecordData, Promise<string | undefined>>();
+/** Lens reads under way by file name, so two overlays of one lens read its file once. */
+const lensReads = new Map<string, Promise<string | undefined>>();
 
-/** The lens picture: its memo `image_url`, else the file of `lenti`, which becomes the memo. */
+/** The lens picture: its memo, else the file of `lenti`, which becomes the memo. */
 export function lensPicture(lens: LensLike): Promise<string | undefined> {
-  const data = lens.data ?? undefined;
-  const memo = data?.image_url;
-  if (typeof memo === 'string' && memo !== '') return Promise.resolve(memo);
-  const pending = data && lensReads.get(data);
+  const file = dataFileName('lens', { id: lens.id, ext: lens.data?.ext });
+  const pending = file === undefined ? undefined : lensReads.get(file);
   if (pending) return pending;
   const read = new Promise<string | undefined>((resolve) => {
-    void readPicture(
-      {
-        folder: DATA_FOLDER.lenses,
-        file: dataFileName('lens', { id: lens.id, ext: data?.ext }),
-        id: lens.id,
-        memo: { data, key: 'image_url' },
-      },
-      resolve,
-    ).then(() => resolve(undefined));
+    void readPicture({ folder: DATA_FOLDER.lenses, file, id: lens.id, memo: true }, resolve).then(() =>
+      resolve(undefined),
+    );
   });
-  if (data) {
-    lensReads.set(data, read);
-    void read.then(() => lensReads.delete(data));
+  if (file !== undefined) {
+    lensReads.set(file, read);
+    void read.then(() => lensReads.delete(file));
   }
   return read;
 }

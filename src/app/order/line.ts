@@ -257,6 +257,7 @@ export class OrderProduct extends SiteRecord {
    */
   private applyEdit(fields: RecordData, qta: unknown): void {
     const order = lineOrder(this);
+    order.edited();
     const q = readQta(qta);
     if (q < 1) throw new RangeError('Line ' + this.id + ' needs a positive quantity, not ' + String(qta));
     const frame = this.product;
@@ -290,6 +291,8 @@ export class OrderProduct extends SiteRecord {
     // A line removed meanwhile has no data to write into.
     if (rs.rows.length === 0 || !this.data) return;
     const row = rs.rows.item(0);
+    // The colour of an edit arrives after it: a request sent meanwhile did not carry it.
+    workingOrder(this.data.orderID)?.edited();
     this.updateData({
       custom_color: {
         id: scalarOf(row.id),

@@ -34,6 +34,9 @@ export const REPRICE_ERRORS = {
   clienti: 'SQL RELOAD CLIENTI ERROR',
 } as const;
 
+/** The one popup of a failed repricing: a repricing retried after every synchronisation replaces it. */
+export const REPRICE_ERROR_POPUP_ID = 'reprice-error-popup';
+
 /** What a failed repricing tells its listeners. */
 export interface EditClientError {
   readonly n: 1;
@@ -152,7 +155,8 @@ export function isRepriceNeeded(order: Order): boolean {
 function failed(order: Order, text: string, e: SqlError): void {
   const notice: EditClientError = { n: 1, text: text + ': ' + e.message };
   if (order.onEditClientError.size > 0) order.onEditClientError.fire(notice);
-  else new ErrorPopup({ body: '<div class="err-err">' + errorText(1) + '</div>' });
+  else
+    new ErrorPopup({ id: REPRICE_ERROR_POPUP_ID, body: '<div class="err-err">' + errorText(1) + '</div>' });
 }
 
 /**

@@ -1,13 +1,14 @@
 /**
- * Picture memos: data addresses that the tiles keep on a record's data for the rest of the run.
- * They are base64 pictures, so no stored or sent form may carry them.
+ * Picture memo keys on record data: the tiles keep their memos in the picture memo store, but
+ * stored forms written before that may still carry these base64 pictures, and no stored or sent
+ * form may.
  */
 import type { DataValue, RecordData } from '../../vok/core/data-manager';
 import type { PricedForm, PricedRecord } from './catalogue';
 import { copyPriceTable } from './price';
 import { putOwn } from './values';
 
-/** The keys under which tiles keep a thumbnail's data address. */
+/** The keys under which a thumbnail's data address stood on record data. */
 export const PICTURE_MEMOS = ['image_url', 'image_front_url', 'image_alt_url'] as const;
 const MEMO_KEYS: ReadonlySet<string> = new Set(PICTURE_MEMOS);
 

@@ -8,9 +8,10 @@ import { Popup } from '../../vok/ui/popup/popup';
 import type { SqlError, SqlResultSet, SqlRow, SqlTransaction, SqlValue } from '../../platform/sql-types';
 import type { CustomColor } from '../records/client';
 import { langSuffix, rowsOf } from '../db/query';
-import { isSet, readNumber, textOf } from '../records/values';
+import { isSet, textOf } from '../records/values';
 import { siteClasses, state } from '../state';
 import { writeLog } from '../../vok/core/log';
+import { frameTitle } from '../records/frame-title';
 import { setCurrentMark } from './lens';
 import { paintSwatch } from './swatch';
 import { TILE_PREFIX, Tile, element, stopTap, type TileConfig } from './tile';
@@ -39,12 +40,6 @@ export const SIMILAR_ERRORS = {
   own: 'SQL LOAD COLOR SIMILAR ERROR',
   tint: 'SQL LOAD COLOR SIMILAR 2 ERROR',
 } as const;
-
-/** Line code, model number, "/X" and the temple model number unless 0, a blank, the model name. */
-export function frameTitle(row: Readonly<Record<string, unknown>>): string {
-  const temple = readNumber(row.asta_modelloID) !== 0 ? '/X' + textOf(row.asta_modelloID) : '';
-  return textOf(row.linea_codice) + textOf(row.modelloID) + temple + ' ' + textOf(row.modello);
-}
 
 /** The first `DESC_CUT` characters (code points) and "...", or the whole text; absent is empty. */
 export function shortDesc(desc: unknown): { text: string; cut: boolean } {

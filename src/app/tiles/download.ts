@@ -93,7 +93,7 @@ export class DownloadTpl extends Tile<DownloadTplConfig> {
       folder: DATA_FOLDER.download,
       file: dataFileName('download_thumb', { id: item.id }),
       id: item.id,
-      memo: { data: item.data, key: 'image_url' },
+      memo: true,
       label: 'DownloadTpl',
     });
   }

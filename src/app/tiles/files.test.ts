@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../../platform/services';
 import { MemoryFileStore } from '../../platform/testing/files';
-import type { RecordData } from '../../vok/core/data-manager';
 import { SITE } from '../site';
 import { READS, dataFileName, readPicture, type FileKind, type FileNameParts } from './files';
+import { MemoStore, dropPictureMemo, pictureMemoKey, pictureMemos } from './picture-memos';
 
 let files: MemoryFileStore;
 let logStart = 0;
@@ -28,6 +28,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   SITE.DIRS = {};
   SITE.IMG_ERRORS = {};
+  pictureMemos.clear();
   logStart = SITE.CURRENT_LOG.length;
   await folders('prodotti', 'pop');
   files.calls.length = 0;
@@ -65,30 +66,40 @@ describe('the file-name rule', () => {
 });
 
 describe('reading a picture', () => {
-  const request = (id: number, data?: RecordData, ext = 'jpg') => ({
+  const request = (id: number, memo?: boolean, ext = 'jpg') => ({
     folder: 'prodotti' as const,
     file: dataFileName('thumb', { id, ext }),
     id,
     label: 'ProductTpl',
-    ...(data ? { memo: { data, key: 'image_url' as const } } : {}),
+    memo,
   });
 
   it('shows the file as a data address and keeps it as the memo; a memo shows without a read', async () => {
     await put('prodotti', '12_t.jpg', 'picture');
-    const data: RecordData = {};
     const shown: string[] = [];
-    await readPicture(request(12, data), (url) => shown.push(url));
+    await readPicture(request(12, true), (url) => shown.push(url));
     expect(shown).toEqual(['data:image/jpeg;base64,' + btoa('picture')]);
-    expect(data.image_url).toBe(shown[0]);
+    expect(pictureMemos.get(pictureMemoKey('prodotti', '12_t.jpg'))).toBe(shown[0]);
     files.calls.length = 0;
-    await readPicture(request(12, data), (url) => shown.push(url));
+    await readPicture(request(12, true), (url) => shown.push(url));
     expect([shown.length, files.calls]).toEqual([2, []]);
+
+    // A new copy of the file on its way: the next draw reads it.
+    await put('prodotti', '12_t.jpg', 'new picture');
+    dropPictureMemo('prodotti', '12_t.jpg');
+    await readPicture(request(12, true), (url) => shown.push(url));
+    expect(shown[2]).toBe('data:image/jpeg;base64,' + btoa('new picture'));
+
+    // Without the memo flag (a full picture) nothing is kept.
+    await put('prodotti', '16_t.jpg');
+    await readPicture(request(16), vi.fn());
+    expect(pictureMemos.size).toBe(1);
   });
 
   it('a missing file is logged by each tile and reported once per folder, ids compared as text', async () => {
     const shown = vi.fn();
-    await readPicture(request(13, {}), shown);
-    await readPicture({ ...request(13, {}), id: '13' }, shown);
+    await readPicture(request(13, true), shown);
+    await readPicture({ ...request(13, true), id: '13' }, shown);
     await readPicture({ ...request(13), folder: 'pop' }, shown);
     expect(shown).not.toHaveBeenCalled();
     expect(SITE.IMG_ERRORS).toEqual({ prodotti: [13], pop: [13] });
@@ -106,14 +117,13 @@ describe('reading a picture', () => {
     await put('prodotti', '14_t.jpg');
     files.fail('readFile', '/prodotti/14_t.jpg', new DOMException('busy', 'NotReadableError'));
     const shown = vi.fn();
-    const data: RecordData = {};
-    await readPicture(request(14, data), shown);
-    expect([shown.mock.calls.length, data.image_url, SITE.IMG_ERRORS]).toEqual([0, undefined, {}]);
+    await readPicture(request(14, true), shown);
+    expect([shown.mock.calls.length, pictureMemos.size, SITE.IMG_ERRORS]).toEqual([0, 0, {}]);
     expect(logged()).toEqual(['[getFileDataURL] Error getting file object: NotReadableError: busy']);
   });
 
   it('a bad extension reads nothing and writes a log line', async () => {
-    await readPicture(request(15, {}, '../../x'), vi.fn());
+    await readPicture(request(15, true, '../../x'), vi.fn());
     expect(files.calls).toEqual([]);
     expect(logged()).toEqual(['ProductTpl (ID: 15) image error - no plain file name']);
     expect(SITE.IMG_ERRORS).toEqual({});
@@ -124,10 +134,31 @@ describe('reading a picture', () => {
     files.calls.length = 0;
     files.maxInFlight = 0;
     const order: number[] = [];
-    const all = Array.from({ length: 20 }, (_v, i) => readPicture(request(i, {}), () => order.push(i)));
+    const all = Array.from({ length: 20 }, (_v, i) => readPicture(request(i, true), () => order.push(i)));
     expect(READS.inFlight).toBe(8);
     await Promise.all(all);
     expect(files.maxInFlight).toBe(8);
     expect(order).toEqual(Array.from({ length: 20 }, (_v, i) => i));
+  });
+});
+
+describe('the picture memos', () => {
+  it('hold at most their cap in bytes, dropping the least recently used first', () => {
+    const memos = new MemoStore(100);
+    const url = (c: string, n: number) => c.repeat(n);
+    memos.set('a', url('a', 40));
+    memos.set('b', url('b', 40));
+    expect(memos.get('a')).toBe(url('a', 40));
+    memos.set('c', url('c', 40));
+    expect([memos.get('b'), memos.size, memos.bytes]).toEqual([undefined, 2, 80]);
+    // Replacing an entry counts its new size only.
+    memos.set('a', url('A', 60));
+    expect([memos.get('c'), memos.get('a'), memos.bytes]).toEqual([url('c', 40), url('A', 60), 100]);
+    // One address above the cap is never kept, and leaves the others.
+    memos.set('d', url('d', 101));
+    expect([memos.get('d'), memos.size, memos.bytes]).toEqual([undefined, 2, 100]);
+    memos.drop('a');
+    memos.drop('a');
+    expect([memos.size, memos.bytes]).toEqual([1, 40]);
   });
 });

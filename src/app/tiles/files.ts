@@ -3,12 +3,12 @@
  * carousels and rows all name files through `dataFileName`), the read queue, and the picture
  * read with its memo, its log line and the image-error report.
  */
-import type { RecordData } from '../../vok/core/data-manager';
 import { writeLog } from '../../vok/core/log';
 import { describeFailure, type DirEntry } from '../../platform/files';
 import { platform } from '../../platform/services';
 import { isLanguage } from '../constants';
 import { textOf } from '../records/values';
+import { pictureMemoKey, pictureMemos } from './picture-memos';
 import type { Scalar } from '../shell/config';
 import { getFileDataURL } from '../shell/helpers';
 import { state } from '../state';
@@ -139,17 +139,14 @@ export function dataDir(folder: DataFolder): DirEntry | undefined {
   return dirs && Object.hasOwn(dirs, folder) ? dirs[folder] : undefined;
 }
 
-/** The picture memo keys on a record's data: thumbnails only. */
-export type MemoKey = 'image_url' | 'image_front_url' | 'image_alt_url';
-
 export interface PictureRequest {
   readonly folder: DataFolder;
   /** From `dataFileName`; nothing: no plain name, so nothing is read. */
   readonly file: string | undefined;
   /** The record id, for the log line and the report. */
   readonly id: unknown;
-  /** The data object that keeps the memo, and its key; none: no memo. */
-  readonly memo?: { readonly data: RecordData | undefined; readonly key: MemoKey };
+  /** A thumbnail: its data address is kept in the picture memos. */
+  readonly memo?: boolean;
   /** Set: a missing file is logged with this label and its id reported in `IMG_ERRORS`. */
   readonly label?: string;
 }
@@ -164,14 +161,14 @@ export function reportImgError(folder: string, id: unknown): void {
 
 /**
  * Gives `show` the picture's data address: the memo when there is one, else the file read through
- * the queue (the address then becomes the memo, written straight into the shared data, so no
- * holder hears of an update). A missing file is logged and reported when the request has a label;
- * a file that cannot be read is logged by `getFileDataURL`. `show` is called at most once.
+ * the queue (the address then becomes the memo of a thumbnail). A missing file is logged and
+ * reported when the request has a label; a file that cannot be read is logged by
+ * `getFileDataURL`. `show` is called at most once.
  */
 export function readPicture(req: PictureRequest, show: (url: string) => void): Promise<void> {
-  const memo = req.memo;
-  const known = memo?.data?.[memo.key];
-  if (typeof known === 'string' && known !== '') {
+  const memoKey = req.memo && req.file !== undefined ? pictureMemoKey(req.folder, req.file) : undefined;
+  const known = memoKey === undefined ? undefined : pictureMemos.get(memoKey);
+  if (known !== undefined) {
     show(known);
     return Promise.resolve();
   }
@@ -213,7 +210,7 @@ export function readPicture(req: PictureRequest, show: (url: string) => void): P
       // getFileDataURL has written its own line.
       return;
     }
-    if (memo?.data) memo.data[memo.key] = url;
+    if (memoKey !== undefined && url !== '') pictureMemos.set(memoKey, url);
     show(url);
   });
 }

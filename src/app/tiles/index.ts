@@ -4,6 +4,7 @@
  *   `element`, `typedQta`;
  * - `files.ts`: `dataFileName` (the file-name rule of every data folder), `DATA_FOLDER`,
  *   `readPicture` (memo, queue of at most 8 reads, log line, `IMG_ERRORS`), `reportImgError`;
+ * - `picture-memos.ts`: the bounded store of the thumbnails' data addresses;
  * - `shared.ts`: `TileMain`, `tapEvent`, `tileText`, the carousel and composer classes they make.
  */
 import { CustomColorTpl } from './custom-color';

@@ -6,7 +6,7 @@ import { Kit, type KitJson } from '../records/kit';
 import { SITE } from '../site';
 import { DownloadTpl } from './download';
 import { KitTpl } from './kit';
-import { dataUrl, picturesRead, putFile, useTileFixture } from './testing';
+import { dataUrl, memoOf, picturesRead, putFile, useTileFixture } from './testing';
 
 const f = useTileFixture();
 const el = (id: string) => document.getElementById(id) as HTMLElement;
@@ -121,7 +121,7 @@ describe('KitTpl', () => {
     tile.onClickImage.add((k) => taps.push(k.id));
     await picturesRead();
     const src = dataUrl('image/jpeg', '7_t.jpg');
-    expect(record.data?.image_url).toBe(src);
+    expect([memoOf('kits', '7_t.jpg'), record.data?.image_url]).toEqual([src, undefined]);
     el('k-thumb').click();
     tile.flipIn();
     el('k-thumb').click();

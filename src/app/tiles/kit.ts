@@ -86,7 +86,7 @@ export class KitTpl extends QuantityTile<KitTplConfig> {
         folder: DATA_FOLDER.kits,
         file: dataFileName('thumb', { id: kit.id, ext: kit.data?.ext }),
         id: kit.id,
-        memo: { data: kit.data, key: 'image_url' },
+        memo: true,
         label: 'KitTpl',
       },
       (e) => this._openImage(e),

@@ -4,7 +4,7 @@ import type { RecordData } from '../../vok/core/data-manager';
 import { Accessory, KitAccessory, KitPop, Pop } from '../records/catalogue';
 import { SITE } from '../site';
 import { AccessoryTpl, PopTpl } from './pop';
-import { dataUrl, picturesRead, putFile, useTileFixture } from './testing';
+import { dataUrl, memoOf, picturesRead, putFile, useTileFixture } from './testing';
 
 const f = useTileFixture();
 const el = (id: string) => document.getElementById(id);
@@ -161,8 +161,8 @@ describe('POP and accessory pictures', () => {
     tile.onClickImage.add((r) => taps.push(r.id));
     await picturesRead();
     const src = dataUrl('image/jpeg', '31_t.jpg');
-    expect(record.data?.image_url).toBe(src);
-    expect([(el('p-thumb') as HTMLImageElement).src, record.data?.image_url]).toEqual([src, src]);
+    expect([(el('p-thumb') as HTMLImageElement).src, memoOf('pop', '31_t.jpg')]).toEqual([src, src]);
+    expect(record.data?.image_url).toBeUndefined();
     el('p-thumb')?.click();
     tile.flipIn();
     el('p-thumb')?.click();

@@ -107,7 +107,7 @@ abstract class ItemTpl<R extends Pop | Accessory, C extends TileConfig> extends 
         folder,
         file: dataFileName('thumb', { id: item.id, ext: item.data?.ext }),
         id: item.id,
-        memo: { data: item.data, key: 'image_url' },
+        memo: true,
         label,
       },
       (e) => this._openImage(e),

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Lens } from '../records/client';
 import { SITE } from '../site';
 import { ProductColorTpl, type ProductColorTplConfig } from './product-color';
-import { dataUrl, frame, picturesRead, putFile, useTileFixture } from './testing';
+import { dataUrl, frame, memoOf, picturesRead, putFile, useTileFixture } from './testing';
 
 const f = useTileFixture();
 const el = (id: string) => document.getElementById(id);
@@ -152,10 +152,11 @@ describe('ProductColorTpl: pictures', () => {
     expect(t.overLensThumbContainer?.querySelector('img')?.getAttribute('src')).toBe(
       dataUrl('image/jpeg', '9.jpg'),
     );
-    expect(product.data?.image_alt_url).toBe(dataUrl('image/png', '1_alt_t.png'));
-    expect((product.data?.lens as { data: Record<string, unknown> }).data.image_url).toBe(
+    expect([memoOf('prodotti', '1_alt_t.png'), memoOf('lenti', '9.jpg')]).toEqual([
+      dataUrl('image/png', '1_alt_t.png'),
       dataUrl('image/jpeg', '9.jpg'),
-    );
+    ]);
+    expect(JSON.stringify(product.data)).not.toContain('base64');
   });
 
   it('another line shows the plain thumbnail without overlay; a missing lens picture is not reported', async () => {
@@ -188,7 +189,7 @@ describe('ProductColorTpl: pictures', () => {
     const product = frame({ id: 1, lineaID: 17, img_alt: 1, ext_alt: 'png', lens });
     tile({ product }).closeQta(2);
     await picturesRead();
-    expect(product.data?.image_alt_url).toBeTypeOf('string');
+    expect(memoOf('prodotti', '1_alt_t.png')).toBe(dataUrl('image/png', '1_alt_t.png'));
     expect(JSON.stringify(f.order.toJson())).not.toContain('base64');
   });
 });

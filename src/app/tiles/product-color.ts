@@ -149,9 +149,8 @@ export class ProductColorTpl extends QuantityTile<ProductColorTplConfig> {
   }
 
   _loadImg(): void {
-    const request = frameThumb(this.product, 'thumb');
-    this.thumb = this.showPicture(this.thumbBox, request);
-    if (request.memo?.key === 'image_alt_url') this._loadImgLens();
+    this.thumb = this.showPicture(this.thumbBox, frameThumb(this.product, 'thumb'));
+    if (this.product.canShowAltImg()) this._loadImgLens();
   }
 
   /** The frame's standard lens over the alternative picture: its picture, code and size. */
@@ -171,7 +170,7 @@ export class ProductColorTpl extends QuantityTile<ProductColorTplConfig> {
         folder: DATA_FOLDER.lenses,
         file: dataFileName('lens', { id: lens.id, ext: ld.ext }),
         id: lens.id,
-        memo: { data: ld, key: 'image_url' },
+        memo: true,
       },
       (url) => (img.src = url),
     );

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SITE } from '../site';
 import { ProductColorTpl } from './product-color';
 import { ProductTpl } from './product';
-import { dataUrl, frame, picturesRead, putFile, useTileFixture } from './testing';
+import { dataUrl, frame, memoOf, picturesRead, putFile, useTileFixture } from './testing';
 
 const f = useTileFixture();
 const el = (id: string) => document.getElementById(id);
@@ -36,22 +36,18 @@ describe('ProductTpl', () => {
   });
 
   it.each([
-    ['line 17 with img_alt', { lineaID: 17, img_alt: 1, ext_alt: 'png' }, '1_alt_t.png', 'image_alt_url'],
-    ['line 17 without img_alt', { lineaID: 17 }, '1_front_t.jpg', 'image_front_url'],
-    [
-      'another line with img_alt',
-      { lineaID: 3, img_alt: 1, ext_alt: 'png' },
-      '1_front_t.jpg',
-      'image_front_url',
-    ],
-  ])('%s shows %s', async (_name, data, file, key) => {
+    ['line 17 with img_alt', { lineaID: 17, img_alt: 1, ext_alt: 'png' }, '1_alt_t.png'],
+    ['line 17 without img_alt', { lineaID: 17 }, '1_front_t.jpg'],
+    ['another line with img_alt', { lineaID: 3, img_alt: 1, ext_alt: 'png' }, '1_front_t.jpg'],
+  ])('%s shows %s', async (_name, data, file) => {
     await putFile(f, 'prodotti', file);
     const model = frame({ id: 1, ...data });
     const tile = new ProductTpl({ id: 'm', container: document.body, product: model });
     await picturesRead();
     const src = dataUrl(file.endsWith('png') ? 'image/png' : 'image/jpeg', file);
     expect(el('m-thumb')?.getAttribute('src')).toBe(src);
-    expect(model.data?.[key]).toBe(src);
+    expect(memoOf('prodotti', file)).toBe(src);
+    expect(JSON.stringify(model.data)).not.toContain('base64');
     expect(tile.thumbBox.children).toHaveLength(1);
   });
 

@@ -15,9 +15,8 @@ export interface ProductTplConfig extends TileConfig {
 }
 
 /**
- * A frame's thumbnail as the tiles read it: the alternative one (memo `image_alt_url`) when the
- * frame shows it, else the plain kind, the model's front (`image_front_url`) or the variant's
- * own (`image_url`).
+ * A frame's thumbnail as the tiles read it: the alternative one when the frame shows it, else the
+ * plain kind, the model's front or the variant's own.
  */
 export function frameThumb(p: Product, plain: 'front_thumb' | 'thumb'): PictureRequest {
   const alt = p.canShowAltImg();
@@ -27,7 +26,7 @@ export function frameThumb(p: Product, plain: 'front_thumb' | 'thumb'): PictureR
       ? dataFileName('alt_thumb', { id: p.id, ext: p.data?.ext_alt })
       : dataFileName(plain, { id: p.id, ext: p.data?.ext }),
     id: p.id,
-    memo: { data: p.data, key: alt ? 'image_alt_url' : plain === 'thumb' ? 'image_url' : 'image_front_url' },
+    memo: true,
     label: 'ProductTpl',
   };
 }

@@ -17,6 +17,7 @@ import { freshRecords, signedIn } from '../records/testing';
 import { Order } from '../order/order';
 import { FILE_SYSTEM_ITEMS } from '../shell/data-folders';
 import { READS } from './files';
+import { pictureMemoKey, pictureMemos } from './picture-memos';
 
 export interface TileFixture {
   files: MemoryFileStore;
@@ -60,6 +61,10 @@ export async function putFile(f: TileFixture, folder: string, name: string, text
   await written;
   f.files.calls.length = 0;
 }
+
+/** The picture memo of a file of a data folder. */
+export const memoOf = (folder: string, file: string): string | undefined =>
+  pictureMemos.get(pictureMemoKey(folder, file));
 
 /** The data address that a file written by `putFile` reads as. */
 export const dataUrl = (type: string, text: string): string => 'data:' + type + ';base64,' + btoa(text);
@@ -105,6 +110,7 @@ export function useTileFixture(): TileFixture {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     document.body.innerHTML = '';
+    pictureMemos.clear();
     freshRecords();
     setClientContext(new Client());
     const client = Cliente.newFromJson({ id: 3, data: { listinoID: 1, sconto: 0, rating: 'b' } });
