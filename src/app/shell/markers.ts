@@ -10,6 +10,7 @@ import type { SqlDatabase } from '../../platform/sql-types';
 import { queryThen, rowsOf } from '../db/query';
 import type { SyncRun } from '../sync/run';
 import { state } from '../state';
+import { notifyView } from '../views/common/notify';
 import type { Main } from './main';
 
 export type MarkerList = (string[] | null | undefined)[];
@@ -192,17 +193,20 @@ export function removeStoredMarker(
 
 /** Refreshes the open views after a background synchronisation, by what `run` marked. */
 export function refreshData(main: Main, run: RefreshMarks): void {
-  const home = viewRefresh(main, 'home');
-  const agent = viewRefresh(main, 'agent');
+  // Each view on its own: one that throws leaves the others refreshed.
+  const call = (key: string, fn: (view: RefreshingView) => void): void => {
+    const view = viewRefresh(main, key);
+    if (view) notifyView(key, () => fn(view));
+  };
   if (run._refreshThumbs) {
-    home?.refreshThumbs?.();
-    agent?.refreshThumbs?.();
+    call('home', (v) => v.refreshThumbs?.());
+    call('agent', (v) => v.refreshThumbs?.());
   }
-  if (run._refreshBanners) home?.refreshBanners?.();
+  if (run._refreshBanners) call('home', (v) => v.refreshBanners?.());
   if (run._refreshContents) {
-    home?.refreshContents?.();
-    agent?.refreshContents?.();
-    viewRefresh(main, 'marketing')?.refreshContents?.();
+    call('home', (v) => v.refreshContents?.());
+    call('agent', (v) => v.refreshContents?.());
+    call('marketing', (v) => v.refreshContents?.());
   }
-  if (run._refreshNewsContents) home?.refreshNewsContents?.();
+  if (run._refreshNewsContents) call('home', (v) => v.refreshNewsContents?.());
 }

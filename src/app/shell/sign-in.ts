@@ -13,7 +13,7 @@ import { wholeValue } from '../records/values';
 import { SITE } from '../site';
 import { state } from '../state';
 import { siteText } from '../texts';
-import { deviceFieldsOf, nonEmptyList, textOrNull, type UserRecord } from './config';
+import { deviceFieldsOf, isUserRecord, nonEmptyList, textOrNull, type UserRecord } from './config';
 import { Login } from './login';
 import type { Main } from './main';
 import { readMarkers } from './markers';
@@ -48,6 +48,13 @@ export function createLogin(main: Main): void {
 
 /** Step 7: the server accepted the login; the first synchronisation follows. */
 export function onLogin(main: Main, user: UserRecord): void {
+  // Without an id it would be taken for another agent, whose sign-in drops this one's work.
+  if (!isUserRecord(user)) {
+    writeLog('LOGIN ANSWER REFUSED: not a user record');
+    main._loginPanel?.cancelLogin();
+    main._error({ n: 1, text: 'the login answer is not a user record' });
+    return;
+  }
   const stored = main.local_config.user;
   if (!stored || String(stored.id) === String(user.id)) {
     acceptLogin(main, user);
