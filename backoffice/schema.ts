@@ -585,6 +585,13 @@ export const SCHEMA: readonly TableDef[] = [
     int('qta'),
   ),
   table(
+    'o_kits',
+    ID,
+    ['order lines: the kit lines of a sent order, as the synchronisation brings them'],
+    int('id', 'ordineID', 'kitID', 'qta'),
+    real('prezzo_valuta'),
+  ),
+  table(
     'causali_magazzino',
     ID,
     ['agent page: sent orders', 'client page: orders tab'],

@@ -72,6 +72,8 @@ const LINKS: [string, string][] = [
   ['o_accessori.accessorioID', 'accessori.id'],
   ['o_servizi.servizioID', 'servizi.id'],
   ['o_download.downloadID', 'download.id'],
+  ['o_kits.ordineID', 'ordini.id'],
+  ['o_kits.kitID', 'kits.id'],
   ['note.spedizione_clienteID', 'clienti.id'],
   ['note.agenteID', 'agenti.id'],
   ['note.gestoreID', 'gestori.id'],

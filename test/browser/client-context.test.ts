@@ -142,9 +142,12 @@ describe('the client context in the page', () => {
       tall.style.height = '3000px';
       document.body.append(tall);
       window.scrollTo(0, 100);
-      return window.innerWidth - document.documentElement.clientWidth;
+      return {
+        width: window.innerWidth - document.documentElement.clientWidth,
+        margin: parseFloat(getComputedStyle(document.body).marginRight),
+      };
     });
-    expect(bar).toBeGreaterThan(0);
+    expect(bar.width).toBeGreaterThan(0);
     const before = await measure();
 
     await page.evaluate(() => {
@@ -160,7 +163,12 @@ describe('the client context in the page', () => {
     await page.waitForFunction(() => (window as unknown as { wheels: number }).wheels > 0);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const locked = await measure();
-    expect(locked).toEqual({ width: before.width, scrollY: 100, overflow: 'hidden', margin: 8 + bar + 'px' });
+    expect(locked).toEqual({
+      width: before.width,
+      scrollY: 100,
+      overflow: 'hidden',
+      margin: bar.margin + bar.width + 'px',
+    });
 
     await page.evaluate(() => window.testPopups.p.close());
     expect(await measure()).toEqual(before);

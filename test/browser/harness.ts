@@ -38,7 +38,10 @@ export async function freshPage(path = FRAMEWORK_PAGE, options?: BrowserContextO
   const page = await context.newPage();
   if (path) {
     await page.goto(baseUrl() + path);
-    await page.waitForFunction(() => 'VOK' in window && 'SITE' in window);
+    // The faces are loading from the start: a text measured before they stand would move.
+    await page.waitForFunction(
+      () => 'VOK' in window && 'SITE' in window && document.fonts.status === 'loaded',
+    );
   }
   return page;
 }

@@ -211,8 +211,9 @@ describe('error tooltips in the page', () => {
     await shown(page, 0);
     await page.waitForFunction(() => document.getAnimations().length === 0);
     const inPopup = await layout(page, 'inside', 0);
-    // Centred while scaled: within a pixel once the popup stands at full size.
-    expect([Math.abs(inPopup.gap), Math.abs(inPopup.offCentre)].every((d) => d <= 1)).toBe(true);
+    // Centred while scaled: the half pixel rounded at the zoomed size grows with the zoom (at most
+    // 1 / 0.3 of it), so within two pixels once the popup stands at full size.
+    expect([Math.abs(inPopup.gap), Math.abs(inPopup.offCentre)].every((d) => d <= 2)).toBe(true);
     expect(await page.evaluate(() => !!window.tips[0].htmlObj!.closest('.popup-content'))).toBe(true);
 
     await page.evaluate(() => (window as unknown as { popup: { destroy(): void } }).popup.destroy());

@@ -7,7 +7,7 @@
 import type { SqlRow } from '../../platform/sql-types';
 import { queryThen, rowsOf } from '../db/query';
 import { isSet, readNumber, wholeValue } from '../records/values';
-import { orderHost } from './host';
+import { state } from '../state';
 import { keyedMap } from './keys';
 import type { CountMap, Order } from './order';
 
@@ -38,12 +38,11 @@ const SQL = {
  * next month, as the calendar arithmetic of `Date` does.
  */
 export function historyStart(now: Date = new Date()): number {
-  const host = orderHost();
   const start = new Date(now.getTime());
-  if (isSet(host.ADMIN)) start.setMonth(start.getMonth() - 1);
+  if (isSet(state.ADMIN)) start.setMonth(start.getMonth() - 1);
   else {
-    if (!readNumber(host.BESTSELLER_YEAR)) host.BESTSELLER_YEAR = 3;
-    start.setFullYear(start.getFullYear() - readNumber(host.BESTSELLER_YEAR));
+    if (!readNumber(state.BESTSELLER_YEAR)) state.BESTSELLER_YEAR = 3;
+    start.setFullYear(start.getFullYear() - readNumber(state.BESTSELLER_YEAR));
   }
   return Math.floor(start.getTime() / 1000);
 }
@@ -61,7 +60,7 @@ export function getOrderedProducts(order: Order): void {
   const step = (text: string, sql: string, read: (rows: SqlRow[]) => void): void => {
     if (!live()) return;
     queryThen(
-      orderHost().DB,
+      state.DB,
       { text, sql, args: [historyStart(), client] },
       (rs) => {
         if (live()) read(rowsOf(rs));

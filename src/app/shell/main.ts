@@ -31,6 +31,7 @@ import { isLanguage, type LangCode } from '../constants';
 import type { RatingOrder } from '../site';
 import {
   deviceFieldsOf,
+  isUserRecord,
   nonEmptyList,
   readConfig,
   type LocalConfig,
@@ -62,8 +63,9 @@ import { highestTmpId, nextTmpNumber, restoreWorkingRecords, unsentWork } from '
 import { newOrder, type Order } from '../order/order';
 import { repriceMarked } from '../order/reprice';
 import type { Cliente, Note } from '../records/client';
-import { langSuffix } from '../records/host';
+import { langSuffix } from '../db/lang';
 import { wholeValue } from '../records/values';
+import { notifyView } from '../views/common/notify';
 
 export interface MainOptions {
   /** The data-folder names, in the order they are made. */
@@ -385,6 +387,13 @@ export class Main {
 
   /** Step 7: the server accepted the login; the first synchronisation follows. */
   _onLogin(user: UserRecord): void {
+    // Without an id it would be taken for another agent, whose sign-in drops this one's work.
+    if (!isUserRecord(user)) {
+      writeLog('LOGIN ANSWER REFUSED: not a user record');
+      this._loginPanel?.cancelLogin();
+      this._error({ n: 1, text: 'the login answer is not a user record' });
+      return;
+    }
     const stored = this.local_config.user;
     if (!stored || String(stored.id) === String(user.id)) {
       this._acceptLogin(user);
@@ -1059,19 +1068,22 @@ export class Main {
 
   /** Refreshes the open views after a background synchronisation, by what `run` marked. */
   refreshData(run: RefreshMarks): void {
-    const home = this._viewRefresh('home');
-    const agent = this._viewRefresh('agent');
+    // Each view on its own: one that throws leaves the others refreshed.
+    const call = (key: string, fn: (view: RefreshingView) => void): void => {
+      const view = this._viewRefresh(key);
+      if (view) notifyView(key, () => fn(view));
+    };
     if (run._refreshThumbs) {
-      home?.refreshThumbs?.();
-      agent?.refreshThumbs?.();
+      call('home', (v) => v.refreshThumbs?.());
+      call('agent', (v) => v.refreshThumbs?.());
     }
-    if (run._refreshBanners) home?.refreshBanners?.();
+    if (run._refreshBanners) call('home', (v) => v.refreshBanners?.());
     if (run._refreshContents) {
-      home?.refreshContents?.();
-      agent?.refreshContents?.();
-      this._viewRefresh('marketing')?.refreshContents?.();
+      call('home', (v) => v.refreshContents?.());
+      call('agent', (v) => v.refreshContents?.());
+      call('marketing', (v) => v.refreshContents?.());
     }
-    if (run._refreshNewsContents) home?.refreshNewsContents?.();
+    if (run._refreshNewsContents) call('home', (v) => v.refreshNewsContents?.());
   }
 
   /** A view made since the login, with the refreshes it may offer. */

@@ -7,11 +7,11 @@ import type { RecordData } from '../../vok/core/data-manager';
 import { Popup } from '../../vok/ui/popup/popup';
 import type { SqlError, SqlResultSet, SqlRow, SqlTransaction, SqlValue } from '../../platform/sql-types';
 import type { CustomColor } from '../records/client';
-import { rowsOf } from '../db/query';
-import { langSuffix } from '../records/host';
+import { langSuffix, rowsOf } from '../db/query';
 import { isSet, textOf } from '../records/values';
 import { frameTitle } from '../records/frame-title';
-import { tileLog, tilesHost } from './host';
+import { siteClasses, state } from '../state';
+import { writeLog } from '../../vok/core/log';
 import { setCurrentMark } from './lens';
 import { paintSwatch } from './swatch';
 import { TILE_PREFIX, Tile, element, stopTap, type TileConfig } from './tile';
@@ -131,7 +131,7 @@ export class CustomColorTpl extends Tile<CustomColorTplConfig> {
   /** Frames whose own colour is this one; with none, frames sharing one of its tints. */
   private lookUp(): void {
     this.query(
-      similarSql(langSuffix(tilesHost().LANG), undefined),
+      similarSql(langSuffix(state.LANG), undefined),
       [textOf(this.color.id)],
       SIMILAR_ERRORS.own,
       (tx, rs) => this.getSimilar(tx, rs),
@@ -144,10 +144,10 @@ export class CustomColorTpl extends Tile<CustomColorTplConfig> {
     errorText: string,
     ok: (tx: SqlTransaction, rs: SqlResultSet) => void,
   ): void {
-    const db = tilesHost().DB;
+    const db = state.DB;
     const failed = (message: string): void => {
-      tileLog(errorText);
-      tileLog(message);
+      writeLog(errorText);
+      writeLog(message);
     };
     if (!db) {
       failed('no local database');
@@ -179,7 +179,7 @@ export class CustomColorTpl extends Tile<CustomColorTplConfig> {
     }
     const byTint = tints.map(() => '(colori.tinta1 = ? OR colori.tinta2 = ?)').join(' OR ');
     this.query(
-      similarSql(langSuffix(tilesHost().LANG), byTint),
+      similarSql(langSuffix(state.LANG), byTint),
       tints.flatMap((t) => [t, t]),
       SIMILAR_ERRORS.tint,
       (tx, rs) => this.getSimilar2(tx, rs),
@@ -217,7 +217,7 @@ export class CustomColorTpl extends Tile<CustomColorTplConfig> {
   /** Opens the similar-frame carousel and keeps it as the open carousel of `Main`. */
   _viewSimilar(event?: Event): void {
     stopTap(event);
-    const Carousel = tilesHost().CarouselSimilarProducts;
+    const Carousel = siteClasses.CarouselSimilarProducts;
     const main = this.main;
     if (!Carousel || !main) return;
     const d = this.data;
