@@ -9,9 +9,9 @@ import type { SqlError, SqlResultSet, SqlRow, SqlTransaction, SqlValue } from '.
 import type { CustomColor } from '../records/client';
 import { langSuffix, rowsOf } from '../db/query';
 import { isSet, textOf } from '../records/values';
-import { frameTitle } from '../records/frame-title';
 import { siteClasses, state } from '../state';
 import { writeLog } from '../../vok/core/log';
+import { frameTitle } from '../records/frame-title';
 import { setCurrentMark } from './lens';
 import { paintSwatch } from './swatch';
 import { TILE_PREFIX, Tile, element, stopTap, type TileConfig } from './tile';
