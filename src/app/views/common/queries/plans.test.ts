@@ -23,13 +23,23 @@ import {
   kitsQuery,
 } from '../../../records/kits-loader';
 import * as catalogue from './catalogue';
+import { searchParts, type SearchContext } from './catalogue-rules';
 import * as clients from './clients';
 import * as orders from './orders';
 
 const MODULES = { catalogue, clients, orders };
 
+const OWN: SearchContext = { ownNetwork: true, listino: 1, clientDiscount: 10 };
+const DISTRIBUTOR: SearchContext = { ownNetwork: false, listino: 2, clientDiscount: 0 };
+
 /** One line per exported query of each module, then the landed record statements that screens wait on. */
 const QUERIES: Record<string, () => Query> = {
+  'catalogue.catalogueEntriesQuery': () => catalogue.catalogueEntriesQuery(),
+  'catalogue.modelRowsQuery': () => catalogue.modelRowsQuery(searchParts('VD12', 'model'), OWN),
+  'catalogue.modelRowsQuery colour': () => catalogue.modelRowsQuery(searchParts('C05', 'colour'), OWN),
+  'catalogue.modelRowsQuery code': () => catalogue.modelRowsQuery(searchParts('5PR-1112C0651', 'model'), OWN),
+  'catalogue.modelRowsQuery distributor': () =>
+    catalogue.modelRowsQuery(searchParts('12', 'model'), DISTRIBUTOR),
   'catalogue.similarFrames': () => catalogue.similarFrames('it', 'C100'),
   'catalogue.similarFramesByTint': () => catalogue.similarFramesByTint('en', ['3', '7']),
   'clients.clientListPage': () => clients.clientListPage('it', '', 0, 40),
@@ -60,6 +70,8 @@ const QUERIES: Record<string, () => Query> = {
 
 /** Queries that must read a whole table, with the reason. */
 const MUST_SCAN: Record<string, string> = {
+  'catalogue.modelRowsQuery distributor':
+    'a distributor sees every row, so every priced row is tested by "begins with" (LIKE): no index serves it',
   'clients.clientListPage':
     'the first page of every client by company name: read in name order (a name index would only move the scan)',
   'clients.clientListPage search':
