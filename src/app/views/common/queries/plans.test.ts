@@ -29,7 +29,16 @@ import * as orders from './orders';
 const MODULES = { catalogue, clients, orders };
 
 /** One line per exported query of each module, then the landed record statements that screens wait on. */
+const SEARCH = { ownNetwork: true, listino: 1, clientDiscount: 0 };
+
 const QUERIES: Record<string, () => Query> = {
+  'catalogue.catalogueEntriesQuery': () => catalogue.catalogueEntriesQuery(),
+  'catalogue.modelRowsQuery model': () =>
+    catalogue.modelRowsQuery(catalogue.searchParts('ML12', 'model'), SEARCH),
+  'catalogue.modelRowsQuery colour': () =>
+    catalogue.modelRowsQuery(catalogue.searchParts('C05', 'colour'), SEARCH),
+  'catalogue.modelRowsQuery code': () =>
+    catalogue.modelRowsQuery(catalogue.searchParts('5PR-1234', 'model'), SEARCH),
   'catalogue.similarFrames': () => catalogue.similarFrames('it', 'C100'),
   'catalogue.similarFramesByTint': () => catalogue.similarFramesByTint('en', ['3', '7']),
   'clients.clientListPage': () => clients.clientListPage('it', '', 0, 40),
@@ -58,8 +67,23 @@ const QUERIES: Record<string, () => Query> = {
   ),
 };
 
+/** Exported functions of the modules that build parts of queries or read texts, not queries. */
+const NOT_QUERIES = new Set([
+  'catalogue.joined',
+  'catalogue.ownVisible',
+  'catalogue.isModelRow',
+  'catalogue.family',
+  'catalogue.pricedIn',
+  'catalogue.hasDiscount',
+  'catalogue.clientDiscount',
+  'catalogue.searchParts',
+  'catalogue.beginsWith',
+  'catalogue.searchesNothing',
+]);
+
 /** Queries that must read a whole table, with the reason. */
 const MUST_SCAN: Record<string, string> = {
+  'catalogue.catalogueEntriesQuery': 'the catalogue entries: a table of at most a few rows, read whole',
   'clients.clientListPage':
     'the first page of every client by company name: read in name order (a name index would only move the scan)',
   'clients.clientListPage search':
@@ -118,7 +142,8 @@ describe('query plans on a catalogue of 10,000 models', () => {
     const listed = new Set(Object.keys(QUERIES).map((name) => name.split(' ')[0]));
     for (const [family, module] of Object.entries(MODULES)) {
       for (const [name, value] of Object.entries(module)) {
-        if (typeof value === 'function') expect(listed, `${family}.${name}`).toContain(`${family}.${name}`);
+        const key = `${family}.${name}`;
+        if (typeof value === 'function' && !NOT_QUERIES.has(key)) expect(listed, key).toContain(key);
       }
     }
     for (const name of Object.keys(MUST_SCAN)) expect(Object.keys(QUERIES)).toContain(name);
