@@ -70,6 +70,7 @@ const QUERIES: Record<string, () => Query> = {
 
 /** Queries that must read a whole table, with the reason. */
 const MUST_SCAN: Record<string, string> = {
+  'catalogue.catalogueEntriesQuery': 'the catalogue entries: a table of at most a few rows, read whole',
   'catalogue.modelRowsQuery distributor':
     'a distributor sees every row, so every priced row is tested by "begins with" (LIKE): no index serves it',
   'clients.clientListPage':
