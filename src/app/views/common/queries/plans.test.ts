@@ -70,6 +70,10 @@ const QUERIES: Record<string, () => Query> = {
 
 /** Queries that must read a whole table, with the reason. */
 const MUST_SCAN: Record<string, string> = {
+  'catalogue.modelRowsQuery colour':
+    'a colour code or colour part that begins with the text (LIKE, any letter case): the frames are read once, no index serves it',
+  'catalogue.modelRowsQuery code':
+    "an id equal to the code in any letter case (COLLATE NOCASE): the frames are read once, the ids' index is case-sensitive",
   'catalogue.catalogueEntriesQuery': 'the catalogue entries: a table of at most a few rows, read whole',
   'catalogue.modelRowsQuery distributor':
     'a distributor sees every row, so every priced row is tested by "begins with" (LIKE): no index serves it',
