@@ -2,6 +2,7 @@
  * The kit loader: the kits of one kind for a screen, read from the local database one query per
  * step, each step started when the one before has completed, and handed over as one map.
  */
+import { frameTitle } from './frame-title';
 import { CallbackList } from '../../vok/core/callbacks';
 import type { Id, RecordData, Scalar } from '../../vok/core/data-manager';
 import type { SqlError, SqlResultSet, SqlRow, SqlValue } from '../../platform/sql-types';
@@ -306,9 +307,8 @@ export class KitsLoader {
     const lang = clientLang();
     const listino = state.CURRENT_LISTINO;
     this.eachKitRow(run, rs, (kit, row) => {
-      const temple = readNumber(row.asta_modelloID) !== 0 ? '/X' + textOf(row.asta_modelloID) : '';
       const data: RecordData = {
-        title: textOf(row.linea_codice) + textOf(row.modelloID) + temple + ' ' + textOf(row.modello),
+        title: frameTitle(row),
         ...pick(row, FRAME_COLUMNS),
         colore: inLanguage(row, 'colore', lang),
         desc_modello: inLanguage(row, 'desc_modello', lang),

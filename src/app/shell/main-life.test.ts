@@ -155,7 +155,10 @@ describe('logout', () => {
     expect([carousel.close.mock.calls.length, main.carousel]).toEqual([1, undefined]);
     expect(tooltip.destroy).toHaveBeenCalled();
     expect(document.querySelector('.popup')).toBeNull();
-    expect(document.getElementById('home-view-content-1')).toBeNull();
+    // The home's fixed tiles stay in the page, without the taps of the view that is gone.
+    const open = vi.spyOn(main, 'openView');
+    document.getElementById('home-view-content-catalogue')!.click();
+    expect(open).not.toHaveBeenCalled();
 
     device.fire('online');
     device.fire('resume');

@@ -5,7 +5,8 @@ import { CustomColor } from '../records/client';
 import { fixtureDatabase } from '../records/testing';
 import { SITE } from '../site';
 import { siteClasses } from '../state';
-import { CustomColorTpl, frameTitle, shortDesc } from './custom-color';
+import { CustomColorTpl, shortDesc } from './custom-color';
+import { frameTitle } from '../records/frame-title';
 import { until, useTileFixture } from './testing';
 
 const f = useTileFixture();

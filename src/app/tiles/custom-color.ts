@@ -8,10 +8,11 @@ import { Popup } from '../../vok/ui/popup/popup';
 import type { SqlError, SqlResultSet, SqlRow, SqlTransaction, SqlValue } from '../../platform/sql-types';
 import type { CustomColor } from '../records/client';
 import { bound, rowsOf, type Query } from '../db/query';
-import { similarFrames, similarFramesByTint } from '../views/common/queries/catalogue';
-import { isSet, readNumber, textOf } from '../records/values';
+import { similarFramesQuery, similarFramesByTintQuery } from '../views/common/queries/catalogue';
+import { isSet, textOf } from '../records/values';
 import { siteClasses, state } from '../state';
 import { writeLog } from '../../vok/core/log';
+import { frameTitle } from '../records/frame-title';
 import { setCurrentMark } from './lens';
 import { paintSwatch } from './swatch';
 import { TILE_PREFIX, Tile, element, stopTap, type TileConfig } from './tile';
@@ -35,12 +36,6 @@ export interface SimilarFrame {
 
 /** Longer descriptions are cut there and open whole in a popup. */
 export const DESC_CUT = 130;
-
-/** Line code, model number, "/X" and the temple model number unless 0, a blank, the model name. */
-export function frameTitle(row: Readonly<Record<string, unknown>>): string {
-  const temple = readNumber(row.asta_modelloID) !== 0 ? '/X' + textOf(row.asta_modelloID) : '';
-  return textOf(row.linea_codice) + textOf(row.modelloID) + temple + ' ' + textOf(row.modello);
-}
 
 /** The first `DESC_CUT` characters (code points) and "...", or the whole text; absent is empty. */
 export function shortDesc(desc: unknown): { text: string; cut: boolean } {
@@ -110,7 +105,7 @@ export class CustomColorTpl extends Tile<CustomColorTplConfig> {
 
   /** Frames whose own colour is this one; with none, frames sharing one of its tints. */
   private lookUp(): void {
-    this.query(similarFrames(state.LANG, textOf(this.color.id)), (tx, rs) => this.getSimilar(tx, rs));
+    this.query(similarFramesQuery(state.LANG, textOf(this.color.id)), (tx, rs) => this.getSimilar(tx, rs));
   }
 
   private query(q: Query, ok: (tx: SqlTransaction, rs: SqlResultSet) => void): void {
@@ -147,7 +142,7 @@ export class CustomColorTpl extends Tile<CustomColorTplConfig> {
       this.lookupEnded();
       return;
     }
-    this.query(similarFramesByTint(state.LANG, tints), (tx, rs) => this.getSimilar2(tx, rs));
+    this.query(similarFramesByTintQuery(state.LANG, tints), (tx, rs) => this.getSimilar2(tx, rs));
   }
 
   getSimilar2(_tx: SqlTransaction, results: SqlResultSet): void {
