@@ -3,6 +3,7 @@
  * end of a login, `_init`, and the view switch. Each step of the chain starts the next from its
  * completion; a step that fails shows its popup and the chain stops there.
  */
+import './shell.css';
 import { SITE } from '../site';
 import { siteText } from '../texts';
 import { VOK } from '../../vok/vok';
