@@ -17,6 +17,7 @@ export const FAULTS = [
   'err',
   'truncate',
   'applyThenDrop',
+  'slow',
 ] as const;
 export type Fault = (typeof FAULTS)[number];
 
@@ -31,19 +32,22 @@ export interface Knob {
    * hang: never answer; reset: drop the connection (after the head of an answer, so that no
    * client takes the drop for a stale connection and resends the request unseen); http500: status 500; notJson: a body that is
    * not JSON; null: the JSON answer `null`; err: the answer `{"err": {"n": n, "text": text}}`.
-   * These six answer in place of the script, which does not run. The next two run the script
+   * These six answer in place of the script, which does not run. The next three run the script
    * first, so its effects stay: truncate: the answer's head with its whole Content-Length, then
    * the first half of the body, then the connection ends; applyThenDrop: the connection ends
-   * without an answer, as for reset.
+   * without an answer, as for reset; slow: the head, then the whole body at `rate` bytes per
+   * second, a piece every 100 ms, as a slow link that keeps flowing.
    */
   readonly fault?: Fault;
+  /** Bytes per second of a `slow` fault. */
+  readonly rate?: number;
   /** The error code of an `err` fault. */
   readonly n?: number;
   /** The text of an `err` fault, or the body of a `notJson` fault. */
   readonly text?: string;
 }
 
-const KEYS = new Set(['route', 'call', 'guid', 'delay', 'fault', 'n', 'text']);
+const KEYS = new Set(['route', 'call', 'guid', 'delay', 'fault', 'n', 'text', 'rate']);
 
 const isWhole = (v: unknown, min: number): v is number => Number.isInteger(v) && (v as number) >= min;
 
@@ -53,7 +57,7 @@ function readKnob(data: unknown, at: string): Knob {
     throw new Error(`${at}: not an object`);
   const rec = data as Record<string, unknown>;
   for (const key of Object.keys(rec)) if (!KEYS.has(key)) throw new Error(`${at}: unknown field "${key}"`);
-  const { route, call, guid, delay, fault, n, text } = rec;
+  const { route, call, guid, delay, fault, n, text, rate } = rec;
   if (typeof route !== 'string' || !/^[a-z0-9_]+\.php$/i.test(route)) {
     throw new Error(`${at}: "route" must be a script name such as "sync.php"`);
   }
@@ -71,6 +75,9 @@ function readKnob(data: unknown, at: string): Knob {
   if (text !== undefined && (typeof text !== 'string' || (fault !== 'err' && fault !== 'notJson'))) {
     throw new Error(`${at}: "text" is a text, for an "err" or "notJson" fault`);
   }
+  if (fault === 'slow' && !isWhole(rate, 1))
+    throw new Error(`${at}: a "slow" fault needs "rate", a whole number of bytes per second from 1`);
+  if (rate !== undefined && fault !== 'slow') throw new Error(`${at}: "rate" belongs to a "slow" fault`);
   if (delay === undefined && fault === undefined)
     throw new Error(`${at}: a knob needs a "delay" or a "fault"`);
   return rec as unknown as Knob;

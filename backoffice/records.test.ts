@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FormRecord } from '../src/vok/io/form';
+import { formFieldCount, type FormRecord } from '../src/vok/io/form';
 import { openMemoryDatabase } from '../src/platform/testing/sql';
 import type { SqlDatabase } from '../src/platform/sql-types';
 import { DEMO_AGENTS } from './accounts';
@@ -98,6 +98,7 @@ const order = (id: string, hash: string, clientId: string, nota: string): FormRe
   pops: { 1: { punti: line(id, '1', 'pop', { con_punti: 1, punti: 120, price_int: 0 }) } },
   accessories: { 2: line(id, '2', 'accessory', {}) },
   downloads: { 1: line(id, '1', 'download', { desc: 'Catalogo 2027 (PDF)', qta: 1 }) },
+  kits: { 2: { id: `${id}-2`, data: { orderID: id, qta: 1 }, kit: { id: '2', data: { prezzo: 49 } } } },
 });
 const rating = (clientId: string, vetrina: number): FormRecord => ({
   id: clientId,
@@ -192,6 +193,10 @@ describe('sync.php with records made on the device', () => {
     expect(await lines('o_pop', 'popID')).toEqual([[1, 2]]);
     expect(await lines('o_accessori', 'accessorioID')).toEqual([[2, 2]]);
     expect(await lines('o_download', 'downloadID')).toEqual([[1, 1]]);
+    expect(await lines('o_kits', 'kitID')).toEqual([[2, 1]]);
+    expect(await select(db, 'SELECT prezzo_valuta FROM o_kits WHERE ordineID = ?', [o!.newID!])).toEqual([
+      { prezzo_valuta: 49 },
+    ]);
     expect(
       await select(db, 'SELECT rating_agente_vetrina, ragione_sociale FROM clienti WHERE id = 5001'),
     ).toEqual([{ rating_agente_vetrina: 3, ragione_sociale: 'Ottica Bianchi S.r.l.' }]);
@@ -247,12 +252,16 @@ describe('sync.php with records made on the device', () => {
     // A resend with fewer lines leaves no stale line behind.
     const fewer = order('tmp-1', 'device-m2:1', '5001', 'fourth');
     const after = await sync(d, d.mark, {
-      orders: { 'tmp-1': { ...fewer, pops: {}, accessories: {}, downloads: {} } },
+      orders: { 'tmp-1': { ...fewer, pops: {}, accessories: {}, downloads: {}, kits: {} } },
     });
     await runItems(db, after.queries);
-    expect(
-      await select(db, 'SELECT COUNT(*) AS n FROM o_pop WHERE ordineID = ?', [byHash('device-m2:1').newID]),
-    ).toEqual([{ n: 0 }]);
+    for (const table of ['o_pop', 'o_kits'])
+      expect(
+        await select(db, `SELECT COUNT(*) AS n FROM ${table} WHERE ordineID = ?`, [
+          byHash('device-m2:1').newID,
+        ]),
+        table,
+      ).toEqual([{ n: 0 }]);
     // A later request resolves the client mapped before: its temporary id is never given again.
     const later = await sync(d, d.mark, { notes: { 'tmp-4': note('tmp-4', 'device-m2:4', 'tmp-1', 'x') } });
     expect(later.cmd?.notes).toHaveLength(1);
@@ -310,6 +319,54 @@ describe('the field count of a request', () => {
     const id = answer.cmd?.orders?.[0].newID;
     expect(answer.queries.filter((q) => q.table === 'o_prodotti' && q.type === 'INSERT')).toHaveLength(150);
     expect(id).toEqual(expect.any(Number));
+  });
+});
+
+describe('the field limit of a request', () => {
+  it('keeps the first maxInputVars fields of a device whose scenario sets one, and drops the rest', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const d = await device('device-v2');
+    const big = order('tmp-1', 'device-v2:1', '5001', 'cut');
+    const products: Record<string, FormRecord> = {};
+    for (let i = 0; i < 20; i++)
+      products[`P${i}`] = { base: line('tmp-1', `P${i}`, 'product', { desc: `P${i}` }) };
+    const fields = { token: d.token, guid: d.guid, version: '4.0.00', lastsync: d.mark, isRetail: 0 };
+    const cmd = { orders: { 'tmp-1': { ...big, products } } };
+    const whole = formFieldCount({ ...fields, cmd, check: settings.checkKey });
+    expect((await control(standinOf().url, 'scenario', { guid: d.guid, maxInputVars: whole - 40 })).ok).toBe(
+      true,
+    );
+    const answer = (await post('sync.php', { ...fields, cmd })).ok as unknown as SyncAnswer;
+    // As on a server with a low max_input_vars: the order is taken with the lines that got through.
+    const lines = answer.queries.filter((q) => q.table === 'o_prodotti' && q.type === 'INSERT').length;
+    expect(lines).toBeGreaterThan(0);
+    expect(lines).toBeLessThan(20);
+    expect(String(warn.mock.calls.at(-1)?.[0])).toBe(
+      `stand-in: sync.php carried ${whole} fields; past max_input_vars (${whole - 40}) they were dropped`,
+    );
+    // Another device keeps the stand-in's own limit.
+    const other = await device('device-v3');
+    const all = await sync(other, other.mark, { orders: { 'tmp-1': { ...big, products } } });
+    expect(all.queries.filter((q) => q.table === 'o_prodotti' && q.type === 'INSERT')).toHaveLength(20);
+  });
+
+  it.each<[string, Record<string, string>, number | string]>([
+    ['unset', {}, 100000],
+    ['set', { STANDIN_MAX_INPUT_VARS: '2500' }, 2500],
+    [
+      'not a whole number',
+      { STANDIN_MAX_INPUT_VARS: '1e3' },
+      'STANDIN_MAX_INPUT_VARS must be a whole number from 1',
+    ],
+    ['zero', { STANDIN_MAX_INPUT_VARS: '0' }, 'STANDIN_MAX_INPUT_VARS must be a whole number from 1'],
+  ])('reads STANDIN_MAX_INPUT_VARS %s', (_case, env, expected) => {
+    if (typeof expected === 'number') expect(readSettings(env).maxInputVars).toBe(expected);
+    else expect(() => readSettings(env)).toThrow(expected);
+  });
+
+  it('refuses a scenario limit that is not a whole number from 1', async () => {
+    const res = await control(standinOf().url, 'scenario', { guid: 'device-v4', maxInputVars: 0 });
+    expect(res.status).toBe(400);
   });
 });
 

@@ -52,7 +52,7 @@ const TABLES = new Map(SCHEMA.map((t) => [t.name, t]));
 const table = (name: string): TableDef => TABLES.get(name) as TableDef;
 
 /** Line tables of an order; its lines take ids order id × LINE_SPAN + n. */
-const LINE_TABLES = ['o_prodotti', 'o_pop', 'o_accessori', 'o_download'] as const;
+const LINE_TABLES = ['o_prodotti', 'o_pop', 'o_accessori', 'o_download', 'o_kits'] as const;
 const LINE_SPAN = 10000;
 
 const isTmp = (id: string): boolean => !/^[1-9][0-9]*$/.test(id);
@@ -403,6 +403,16 @@ function orderRows(
       downloadID: literal(item(l, 'download'), 'INTEGER'),
       descrizione: text(lineData(l), 'desc') ?? null,
       qta: num(l, 'qta', 'INTEGER'),
+    });
+  }
+  for (const [, value] of entries(arr(form.get('kits')))) {
+    const l = arr(value);
+    if (!l) continue;
+    // A kit line carries no price of its own: the kit's price is its unit price.
+    line('o_kits', {
+      kitID: literal(item(l, 'kit'), 'INTEGER'),
+      qta: num(l, 'qta', 'INTEGER'),
+      prezzo_valuta: literal(text(arr(arr(l.get('kit'))?.get('data')), 'prezzo'), 'REAL'),
     });
   }
   rows.push(

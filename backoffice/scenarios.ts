@@ -13,6 +13,8 @@
  *   `remove_img_errors` (0: never, though the request carried a report).
  * - `resync`: the device's `resync_contents.php` answer until the next reset: a list of items,
  *   or an error code.
+ * - `maxInputVars`: the field limit of the device's requests until the next reset, below the
+ *   stand-in's own (`STANDIN_MAX_INPUT_VARS`): fields past it are dropped, as PHP drops them.
  */
 import { SCHEMA, createTableSql, type TableDef } from './schema.js';
 import { insertSql } from './sample/statements.js';
@@ -57,6 +59,7 @@ export interface Scenario {
   readonly changes?: readonly ChangeSpec[];
   readonly answer?: AnswerSwitches;
   readonly resync?: ResyncAnswer;
+  readonly maxInputVars?: number;
 }
 
 const ROWS_TABLE = (k: number): string => `standin_rows_${k}`;
@@ -197,7 +200,7 @@ const KINDS = ['generated', 'failing', 'twoStatements', 'foreignFiles', 'big', '
 /** A scenario from JSON data; throws an Error that says what is wrong. */
 export function readScenario(data: unknown): Scenario {
   if (!isObject(data)) throw new Error('scenario: not an object');
-  const { guid, changes, answer, resync } = data;
+  const { guid, changes, answer, resync, maxInputVars } = data;
   if (typeof guid !== 'string' || guid === '') throw new Error('scenario: "guid" must name the device');
   if (changes !== undefined) {
     if (!Array.isArray(changes)) throw new Error('scenario: "changes" must be a list');
@@ -222,6 +225,9 @@ export function readScenario(data: unknown): Scenario {
   ) {
     throw new Error('scenario: "resync" must be {"items": [...]} or {"err": code}');
   }
+  if (maxInputVars !== undefined && !(Number.isInteger(maxInputVars) && (maxInputVars as number) >= 1)) {
+    throw new Error('scenario: "maxInputVars" must be a whole number from 1');
+  }
   return data as unknown as Scenario;
 }
 
@@ -235,11 +241,13 @@ export class Scenarios {
   private readonly changes = new Map<string, Change[]>();
   private readonly switches = new Map<string, AnswerSwitches>();
   private readonly resyncs = new Map<string, ResyncAnswer>();
+  private readonly limits = new Map<string, number>();
 
   reset(): void {
     this.changes.clear();
     this.switches.clear();
     this.resyncs.clear();
+    this.limits.clear();
   }
 
   /** Takes a scenario in; its changes go under `mark`. */
@@ -251,6 +259,12 @@ export class Scenarios {
     }
     if (scenario.answer) this.switches.set(guid, { ...this.switches.get(guid), ...scenario.answer });
     if (scenario.resync) this.resyncs.set(guid, scenario.resync);
+    if (scenario.maxInputVars !== undefined) this.limits.set(guid, scenario.maxInputVars);
+  }
+
+  /** The device's own field limit, if a scenario set one. */
+  maxInputVars(guid: string | undefined): number | undefined {
+    return guid === undefined ? undefined : this.limits.get(guid);
   }
 
   /** The device's changes after `since` (all of them from scratch). */

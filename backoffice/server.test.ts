@@ -8,7 +8,7 @@ import { DEMO_AGENTS } from './accounts';
 import { demoData } from './sample/index';
 import { startStandin, type Standin } from './server';
 import { readSettings } from './settings';
-import { control, emailLogin as loginFields, postForm, type Answer } from './testing';
+import { control, emailLogin as loginFields, postForm, reset, type Answer } from './testing';
 
 const settings = readSettings({});
 const [giulia, lukas] = DEMO_AGENTS;
@@ -36,7 +36,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await fetch(standin.url + '__standin/reset', { method: 'POST' });
+  await reset(standin.url);
 });
 
 const post = (script: string, fields: FormRecord): Promise<Answer> =>
@@ -416,6 +416,23 @@ describe('control routes', () => {
     ).rejects.toThrow(TypeError);
   });
 
+  it('sends a slow answer whole, at its rate in pieces', async () => {
+    await knobs([{ route: 'login.php', fault: 'slow', rate: 100 }]);
+    const start = Date.now();
+    const res = await fetch(standin.url + 'req/login.php', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: encodeForm(emailLogin()),
+    });
+    const pieces: number[] = [];
+    for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) pieces.push(chunk.length);
+    const size = pieces.reduce((a, b) => a + b, 0);
+    expect(Number(res.headers.get('Content-Length'))).toBe(size);
+    // 10 bytes each 100 ms: the whole answer takes size / 100 seconds, less the first piece.
+    expect(pieces.length).toBeGreaterThan(2);
+    expect(Date.now() - start).toBeGreaterThanOrEqual(((size - 10) / 100) * 1000 - 50);
+  });
+
   it('drops a connection after the head of an answer, so that no client resends the request unseen', async () => {
     await knobs([{ route: 'login.php', fault: 'reset' }]);
     const got = await new Promise<string>((resolve, reject) => {
@@ -449,12 +466,18 @@ describe('control routes', () => {
       ],
       [{ route: 'login.php', fault: 'hang', call: 0 }, '"call" must be'],
       [{ route: 'login.php', fault: 'hang', colour: 'red' }, 'unknown field "colour"'],
+      [{ route: 'login.php', fault: 'slow' }, 'needs "rate"'],
+      [{ route: 'login.php', fault: 'hang', rate: 5 }, '"rate" belongs to a "slow" fault'],
     ] as const) {
       const res = await knobs(body);
       expect(res.status).toBe(400);
       expect(((await res.json()) as { error: string }).error).toContain(message);
     }
-    const broken = await fetch(standin.url + '__standin/knobs', { method: 'POST', body: '{' });
+    const broken = await fetch(standin.url + '__standin/knobs', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{',
+    });
     expect(broken.status).toBe(400);
     // Nothing of a refused list was kept.
     expect((await post('login.php', emailLogin())).ok?.id).toBe(giulia.id);
@@ -486,7 +509,7 @@ describe('control routes', () => {
     expect(Math.abs(log.requests[1].time - Date.now())).toBeLessThan(10000);
 
     await knobs({ route: 'login.php', fault: 'null' });
-    expect((await fetch(standin.url + '__standin/reset', { method: 'POST' })).status).toBe(200);
+    expect((await reset(standin.url)).status).toBe(200);
     expect(
       ((await (await fetch(standin.url + '__standin/requests')).json()) as { requests: unknown[] }).requests,
     ).toEqual([]);
@@ -498,6 +521,45 @@ describe('control routes', () => {
     expect((await fetch(standin.url + '__standin/knobs')).status).toBe(405);
     expect((await fetch(standin.url + '__standin/requests', { method: 'POST' })).status).toBe(405);
     expect((await fetch(standin.url + '__standin/other')).status).toBe(404);
+  });
+
+  /** A control request with the headers given, as a page or a rebound name would send it. */
+  const raw = (method: string, path: string, headers: Record<string, string>, body = '') =>
+    new Promise<number>((resolve, reject) => {
+      request(standin.url + '__standin/' + path, { method, headers, agent: false }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      })
+        .on('error', reject)
+        .end(body);
+    });
+  const knob = JSON.stringify({ route: 'login.php', fault: 'null' });
+  const json = { 'Content-Type': 'application/json' };
+
+  it.each([
+    ['a page of another origin', { ...json, Origin: 'http://evil.example' }, 403],
+    ['a sandboxed page', { ...json, Origin: 'null' }, 403],
+    ['a secure page of its own name', { ...json, Origin: 'https://127.0.0.1' }, 403],
+    ['a name that resolves to the loopback', { ...json, Host: 'rebound.example' }, 403],
+    ['a simple text body', { 'Content-Type': 'text/plain' }, 415],
+    ['a form body', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+    ['no body type', {}, 415],
+  ])('refuses a control body from %s, and keeps nothing of it', async (_name, headers, status) => {
+    const withPort =
+      'Host' in headers ? { ...headers, Host: headers.Host + ':' + String(standin.port) } : headers;
+    expect(await raw('POST', 'knobs', withPort, knob)).toBe(status);
+    expect(await raw('POST', 'reset', withPort, '{}')).toBe(status);
+    expect(standin.state.knobs).toEqual([]);
+  });
+
+  it('takes control requests from its own pages, by its own address or the loopback name, and from no page', async () => {
+    const port = String(standin.port);
+    expect(await raw('POST', 'knobs', { ...json, Origin: 'http://127.0.0.1:' + port }, knob)).toBe(200);
+    expect(await raw('POST', 'knobs', { ...json, Host: 'localhost:' + port }, knob)).toBe(200);
+    expect(standin.state.knobs).toHaveLength(2);
+    expect(await raw('GET', 'requests', { Host: 'rebound.example:' + port })).toBe(403);
+    expect(await raw('GET', 'requests', { Origin: 'http://evil.example' })).toBe(403);
+    expect(await raw('GET', 'requests', { Origin: 'http://localhost:' + port })).toBe(200);
   });
 
   const external = Object.values(networkInterfaces())

@@ -2,7 +2,10 @@
  * The stand-in back-office: one origin on 127.0.0.1 that serves the built app and answers the
  * request scripts `req/<name>.php` as the back-office does (form bodies decoded as PHP decodes
  * them, JSON answers with `ok` or `err`). Tests and benchmarks script it through the control
- * routes under `/__standin/`, which answer loopback peers only.
+ * routes under `/__standin/`, which answer loopback peers only, and only requests to the
+ * stand-in's own address from no page or from its own pages, with JSON bodies: a page of another
+ * origin that the developer opens can neither reach them by a simple request nor by a name that
+ * resolves to the loopback.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,7 +16,7 @@ import { ROUTES } from './routes/index.js';
 import { readScenario } from './scenarios.js';
 import { fileRoute, fileTable } from './routes/files.js';
 import type { Answer, Reply, RouteContext } from './routes/types.js';
-import type { SampleData } from './sample/types.js';
+import type { QueryItem, SampleData } from './sample/types.js';
 import { readSettings, type StandinSettings } from './settings.js';
 import { StandinState } from './state.js';
 import { serveStatic } from './static.js';
@@ -94,9 +97,39 @@ const isLoopback = (address: string | undefined): boolean =>
   address !== undefined &&
   (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
 
-const isForm = (req: IncomingMessage): boolean =>
-  (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase() ===
-  'application/x-www-form-urlencoded';
+const mediaType = (req: IncomingMessage): string =>
+  (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+
+const isForm = (req: IncomingMessage): boolean => mediaType(req) === 'application/x-www-form-urlencoded';
+
+/** The `Host` values of the stand-in's own address: the one it listens on, and the loopback names. */
+function ownHosts(host: string, port: number): Set<string> {
+  const name = host.includes(':') ? `[${host}]` : host;
+  return new Set([name, '127.0.0.1', 'localhost', '[::1]'].map((h) => `${h.toLowerCase()}:${port}`));
+}
+
+/** The control routes that change the stand-in: their bodies are JSON. */
+const CONTROL_POSTS = ['/__standin/knobs', '/__standin/scenario', '/__standin/reset'];
+
+/** Why a control request is refused, as status and text; nothing when it may go on. */
+function controlRefusal(
+  req: IncomingMessage,
+  path: string,
+  hosts: Set<string>,
+): [number, string] | undefined {
+  if (!isLoopback(req.socket.remoteAddress)) return [403, 'Control routes answer loopback peers only'];
+  if (!hosts.has((req.headers.host ?? '').toLowerCase())) {
+    return [403, "Control routes answer requests to the stand-in's own address only"];
+  }
+  const origin = req.headers.origin;
+  if (origin !== undefined && !(origin.startsWith('http://') && hosts.has(origin.slice(7).toLowerCase()))) {
+    return [403, "Control routes answer the stand-in's own pages only"];
+  }
+  if (req.method === 'POST' && CONTROL_POSTS.includes(path) && mediaType(req) !== 'application/json') {
+    return [415, 'Control route bodies are JSON (Content-Type: application/json)'];
+  }
+  return undefined;
+}
 
 /** The fields as the request log shows them: hidden ones keep their place with a mask. */
 function forLog(fields: PhpArray): PhpArray {
@@ -108,8 +141,30 @@ function forLog(fields: PhpArray): PhpArray {
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Writes `body` at `rate` bytes per second, a piece every 100 ms; stops when the client goes. */
+function sendSlowly(res: ServerResponse, body: Buffer, rate: number): void {
+  const piece = Math.max(1, Math.round(rate / 10));
+  let at = 0;
+  const tick = setInterval(() => {
+    if (res.destroyed) {
+      clearInterval(tick);
+      return;
+    }
+    const part = body.subarray(at, at + piece);
+    at += part.length;
+    if (at < body.length) res.write(part);
+    else {
+      clearInterval(tick);
+      res.end(part);
+    }
+  }, 100);
+  res.on('close', () => clearInterval(tick));
+}
+
 export async function startStandin(options: StandinOptions): Promise<Standin> {
   const state = new StandinState();
+  /** Set once the server listens: no request comes before. */
+  let hosts = new Set<string>();
   const maxBody = options.maxBody ?? 64 * 1024 * 1024;
   const ctx: RouteContext = {
     state,
@@ -135,6 +190,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       case undefined:
       case 'truncate':
       case 'applyThenDrop':
+      case 'slow':
         return false;
       case 'hang':
         return true;
@@ -176,7 +232,35 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       res.write(reply.body.subarray(0, Math.floor(reply.body.length / 2)), () => req.socket.destroy());
       return;
     }
+    if (knob?.fault === 'slow' && req.method !== 'HEAD') {
+      sendSlowly(res, reply.body, knob.rate ?? 1);
+      return;
+    }
     res.end(req.method === 'HEAD' ? undefined : reply.body);
+  }
+
+  /**
+   * A form body as PHP reads it: the first `max_input_vars` fields, the stand-in's own or the
+   * lower one a scenario gives the device (known by the GUID among the fields PHP keeps).
+   */
+  function formFields(name: string, body: Buffer, query: PhpArray): PhpArray {
+    const own = ctx.settings.maxInputVars;
+    let fields = parseForm(body, { maxInputVars: own });
+    const device = state.scenarios.maxInputVars(textField(fields, 'guid') ?? textField(query, 'guid'));
+    const limit = device !== undefined && device < own ? device : own;
+    if (limit < own) fields = parseForm(body, { maxInputVars: limit });
+    const vars = inputVarCount(body);
+    if (vars > limit) {
+      console.warn(
+        `stand-in: ${name} carried ${vars} fields; past max_input_vars (${limit}) they were dropped`,
+      );
+    } else if (vars > PHP_MAX_INPUT_VARS) {
+      console.warn(
+        `stand-in: ${name} carried ${vars} fields, more than PHP's default max_input_vars ` +
+          `(${PHP_MAX_INPUT_VARS}), past which a stock PHP back-office drops the rest unseen; see backoffice/README.md`,
+      );
+    }
+    return fields;
   }
 
   const jsonReply = (answer: Answer): Reply => ({
@@ -198,15 +282,8 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       send(res, 404, 'text/plain; charset=utf-8', 'Not found');
       return;
     }
-    const fields = isForm(req) ? parseForm(body) : new PhpArray();
-    const vars = isForm(req) ? inputVarCount(body) : 0;
-    if (vars > PHP_MAX_INPUT_VARS) {
-      console.warn(
-        `stand-in: ${name} carried ${vars} fields, more than PHP's default max_input_vars ` +
-          `(${PHP_MAX_INPUT_VARS}), past which a stock PHP back-office drops the rest unseen; see backoffice/README.md`,
-      );
-    }
     const query = parseForm(rawQuery);
+    const fields = isForm(req) ? formFields(name, body, query) : new PhpArray();
     const call = state.nextCall(name);
     const guid = textField(fields, 'guid') ?? textField(query, 'guid');
     const deviceCall = guid === undefined ? call : state.nextCall(name, guid);
@@ -261,8 +338,9 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     req: IncomingMessage,
     res: ServerResponse,
   ): Promise<void> {
-    if (!isLoopback(req.socket.remoteAddress)) {
-      send(res, 403, 'text/plain; charset=utf-8', 'Control routes answer loopback peers only');
+    const refused = controlRefusal(req, path, hosts);
+    if (refused) {
+      send(res, refused[0], 'text/plain; charset=utf-8', refused[1]);
       return;
     }
     const route = `${req.method} ${path}`;
@@ -284,8 +362,13 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       sendJson(res, 200, requestsJson());
     } else if (route === 'GET /__standin/records') {
       const { records, ratings } = state.records.list(textField(parseForm(rawQuery), 'guid'));
-      // The rows are the delta's business; the list says what was made and how often it came.
-      const strip = <T extends { rows: unknown }>({ rows: _rows, ...rest }: T): Omit<T, 'rows'> => rest;
+      // The rows are the delta's business; the list says what was made, how often it came and how
+      // many rows of each table it inserts (an order's lines).
+      const strip = <T extends { rows: readonly QueryItem[] }>({ rows, ...rest }: T) => {
+        const inserts: Record<string, number> = {};
+        for (const r of rows) if (r.type === 'INSERT') inserts[r.table] = (inserts[r.table] ?? 0) + 1;
+        return { ...rest, inserts };
+      };
       sendJson(res, 200, JSON.stringify({ records: records.map(strip), ratings: ratings.map(strip) }));
     } else if (route === 'GET /__standin/confirmations') {
       const guid = textField(parseForm(rawQuery), 'guid');
@@ -293,9 +376,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       sendJson(res, 200, JSON.stringify({ confirmations: list }));
     } else {
       const known = [
-        '/__standin/knobs',
-        '/__standin/scenario',
-        '/__standin/reset',
+        ...CONTROL_POSTS,
         '/__standin/requests',
         '/__standin/records',
         '/__standin/confirmations',
@@ -335,6 +416,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
 
   const host = options.host ?? '127.0.0.1';
   const port = await listen(server, host, options.port ?? 0, options.strictPort ?? false);
+  hosts = ownHosts(host, port);
   return {
     url: `http://${host}:${port}/`,
     port,

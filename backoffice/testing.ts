@@ -54,6 +54,9 @@ export const control = (url: string, route: string, body: unknown): Promise<Resp
     body: JSON.stringify(body),
   });
 
+/** Resets the stand-in: every request, knob, scenario and record made goes. */
+export const reset = (url: string): Promise<Response> => control(url, 'reset', {});
+
 /** A stand-in with the demo data for the tests of one file, reset before each test. */
 export function useStandin(settings: StandinSettings): () => Standin {
   let root = '';
@@ -67,7 +70,7 @@ export function useStandin(settings: StandinSettings): () => Standin {
     rmSync(root, { recursive: true, force: true });
   });
   beforeEach(async () => {
-    await fetch(standin!.url + '__standin/reset', { method: 'POST' });
+    await reset(standin!.url);
   });
   return () => standin!;
 }

@@ -5,4 +5,5 @@ interface ImportMetaEnv {
   readonly VITE_BACKOFFICE_URL?: string;
   readonly VITE_MAP_API_URL?: string;
   readonly VITE_GG_API_KEY?: string;
+  readonly VITE_MAX_INPUT_VARS?: string;
 }

@@ -407,6 +407,7 @@ function orderTables(
     o_servizi: [],
     o_altri: [],
     o_download: [],
+    o_kits: [],
   };
   const base = agentId * 1000;
   clients.slice(0, 3).forEach((client, k) => {
@@ -540,6 +541,12 @@ function orderTables(
       const dl = cat.download[0];
       tables.o_download.push(
         row({ id: ordineID * 10, ordineID, downloadID: dl.id, descrizione: String(dl.title_it), qta: 1 }),
+      );
+    }
+    if (k === 2) {
+      // The window kit, at its list price.
+      tables.o_kits.push(
+        row({ id: ordineID * 10, ordineID, kitID: 2, qta: 1, prezzo_valuta: swiss ? 53 : 49 }),
       );
     }
   });

@@ -147,6 +147,8 @@ export interface ModelSpec {
   readonly campionario: number;
   readonly ratingMin: number;
   readonly outOfProduction: boolean;
+  /** The frames take the maker's product codes ("5PR", model, colour, size) for ids. */
+  readonly codeIds?: boolean;
 }
 
 /** The model spec of the i-th model: everything but the name follows from the index and the random source. */
@@ -244,7 +246,9 @@ export function frameRows(specs: readonly ModelSpec[]): FrameTables {
     let refID: string | null = null;
     m.sizes.forEach(([calibro, naso, aste], s) => {
       m.colours.forEach((colour, c) => {
-        const id = `${line.codice}${m.modelloID}-${colour.code}-${calibro}`;
+        const id = m.codeIds
+          ? `5PR${m.modelloID}${colour.code}${calibro}`
+          : `${line.codice}${m.modelloID}-${colour.code}-${calibro}`;
         const newColour = m.collezioneID === NEWEST_COLLECTION && c === m.colours.length - 1;
         out.prodotti.push(
           row({
@@ -497,22 +501,57 @@ const CUSTOM_COLOURS: [string, number, number | null, Texts, Texts][] = [
   ],
 ];
 
+/** Per frame colour: the colour number of its first and second part, and its tint. */
+const FRAME_COLOUR_PARTS: Readonly<Record<string, readonly [string, string | null, number]>> = {
+  C01: ['01', null, 1],
+  C02: ['02', null, 2],
+  C03: ['03', '02', 3],
+  C04: ['04', null, 7],
+  C05: ['05', null, 4],
+  C06: ['06', '01', 5],
+  C07: ['07', null, 6],
+  C08: ['08', null, 7],
+  M01: ['01', null, 3],
+  M02: ['02', null, 7],
+  M03: ['03', null, 1],
+  M04: ['04', '01', 8],
+};
+
 function colourTables(): Record<string, Row[]> {
   const rgb = (tint: number | null): string | null =>
     tint === null ? null : (TINTS.find(([id]) => id === tint) as [number, string])[1];
   return {
-    colori: CUSTOM_COLOURS.map(([id, t1, t2, title, desc]) =>
-      row({
-        id,
-        colore1: rgb(t1),
-        colore2: rgb(t2),
-        ...perLang('title', title),
-        ...perLang('desc', desc),
-        tinta1: t1,
-        tinta2: t2 ?? 0,
-        vendibile: 1,
+    colori: [
+      ...CUSTOM_COLOURS.map(([id, t1, t2, title, desc]) =>
+        row({
+          id,
+          colore1: rgb(t1),
+          colore2: rgb(t2),
+          ...perLang('title', title),
+          ...perLang('desc', desc),
+          tinta1: t1,
+          tinta2: t2 ?? 0,
+          vendibile: 1,
+        }),
+      ),
+      // The frames' own colours: the colour search finds a frame by the digits of either part.
+      ...COLOURS.map((c) => {
+        const [colore1, colore2, tinta1] = FRAME_COLOUR_PARTS[c.code];
+        return row({
+          id: c.code,
+          colore1,
+          colore2,
+          ...perLang('title', c.name),
+          ...perLang(
+            'desc',
+            mapTexts(c.name, (n, l) => `${n} ${c.finish[l]}`),
+          ),
+          tinta1,
+          tinta2: 0,
+          vendibile: 0,
+        });
       }),
-    ),
+    ],
     colori_tinte: TINTS.map(([id, value]) => row({ id, rgb: value })),
     colori_costo: [
       row({
@@ -923,7 +962,20 @@ const DEMO_NAMES = [
 /** The demo catalogue's models. */
 export function demoModels(): ModelSpec[] {
   const rnd = random(7);
-  return DEMO_NAMES.map((name, i) => modelSpec(i, name, rnd));
+  const models = DEMO_NAMES.map((name, i) => modelSpec(i, name, rnd));
+  const first = models[0];
+  return [
+    ...models,
+    // The first model's number in another line of the same kind: both share one model key.
+    {
+      ...modelSpec(models.length, 'Gemella', rnd),
+      lineaID: 4,
+      genereID: first.genereID,
+      modelloID: first.modelloID,
+    },
+    // A model whose frames carry product codes.
+    { ...modelSpec(models.length + 1, 'Codice', rnd), lineaID: 1, genereID: GENERE.vista, codeIds: true },
+  ];
 }
 
 const SYLLABLES = [
@@ -952,6 +1004,8 @@ export function generatedModels(count: number, seed: number): ModelSpec[] {
   const rnd = random(seed);
   return Array.from({ length: count }, (_, i) => {
     const name = Array.from({ length: 2 + Math.floor(rnd() * 2) }, () => pick(rnd, SYLLABLES)).join('');
-    return modelSpec(i, name[0].toUpperCase() + name.slice(1), rnd);
+    const spec = modelSpec(i, name[0].toUpperCase() + name.slice(1), rnd);
+    // Some models carry product codes, so a code search has something to find.
+    return i % 500 === 37 ? { ...spec, codeIds: true } : spec;
   });
 }

@@ -5,6 +5,22 @@ import type { Row } from './types.js';
 export function contentTables(): Record<string, Row[]> {
   return {
     app_thumbs: [
+      // 0 the catalogue's caption, 7 the marketing hub's, 8 a further marketing category.
+      row({
+        id: 0,
+        ...perLang('name_reps', ['Catalogo', 'Catalogue', 'Katalog', 'Catalogue']),
+        ...perLang('name_retail', ['Catalogo', 'Catalogue', 'Katalog', 'Catalogue']),
+      }),
+      row({
+        id: 7,
+        ...perLang('name_reps', ['Marketing', 'Marketing', 'Marketing', 'Marketing']),
+        ...perLang('name_retail', ['Vetrina', 'Showcase', 'Schaufenster', 'Vitrine']),
+      }),
+      row({
+        id: 8,
+        ...perLang('name_reps', ['Eventi', 'Events', 'Veranstaltungen', 'Événements']),
+        ...perLang('name_retail', ['Eventi', 'Events', 'Veranstaltungen', 'Événements']),
+      }),
       row({
         id: 1,
         ...perLang('name_reps', ['Cataloghi', 'Catalogues', 'Kataloge', 'Catalogues']),

@@ -16,6 +16,9 @@ export function isLanguage(code: unknown): code is LangCode {
   return typeof code === 'string' && (LANGUAGES as readonly string[]).includes(code);
 }
 
+/** Product lines whose frames show their alternative picture. */
+export const LINE_PRODUCT_DIFF_IMG: readonly number[] = [17];
+
 /** Rows of a page of a local list. */
 export const DATA_X_PAGE = 40;
 

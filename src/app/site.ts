@@ -1,63 +1,52 @@
 /**
- * The application namespace: the settings and constants, the values that start-up and the user
- * record set, and the shared classes and functions. Modules that the namespace gathers read the
- * fixed values from their leaf modules, never from here.
+ * The application namespace: the settings and constants, the working state (live: its members
+ * are those of the leaf `state`), and the shared classes and functions. Modules that the
+ * namespace gathers read the fixed values and the state from their leaf modules, never from here.
  */
 import { runLog, writeLog } from '../vok/core/log';
-import { runtime, type RunMode } from '../vok/core/runtime';
-import type { SqlDatabase } from '../platform/sql-types';
-import { FileSystem, type FolderMap } from '../vok/io/file-system';
+import type { RunMode } from '../vok/core/runtime';
+import { FileSystem } from '../vok/io/file-system';
 import { settings } from './settings';
-import { DATA_X_PAGE, LANGUAGES, ONLINE_DATA_X_PAGE, VERSION, type LangCode } from './constants';
+import {
+  DATA_X_PAGE,
+  LANGUAGES,
+  LINE_PRODUCT_DIFF_IMG,
+  ONLINE_DATA_X_PAGE,
+  VERSION,
+  type LangCode,
+} from './constants';
+import { siteClasses, state, type State } from './state';
 import { siteLang, type SiteTexts } from './texts';
 import { requestLanguage } from './shell/language';
 import { KeyValueStorage } from './shell/kv-storage';
 import { WINDOW_OPEN, getFileDataURL, printIBAN, round } from './shell/helpers';
-import type { Scalar } from './shell/config';
 import type { ViewClass } from './shell/views';
-import { ViewBase, setViewHost } from './shell/view-base';
-import { composerMembers, setComposerHost } from './composer';
-import { recordMembers, setRecordsHost } from './records';
-import type { Cliente, Note } from './records/client';
-import { orderMembers, setOrderHost } from './order';
-import { setTilesHost, tileMembers } from './tiles';
+import { ViewBase } from './shell/view-base';
+import { composerMembers } from './composer';
+import { recordMembers } from './records';
+import { orderMembers } from './order';
+import { tileMembers } from './tiles';
 import { itemTileMembers } from './tiles/items';
 import { carouselMembers } from './carousels';
-import type { Order } from './order/order';
-import type { RatingRecord } from './shell/config';
 
 export type { LangCode, RunMode, SiteTexts };
+export type { RatingOrder } from './state';
 
 const BASE = settings.backofficeUrl;
-
-/** Lookup map of the client rating classes, by class id. */
-export type RatingOrder = Record<string, { ord: Scalar | null; nome: Scalar | null }>;
 
 const viewport = (side: 'innerWidth' | 'innerHeight'): number =>
   typeof window === 'undefined' ? 0 : window[side];
 
-export const SITE = {
-  /** The run mode, fixed when the page loads: 1 device emulator, 2 plain browser, false device. */
-  get EMULATED(): RunMode {
-    return runtime.emulated;
-  },
-  set EMULATED(mode: RunMode) {
-    runtime.emulated = mode;
-  },
+const members = {
   VERSION,
   LANGUAGES,
-  /** Base of all server addresses, ending in "/". */
-  URL: BASE,
-  REQ_URL: BASE + 'req/',
   VIEWPORT_WIDTH: viewport('innerWidth'),
   VIEWPORT_HEIGHT: viewport('innerHeight'),
   SYNC_TIME: 60000,
+  /** The server's field limit (`VITE_MAX_INPUT_VARS`): a synchronisation request stays within it. */
+  MAX_INPUT_VARS: settings.maxInputVars,
   SYNC_ERR_RETRY_TIME: 10000,
   HOME_BANNER_TIME: 6000,
-  /** The quick quantity. */
-  LAST_QTA: 10,
-  /** 1 while a synchronisation runs. */
-  ON_SYNC: 0 as 0 | 1,
   /** 30 hours: how long "remind me" defers big content. */
   BIG_SYNC_RETRY_TIME: 108000000,
   GG_API_KEY: settings.mapsKey,
@@ -67,13 +56,9 @@ export const SITE = {
   get CURRENT_LOG(): string {
     return runLog.text;
   },
-  /** Record ids of missing pictures, by data folder. */
-  IMG_ERRORS: {} as Record<string, Scalar[]>,
   DATE_CONSEGNA: 0,
   DATA_X_PAGE,
   ONLINE_DATA_X_PAGE,
-  /** 1 the device's SQLite database, 0 the browser's: both open the same database here. */
-  DB_PLUGIN: 1 as 0 | 1,
   DATA_ONLINE: 0,
   DATA_ONLINE_CACHE: 1,
   DATA_PRODUCTS: BASE + 'data_products/',
@@ -89,65 +74,9 @@ export const SITE = {
   DATA_CATALOGUE: BASE + 'data_catalogue/',
   DATA_THUMBS: BASE + 'data_thumbs/',
   LENTI_ACCESSORI_CATEGORIA_ID: 23,
-  LINE_PRODUCT_DIFF_IMG: [17] as readonly number[],
-  /** The tap event of the screens; "tap" once a device is ready. */
-  TOUCH_EVENT: 'click' as 'click' | 'tap',
+  LINE_PRODUCT_DIFF_IMG,
   /** Created once and never replaced: language files assign their tables into it. */
   lang: siteLang,
-
-  // Set during start-up.
-  /** "iOS", "Android" or "browser", once the device is ready. */
-  get DEVICE_TYPE(): string | undefined {
-    return runtime.deviceType;
-  },
-  set DEVICE_TYPE(type: string | undefined) {
-    runtime.deviceType = type;
-  },
-  DEVICE_VERSION: false as string | false,
-  DEVICE_MODEL: '',
-  LANG: 'it' as LangCode,
-  CLIENT_LANG: 'it' as LangCode,
-  /** When the device became ready, in ms. */
-  IMAGE_TIME: 0,
-  DB: undefined as SqlDatabase | undefined,
-  DIRS: {} as FolderMap,
-  /** The agent's content languages, from an online login only. */
-  LANGS: undefined as unknown,
-  /** 1 with a network, 0 without; unset until the first check. */
-  ONLINE: undefined as 0 | 1 | undefined,
-  searched_prodottoID: false as false | Scalar,
-  AZIENDA_ID: 0,
-
-  // User values, set by `_init` of `Main` from the stored user record.
-  AGENT_LISTINO: undefined as Scalar | undefined,
-  CURRENT_LISTINO: undefined as Scalar | undefined,
-  ADMIN: 0,
-  /** Who may choose options that only administrators may; equal to `ADMIN` once start-up ends. */
-  COMPOSER_ADMIN: 0,
-  AGENTE_ID: undefined as Scalar | undefined,
-  AGENTE_PERC: undefined as Scalar | undefined,
-  AGENTE_NAZIONE_ID: undefined as Scalar | undefined,
-  DISTRIBUTORE_ID: undefined as Scalar | undefined,
-  DISPONIBILITA: 0,
-  AGENTE_NAME: undefined as string | undefined,
-  AGENTE_LASTNAME: undefined as string | undefined,
-  APP_LABEL: undefined as string | undefined,
-  AGENTE_CAPOAREA: 0,
-  SHOW_PRICE: 1,
-  /** The best-seller period in years; unset until the stored configuration or the line view sets it. */
-  BESTSELLER_YEAR: undefined as number | undefined,
-  RATING_ORD: undefined as RatingOrder | undefined,
-  FASCE_DISPONIBILITA: undefined as Record<string, Scalar | null> | undefined,
-
-  // Working records, made at `_init`.
-  ORDERS: {} as Record<string, Order | undefined>,
-  NOTES: {} as Record<string, Note | undefined>,
-  CLIENTS: {} as Record<string, Cliente | undefined>,
-  RATINGS: {} as Record<string, RatingRecord | undefined>,
-  CURRENT_ORDER: undefined as string | undefined,
-  N_ORDERS: 0,
-  N_NOTES: 0,
-  N_CLIENTS: 0,
 
   /** The view table: every view class registers itself under its key. */
   View: {} as Record<string, ViewClass>,
@@ -172,10 +101,25 @@ export const SITE = {
   ...itemTileMembers,
   ...carouselMembers,
 };
-setComposerHost(SITE);
-setRecordsHost(SITE);
-setOrderHost(SITE);
-setViewHost(SITE);
-setTilesHost(SITE);
+
+/** Every member of `state` on `target`, read and written through to the leaf. */
+function withState<T extends object>(target: T): T & State {
+  for (const key of Object.keys(state) as (keyof State)[]) {
+    Object.defineProperty(target, key, {
+      get: () => state[key],
+      set: (value: never) => {
+        state[key] = value;
+      },
+      enumerable: true,
+    });
+  }
+  return target as T & State;
+}
+
+export const SITE = withState(members);
+
+siteClasses.Composer = SITE.Composer;
+siteClasses.CarouselSimilarProducts = SITE.CarouselSimilarProducts;
+siteClasses.CarouselClientNotes = SITE.CarouselClientNotes;
 
 export type SiteNamespace = typeof SITE;

@@ -109,3 +109,58 @@ describe('multipart POST', () => {
     await expect(failing).rejects.toMatchObject({ reason: 'network' });
   });
 });
+
+describe('form POST time-out', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  /** A fetch whose answer's body the test writes chunk by chunk; `head` false: no answer at all. */
+  function stubFetch(head = true) {
+    let out!: ReadableStreamDefaultController<Uint8Array>;
+    const body = new ReadableStream<Uint8Array>({ start: (c) => void (out = c) });
+    let aborted = false;
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((resolve, reject) => {
+          // As a browser does: an abort ends the answer's body, or the wait for its head.
+          init.signal?.addEventListener('abort', () => {
+            aborted = true;
+            const e = new DOMException('aborted', 'AbortError');
+            out.error(e);
+            reject(e);
+          });
+          if (head) resolve(new Response(body, { status: 200 }));
+        }),
+    );
+    return {
+      write: (text: string) => out.enqueue(new TextEncoder().encode(text)),
+      end: () => out.close(),
+      aborted: () => aborted,
+    };
+  }
+
+  // Chunks every `gap` ms, `count` of them, then the end (or a stall when `end` is false).
+  it.each([
+    ['bytes keep coming past the time-out in all', 900, 5, true, 'abcde'],
+    ['the body stalls after its first bytes', 900, 2, false, 'timeout'],
+    ['no answer comes at all', 0, 0, false, 'timeout'],
+  ])('%s', async (_c, gap, count, end, expected) => {
+    vi.useFakeTimers();
+    const server = stubFetch(count > 0);
+    const settled = new BrowserHttpClient().postForm('u/sync.php', 'a=1', { timeout: 1000 }).then(
+      (a) => a.text,
+      (e: HttpFailure) => e.reason,
+    );
+    for (let i = 0; i < count; i++) {
+      await vi.advanceTimersByTimeAsync(gap);
+      server.write('abcde'[i]);
+    }
+    if (end) server.end();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await settled).toBe(expected);
+    expect(server.aborted()).toBe(expected === 'timeout');
+  });
+});

@@ -5,10 +5,55 @@
  *
  * Every request has a time-out, also while the body is still arriving: a request that hangs
  * would otherwise hold up everything that waits for it (the synchronisation runs one at a time).
+ * It counts the time without a byte, not the whole request: a large answer on a slow link that
+ * keeps arriving is never cut.
  */
 
-/** The time-out of every request, in ms. */
+/** The time-out of every request, in ms without a byte. */
 export const HTTP_TIMEOUT = 120000;
+
+/** A deadline that every sign of life of a request moves on: it fires `timeout` ms after the last. */
+export class IdleDeadline {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private over = false;
+  /** True once it has fired. */
+  fired = false;
+
+  constructor(
+    private readonly timeout: number,
+    private readonly onIdle: () => void,
+  ) {
+    this.arm();
+  }
+
+  /** Starts the count again, unless it has fired or been cleared. */
+  arm(): void {
+    if (this.over) return;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.over = true;
+      this.fired = true;
+      this.onIdle();
+    }, this.timeout);
+  }
+
+  clear(): void {
+    this.over = true;
+    clearTimeout(this.timer);
+  }
+
+  /** The body as it arrives, each chunk moving the deadline on. */
+  watch(body: ReadableStream<Uint8Array>): ReadableStream<Uint8Array> {
+    return body.pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({
+        transform: (chunk, out) => {
+          this.arm();
+          out.enqueue(chunk);
+        },
+      }),
+    );
+  }
+}
 
 /** The form body type, as the back-office server reads it. */
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -36,7 +81,7 @@ export class HttpFailure extends Error {
 }
 
 export interface HttpRequestOptions {
-  /** Milliseconds until the request gives up, from the call to the end of the body. */
+  /** Milliseconds without a byte (of the answer's head or body) until the request gives up. */
   readonly timeout: number;
   /** Ends the request on the caller's side; it then rejects with reason "aborted". */
   readonly signal?: AbortSignal;
@@ -77,13 +122,9 @@ export class BrowserHttpClient implements HttpClient {
     const { timeout, signal } = options;
     if (signal?.aborted) throw new HttpFailure('aborted', 'aborted');
     const controller = new AbortController();
-    let timedOut = false;
     const onAbort = (): void => controller.abort();
     signal?.addEventListener('abort', onAbort, { once: true });
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeout);
+    const deadline = new IdleDeadline(timeout, () => controller.abort());
     try {
       const res = await fetch(url, {
         method: 'POST',
@@ -92,14 +133,16 @@ export class BrowserHttpClient implements HttpClient {
         signal: controller.signal,
         cache: 'no-store',
       });
-      const text = await res.text();
+      deadline.arm();
+      // Read through the deadline: each chunk of a long answer gives it another `timeout`.
+      const text = res.body ? await new Response(deadline.watch(res.body)).text() : await res.text();
       return { status: res.status, statusText: res.statusText, text };
     } catch (e) {
-      if (timedOut) throw new HttpFailure('timeout', 'timeout');
+      if (deadline.fired) throw new HttpFailure('timeout', 'timeout');
       if (signal?.aborted) throw new HttpFailure('aborted', 'aborted');
       throw new HttpFailure('network', e instanceof Error && e.message ? e.message : 'error');
     } finally {
-      clearTimeout(timer);
+      deadline.clear();
       signal?.removeEventListener('abort', onAbort);
     }
   }

@@ -8,7 +8,8 @@ const server = (): string => inject('testServerUrl');
 
 /**
  * A server of this file: counts the requests it gets, and on /partial/<n> announces 2n bytes,
- * sends n and then stalls, as a connection that dies in the middle of a body.
+ * sends n and then stalls, as a connection that dies in the middle of a body; on /drip/<n> it
+ * sends n bytes of 7, one each 50 ms, as a slow link that keeps flowing.
  */
 let stall: { url: string; hits: number; server: Server; sockets: Set<Socket> };
 
@@ -16,6 +17,21 @@ beforeAll(async () => {
   const sockets = new Set<Socket>();
   const srv = createServer((req, res) => {
     stall.hits += 1;
+    const drip = /^\/drip\/(\d+)/.exec(req.url ?? '');
+    if (drip) {
+      let left = Number(drip[1]);
+      res.writeHead(200, { 'Access-Control-Allow-Origin': '*', 'Content-Length': left });
+      const tick = setInterval(() => {
+        left -= 1;
+        if (left > 0) res.write(Buffer.alloc(1, 7));
+        else {
+          clearInterval(tick);
+          res.end(Buffer.alloc(1, 7));
+        }
+      }, 50);
+      res.on('close', () => clearInterval(tick));
+      return;
+    }
     const n = Number(/^\/partial\/(\d+)/.exec(req.url ?? '')?.[1] ?? 1);
     res.writeHead(200, {
       'Access-Control-Allow-Origin': '*',
@@ -182,6 +198,16 @@ describe('file download into the data folders', () => {
     expect(fresh.err).toMatchObject({ reason: 'timeout' });
     expect(fresh.stored).toBeNull();
     expect(fresh.loadingShown).toBe(false);
+  });
+
+  it('a body that keeps flowing takes as long as it needs: the time-out counts the time without a byte', async () => {
+    // 30 bytes over 1.5 s against a time-out of 400 ms.
+    const slow = await download(page, { url: stall.url + 'drip/30', file: 'slow.bin', timeout: 400 });
+    expect(slow.ok?.name).toBe('slow.bin');
+    expect(slow.stored?.size).toBe(30);
+    expect(slow.ms).toBeGreaterThan(1000);
+    const blob = await download(page, { url: stall.url + 'drip/30', file: null, timeout: 400 });
+    expect(blob.ok?.blobSize).toBe(30);
   });
 
   it('refuses a file name that is not one plain name, before asking the server', async () => {

@@ -14,7 +14,8 @@ import type { Kit } from '../records/kit';
 import type { OrderProduct } from '../order/line';
 import { isSet, ownMember, textOf } from '../records/values';
 import { dataFileName, DATA_FOLDER } from '../tiles/files';
-import { tapEvent, tileText, tilesHost, type TileMain } from '../tiles/host';
+import { tapEvent, tileText, type TileMain } from '../tiles/shared';
+import { state } from '../state';
 import { element, stopTap, TILE_PREFIX } from '../tiles/tile';
 import { CarouselImages, type LensLike } from './images';
 import { CarouselKitSlide, CarouselSlide, lensOverlay, type OthImage } from './slides';
@@ -126,13 +127,12 @@ export function colourTitle(el: HTMLElement, frame: Product): void {
 
 /** The availability box of a frame's band, when availabilities are shown. */
 export function availabilityBox(frame: Product): HTMLElement | undefined {
-  const host = tilesHost();
   const band = Number(frame.data?.fascia_disponibilita);
-  if (!host.DISPONIBILITA || !Number.isFinite(band) || band <= 0) return undefined;
+  if (!state.DISPONIBILITA || !Number.isFinite(band) || band <= 0) return undefined;
   const box = element('span', 'disp-box disp-' + String(band));
   box.append(
     element('span', 'disp'),
-    element('span', 'disp-label', ownMember(host.FASCE_DISPONIBILITA, String(band)) ?? ''),
+    element('span', 'disp-label', ownMember(state.FASCE_DISPONIBILITA, String(band)) ?? ''),
   );
   return box;
 }
@@ -491,7 +491,7 @@ export class Carousel {
     this.ratingBlock = tile?.ratingBlock === true;
     if (this.ratingBlock) {
       if (this.ratingEl) {
-        const entry = ownMember(tilesHost().RATING_ORD, textOf(this.currentProduct?.data?.rating_min));
+        const entry = ownMember(state.RATING_ORD, textOf(this.currentProduct?.data?.rating_min));
         this.ratingEl.innerHTML = sprintf(
           tileText('products', 'rating_block'),
           htmlentities(ownMember(entry, 'nome') ?? ''),

@@ -5,7 +5,8 @@
 import { CallbackList } from '../../vok/core/callbacks';
 import type { Product } from '../records/catalogue';
 import { isSet, ownMember, textOf } from '../records/values';
-import { currentOrder, tapEvent } from '../tiles/host';
+import { tapEvent } from '../tiles/shared';
+import { currentOrder } from '../state';
 import { element, stopTap } from '../tiles/tile';
 import {
   availabilityBox,

@@ -9,7 +9,7 @@ import { failureText } from '../../platform/files';
 import { platform } from '../../platform/services';
 import { withMediaType } from '../shell/helpers';
 import { DATA_FOLDER, READS, dataFileName, readPicture, type DataFolder } from '../tiles/files';
-import { tilesHost } from '../tiles/host';
+import { state } from '../state';
 
 interface Held {
   readonly rank: number;
@@ -39,7 +39,7 @@ export class CarouselImages {
    */
   read(folder: DataFolder, file: string | undefined, rank = 0): Promise<string | undefined> {
     if (file === undefined || this.closed) return Promise.resolve(undefined);
-    const dirs = tilesHost().DIRS;
+    const dirs = state.DIRS;
     const dir = dirs && Object.hasOwn(dirs, folder) ? dirs[folder] : undefined;
     if (!dir) return Promise.resolve(undefined);
     const job = (): Promise<string | undefined> =>

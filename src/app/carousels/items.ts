@@ -6,7 +6,7 @@ import type { Order } from '../order/order';
 import type { Accessory, Pop } from '../records/catalogue';
 import { textOf } from '../records/values';
 import { dataFileName } from '../tiles/files';
-import { currentOrder } from '../tiles/host';
+import { currentOrder } from '../state';
 import type { CarouselEntry, CarouselRecord, CarouselTile } from './carousel';
 import { lineQta, own, QuantityCarousel } from './quantity';
 import { CarouselAccessorySlide, CarouselKitSlide, CarouselPopSlide, type SlideConfig } from './slides';

@@ -8,7 +8,7 @@ import type { OrderProduct } from '../order/line';
 import type { Accessory, Pop, Product } from '../records/catalogue';
 import { isSet, ownMember, textOf } from '../records/values';
 import { dataFileName } from '../tiles/files';
-import { tileText } from '../tiles/host';
+import { tileText } from '../tiles/shared';
 import { element } from '../tiles/tile';
 import {
   availabilityBox,

@@ -6,7 +6,8 @@
 import { textOf, wholeValue } from '../records/values';
 import type { Kit } from '../records/kit';
 import type { OrderProduct } from '../order/line';
-import { currentOrder, tapEvent, tilesHost } from '../tiles/host';
+import { tapEvent } from '../tiles/shared';
+import { currentOrder, state } from '../state';
 import { element, stopTap } from '../tiles/tile';
 import { Carousel, showOrdered, showQta, type CarouselRecord } from './carousel';
 
@@ -36,7 +37,7 @@ export abstract class QuantityCarousel extends Carousel {
   override createFooter(): void {
     const footer = this.footer;
     if (!footer) return;
-    this.quickQta = wholeValue(tilesHost().LAST_QTA ?? 10);
+    this.quickQta = wholeValue(state.LAST_QTA);
     const group = element('div', 'carousel-product-btn');
     const button = (id: string, amount: number, label: string | undefined): HTMLElement => {
       const btn = element('div', 'carousel-btn');

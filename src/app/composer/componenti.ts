@@ -6,7 +6,7 @@ import type { FormRecord } from '../../vok/io/form';
 import { parseFormText } from '../../vok/io/form';
 import type { AutocompleteOptions } from '../../vok/controls/input/input';
 import { ListInput, type ListInputOptions } from '../../vok/controls/list-input/list-input';
-import { composerHost } from './host';
+import { state } from '../state';
 
 export interface ComponentiMagazzinoOptions extends ListInputOptions {
   prodottoID?: string | number;
@@ -18,7 +18,7 @@ export interface ComponentiMagazzinoOptions extends ListInputOptions {
  * neither, no suggestions are asked for. The three request fields are always these.
  */
 function componentSuggestions(options: ComponentiMagazzinoOptions): AutocompleteOptions | undefined {
-  const base = composerHost().AJAX_BASE;
+  const base = state.AJAX_BASE;
   const given = options.autocomplete;
   const ajaxUrl = given?.ajaxUrl || (typeof base === 'string' && base ? base + 'product.php' : '');
   if (!ajaxUrl) return undefined;

@@ -3,7 +3,6 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ListInput } from '../../vok/controls/list-input/list-input';
 import { SITE } from '../site';
 import { composerTestPage } from './testing';
-import { setComposerHost } from './host';
 import type { ComposerTemplate } from './template';
 
 beforeAll(() => {
@@ -181,11 +180,11 @@ describe('ComponentiMagazzinoListInput', () => {
       productID: 'p-9',
       cmd: 'getProductsMagazzinoComponenti',
     });
-    setComposerHost({ ...SITE, AJAX_BASE: 'https://bo.test/ajax/' });
+    SITE.AJAX_BASE = 'https://bo.test/ajax/';
     try {
       expect(make().autocomplete?.ajaxUrl).toBe('https://bo.test/ajax/product.php');
     } finally {
-      setComposerHost(SITE);
+      SITE.AJAX_BASE = undefined;
     }
   });
 });

@@ -2,7 +2,7 @@
  * The order-line description of a composed frame: the model text and the chosen part sizes. It
  * is plain text that the order keeps and sends, so nothing in it is markup.
  */
-import { pinText } from './host';
+import { pinText } from './shared';
 import { ComposerTemplate, controlFamily } from './template';
 import { firstFieldPerGroup, groupOf } from './templates';
 import {

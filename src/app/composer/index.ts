@@ -4,12 +4,10 @@
 import { ComponentiMagazzinoListInput } from './componenti';
 import { Composer, hasComposer } from './composer';
 import { ComposerDescription } from './description';
-import { ComposerCheckOptionsPermits } from './host';
+import { ComposerCheckOptionsPermits } from './shared';
 import { ComposerEditOrder, ComposerOrder } from './order';
 import { ComposerPrinter, ComposerPrinterApp } from './printer';
 import { ComposerTemplate } from './template';
-
-export { setComposerHost, type ComposerHost } from './host';
 
 export const composerMembers = {
   Composer,

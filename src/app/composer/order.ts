@@ -8,7 +8,7 @@ import { htmlentities } from '../../vok/core/text';
 import { Button } from '../../vok/ui/button/button';
 import { Checkbox } from '../../vok/controls/checkbox/checkbox';
 import { showCheckError } from '../../vok/controls/validation';
-import { ComposerCheckOptionsPermits, composerText, pinSizeText } from './host';
+import { ComposerCheckOptionsPermits, composerText, pinSizeText } from './shared';
 import { ComposerTemplate, controlFamily } from './template';
 import type { StepOption } from './templates';
 import {

@@ -4,7 +4,7 @@
  * the server and go in only through `htmlentities`; the texts are the language tables'.
  */
 import { htmlentities } from '../../vok/core/text';
-import { composerText, pinSizeText } from './host';
+import { composerText, pinSizeText } from './shared';
 import { ComposerTemplate, controlFamily } from './template';
 import { firstFieldPerGroup, groupOf, stepOf } from './templates';
 import {

@@ -7,7 +7,7 @@ import { writeLog } from '../../vok/core/log';
 import type { SqlDatabase, SqlError, SqlResultSet, SqlRow, SqlValue } from '../../platform/sql-types';
 import { textOf } from '../records/values';
 
-export { langSuffix } from '../records/host';
+export { langSuffix } from './lang';
 
 /** One query: the run-log text of its failure, the statement and its bound values. */
 export interface Query {

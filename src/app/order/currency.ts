@@ -5,7 +5,7 @@ import type { SqlResultSet } from '../../platform/sql-types';
 import { queryThen } from '../db/query';
 import { scalarOf } from '../records/values';
 import { orderListino } from './lines';
-import { orderHost } from './host';
+import { state } from '../state';
 import type { Order } from './order';
 
 const VALUTA_SQL =
@@ -19,7 +19,7 @@ export function getValuta(order: Order): void {
   reading.add(order);
   const done = (): boolean => reading.delete(order);
   queryThen(
-    orderHost().DB,
+    state.DB,
     { text: 'SQL LOAD VALUTA ERROR', sql: VALUTA_SQL, args: [orderListino(order)] },
     (rs) => {
       done();

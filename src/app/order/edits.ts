@@ -9,7 +9,7 @@ import type { CustomColor, Download, Lens } from '../records/client';
 import type { Kit } from '../records/kit';
 import { readNumber } from '../records/values';
 import { isValutaPending } from './currency';
-import { orderHost, workingOrder } from './host';
+import { currentOrder } from '../state';
 import { lineIds, lineKey } from './keys';
 import {
   addCount,
@@ -40,7 +40,7 @@ function startValuta(order: Order): void {
 }
 
 function fireCurrentInfo(): void {
-  workingOrder(orderHost().CURRENT_ORDER)?.onUpdateCurrentInfo.fire();
+  currentOrder()?.onUpdateCurrentInfo.fire();
 }
 
 function frameEntry(order: Order, key: string): FrameEntry {

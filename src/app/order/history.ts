@@ -7,7 +7,7 @@
 import type { SqlRow } from '../../platform/sql-types';
 import { queryThen, rowsOf } from '../db/query';
 import { isSet, readNumber, wholeValue } from '../records/values';
-import { orderHost } from './host';
+import { state } from '../state';
 import { keyedMap } from './keys';
 import type { CountMap, Order } from './order';
 
@@ -18,7 +18,8 @@ export const HISTORY_ERRORS = {
   kits: 'SQL ORDERED KIT ERROR',
 } as const;
 
-const SQL = {
+/** The four statements of the history, each with the window start and the client as values. */
+export const HISTORY_SQL = {
   products:
     'SELECT p.id AS id, p.genereID AS genereID, p.modelloID AS modelloID, p.prodotto_rifID AS prodotto_rifID, ' +
     'op.qta AS qta FROM ordini o JOIN o_prodotti op ON op.ordineID = o.id JOIN prodotti p ON p.id = op.prodottoID ' +
@@ -38,12 +39,11 @@ const SQL = {
  * next month, as the calendar arithmetic of `Date` does.
  */
 export function historyStart(now: Date = new Date()): number {
-  const host = orderHost();
   const start = new Date(now.getTime());
-  if (isSet(host.ADMIN)) start.setMonth(start.getMonth() - 1);
+  if (isSet(state.ADMIN)) start.setMonth(start.getMonth() - 1);
   else {
-    if (!readNumber(host.BESTSELLER_YEAR)) host.BESTSELLER_YEAR = 3;
-    start.setFullYear(start.getFullYear() - readNumber(host.BESTSELLER_YEAR));
+    if (!readNumber(state.BESTSELLER_YEAR)) state.BESTSELLER_YEAR = 3;
+    start.setFullYear(start.getFullYear() - readNumber(state.BESTSELLER_YEAR));
   }
   return Math.floor(start.getTime() / 1000);
 }
@@ -61,7 +61,7 @@ export function getOrderedProducts(order: Order): void {
   const step = (text: string, sql: string, read: (rows: SqlRow[]) => void): void => {
     if (!live()) return;
     queryThen(
-      orderHost().DB,
+      state.DB,
       { text, sql, args: [historyStart(), client] },
       (rs) => {
         if (live()) read(rowsOf(rs));
@@ -74,16 +74,16 @@ export function getOrderedProducts(order: Order): void {
   const byId = (rows: SqlRow[]): void => {
     for (const row of rows) add(products, String(row.id), wholeValue(row.qta));
   };
-  step(HISTORY_ERRORS.products, SQL.products, (rows) => {
+  step(HISTORY_ERRORS.products, HISTORY_SQL.products, (rows) => {
     for (const row of rows) {
       add(products, String(row.id), wholeValue(row.qta));
       add(overview, String(row.modelloID) + '_' + String(row.genereID), wholeValue(row.qta));
     }
-    step(HISTORY_ERRORS.pops, SQL.pops, (pops) => {
+    step(HISTORY_ERRORS.pops, HISTORY_SQL.pops, (pops) => {
       byId(pops);
-      step(HISTORY_ERRORS.accessories, SQL.accessories, (accessories) => {
+      step(HISTORY_ERRORS.accessories, HISTORY_SQL.accessories, (accessories) => {
         byId(accessories);
-        step(HISTORY_ERRORS.kits, SQL.kits, (kits) => {
+        step(HISTORY_ERRORS.kits, HISTORY_SQL.kits, (kits) => {
           byId(kits);
           order.orderedOverview = overview;
           order.orderedProducts = products;

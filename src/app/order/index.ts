@@ -4,6 +4,4 @@
 import { OrderProduct } from './line';
 import { Order } from './order';
 
-export { setOrderHost, type OrderHost } from './host';
-
 export const orderMembers = { Order, OrderProduct };

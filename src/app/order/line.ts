@@ -17,12 +17,11 @@ import {
   type PricedJson,
 } from '../records/catalogue';
 import { Download } from '../records/client';
-import { interfaceLang } from '../records/host';
 import { Kit, type KitForm, type KitJson } from '../records/kit';
 import { dataWithoutMemos, itemForm, withoutMemos } from '../records/memos';
 import { SiteRecord, jsonId, liveRecord, type RecordForm, type RecordJson } from '../records/record';
 import { ownMember, readNumber, scalarOf, textOf, wholeValue } from '../records/values';
-import { orderHost, workingOrder } from './host';
+import { interfaceLang, state, workingOrder } from '../state';
 import { LINE_TABLES, type LineKind } from './keys';
 import {
   addCount,
@@ -258,6 +257,7 @@ export class OrderProduct extends SiteRecord {
    */
   private applyEdit(fields: RecordData, qta: unknown): void {
     const order = lineOrder(this);
+    order.edited();
     const q = readQta(qta);
     if (q < 1) throw new RangeError('Line ' + this.id + ' needs a positive quantity, not ' + String(qta));
     const frame = this.product;
@@ -282,7 +282,7 @@ export class OrderProduct extends SiteRecord {
       't1.rgb AS rgb1, t2.rgb AS rgb2 FROM colori c ' +
       'LEFT JOIN colori_tinte t1 ON t1.id = c.tinta1 LEFT JOIN colori_tinte t2 ON t2.id = c.tinta2 ' +
       'WHERE c.id = ? LIMIT 1';
-    queryThen(orderHost().DB, { text: CUSTOM_COLOR_ERROR, sql, args: [color?.id] }, (rs) =>
+    queryThen(state.DB, { text: CUSTOM_COLOR_ERROR, sql, args: [color?.id] }, (rs) =>
       this.loadCustomColorOk(rs),
     );
   }
@@ -291,6 +291,8 @@ export class OrderProduct extends SiteRecord {
     // A line removed meanwhile has no data to write into.
     if (rs.rows.length === 0 || !this.data) return;
     const row = rs.rows.item(0);
+    // The colour of an edit arrives after it: a request sent meanwhile did not carry it.
+    workingOrder(this.data.orderID)?.edited();
     this.updateData({
       custom_color: {
         id: scalarOf(row.id),

@@ -7,7 +7,7 @@ import type { Id, RecordData } from '../../vok/core/data-manager';
 import type { PricedRecord, Product } from '../records/catalogue';
 import type { PriceResult } from '../records/price';
 import { hasText, ownMember, readNumber, scalarOf, wholeValue } from '../records/values';
-import { orderHost } from './host';
+import { state } from '../state';
 import type { OrderProduct } from './line';
 import type { Order } from './order';
 
@@ -19,7 +19,7 @@ export const qtaOf = (line: OrderProduct | null | undefined): number => readNumb
 /** The order's price list: its client's, else the current one. */
 export function orderListino(order: Order): unknown {
   const list = order.client?.data?.listinoID;
-  return hasText(list) ? list : orderHost().CURRENT_LISTINO;
+  return hasText(list) ? list : state.CURRENT_LISTINO;
 }
 
 /** An item's price in the order's own list for the order's own client. */

@@ -8,9 +8,9 @@ import type { Id, RecordData } from '../../vok/core/data-manager';
 import { isLanguage } from '../constants';
 import { Cliente } from '../records/client';
 import type { Kit, KitForm } from '../records/kit';
-import { SiteRecord, jsonId, type RecordForm, type RecordJson } from '../records/record';
+import { WorkingRecord, jsonId, type RecordForm, type RecordJson } from '../records/record';
 import { hasText, readNumber, textOf, wholeValue } from '../records/values';
-import { orderHost } from './host';
+import { state } from '../state';
 import { keyedMap, type KeyedMap, type LineKind } from './keys';
 import { OrderProduct, formKind, type LineForm, type LineJson, type LineOperations } from './line';
 import type { Accessory, Pop, Product } from '../records/catalogue';
@@ -59,6 +59,7 @@ export interface PopEntryForm {
 
 /** The order JSON form. */
 export interface OrderForm extends RecordForm {
+  revision: number;
   client?: RecordForm;
   overview: CountMap;
   overview_all: CountMap;
@@ -116,6 +117,12 @@ function formMap<T, F>(map: KeyedMap<T | undefined | null>, form: (value: T) => 
   return out;
 }
 
+/** The client as an order form holds it: its data, not its own revision as a working record. */
+function clientForm(client: Cliente): RecordForm {
+  const { id, data } = client.toJson();
+  return { id, data };
+}
+
 /** Every line form of an order form, with the kind its map gives it. */
 function* lineForms(json: OrderJson): Generator<[LineKind, LineJson]> {
   for (const [, entry] of entriesOf(json.products)) {
@@ -131,7 +138,12 @@ function* lineForms(json: OrderJson): Generator<[LineKind, LineJson]> {
   for (const [, form] of entriesOf(json.kits)) yield ['kit', form];
 }
 
-export class Order extends SiteRecord implements LineOperations {
+/**
+ * An order counts as edited by its data, its lines, its client link and its marking to send:
+ * every edit of the model goes through a method here that counts it. The purchase history, the
+ * currency and the repricing that a client link starts are derived and do not count.
+ */
+export class Order extends WorkingRecord implements LineOperations {
   static override readonly classname = 'Order';
   static override readonly TABLE = 'ordini';
 
@@ -205,6 +217,7 @@ export class Order extends SiteRecord implements LineOperations {
     if (isForm(json.orderedOverview)) this.orderedOverview = countMap(json.orderedOverview);
     if (isForm(json.orderedProducts)) this.orderedProducts = countMap(json.orderedProducts);
     this.joinData(json.data, sync);
+    this.readRevisionOf(json);
   }
 
   private line(form: LineJson, kind: LineKind): OrderProduct {
@@ -241,8 +254,9 @@ export class Order extends SiteRecord implements LineOperations {
     return {
       id: this.id,
       data: this.data,
+      revision: this.revision,
       // Absent rather than empty: a form field without a value would still be sent.
-      ...(this.client ? { client: this.client.toJson() } : {}),
+      ...(this.client ? { client: clientForm(this.client) } : {}),
       overview: this.overview,
       overview_all: this.overview_all,
       orderedOverview: this.orderedOverview,
@@ -285,16 +299,16 @@ export class Order extends SiteRecord implements LineOperations {
 
   /** Makes this the current order: its id, its client's price list when it has one, its language. */
   setCurrent(): void {
-    const host = orderHost();
-    host.CURRENT_ORDER = String(this.id);
+    state.CURRENT_ORDER = String(this.id);
     const list = this.client?.data?.listinoID;
-    if ((typeof list === 'string' || typeof list === 'number') && hasText(list)) host.CURRENT_LISTINO = list;
+    if ((typeof list === 'string' || typeof list === 'number') && hasText(list)) state.CURRENT_LISTINO = list;
     // A language the app does not speak would only fall back later, with a log line each time.
     const lang = this.client?.data?.lang;
-    host.CLIENT_LANG = isLanguage(lang) ? lang : host.LANG;
+    state.CLIENT_LANG = isLanguage(lang) ? lang : state.LANG;
     this.onCurrentChange.fire(1);
   }
 
+  /** An edit through the data: `dataUpdated` counts it. */
   setNote(nota?: unknown, notaCliente?: unknown, rifCliente?: unknown): void {
     this.updateData({
       nota: textOf(nota),
@@ -317,50 +331,62 @@ export class Order extends SiteRecord implements LineOperations {
 
   // Quantity edits and personalised lines.
   editQta(frame: Product, qta: unknown, kit?: Kit): void {
+    this.edited();
     edits.editQta(this, frame, qta, kit);
   }
 
   editKitQta(kit: Kit, qta: unknown): void {
+    this.edited();
     edits.editKitQta(this, kit, qta);
   }
 
   delKit(kitId: Id): void {
+    this.edited();
     edits.delKit(this, kitId);
   }
 
   addPers(frame: Product, choices: edits.PersChoices, qta?: unknown, canLaser?: unknown): OrderProduct {
+    this.edited();
     return edits.addPers(this, frame, choices, qta, canLaser);
   }
 
   addPersLaser(frame: Product, laser: RecordData, qta?: unknown): OrderProduct {
+    this.edited();
     return edits.addPersLaser(this, frame, laser, qta);
   }
 
   addPersLens(frame: Product, lens: Lens, qta?: unknown, canLaser?: unknown): OrderProduct {
+    this.edited();
     return edits.addPersLens(this, frame, lens, qta, canLaser);
   }
 
   addPersColor(frame: Product, color: CustomColor, qta?: unknown, canLaser?: unknown): OrderProduct {
+    this.edited();
     return edits.addPersColor(this, frame, color, qta, canLaser);
   }
 
   delPers(frame: Product, slot: number): void {
+    this.edited();
     edits.delPers(this, frame, slot);
   }
 
   editPopQta(pop: Pop, qta: unknown, kit?: Kit): void {
+    this.edited();
     edits.editPopQta(this, pop, qta, kit);
   }
 
   delPopBase(pop: Pop): void {
+    this.edited();
     edits.delPopBase(this, pop);
   }
 
   editDownloadQta(item: Download, qta: unknown): void {
+    this.edited();
     edits.editDownloadQta(this, item, qta);
   }
 
   editAccessoriesQta(accessory: Accessory, qta: unknown, kit?: Kit): void {
+    this.edited();
     edits.editAccessoriesQta(this, accessory, qta, kit);
   }
 
@@ -370,22 +396,27 @@ export class Order extends SiteRecord implements LineOperations {
   }
 
   addPunti(perUnit: unknown, qta: number): number {
+    this.edited();
     return points.addPunti(this, perUnit, qta);
   }
 
   removePunti(perUnit: unknown, qta: number): void {
+    this.edited();
     points.removePunti(this, perUnit, qta);
   }
 
   spendPoint(pop: Pop, qta: number): PopSplit {
+    this.edited();
     return points.spendPoint(this, pop, qta);
   }
 
   revokePunti(value: unknown): void {
+    this.edited();
     points.revokePunti(this, value);
   }
 
   delPopPunti(pop: Pop): void {
+    this.edited();
     points.delPopPunti(this, pop);
   }
 
@@ -408,6 +439,7 @@ export class Order extends SiteRecord implements LineOperations {
 
   // Client change and repricing.
   editClient(client: Cliente): void {
+    this.edited();
     reprice.editClient(this, client);
   }
 
@@ -438,6 +470,7 @@ export class Order extends SiteRecord implements LineOperations {
   }
 
   send(...answers: unknown[]): void {
+    this.edited();
     labels.send(this, answers);
   }
 
@@ -459,11 +492,10 @@ export class Order extends SiteRecord implements LineOperations {
 
   /** Removes the working order with its lines; its holders hear `onDel`. */
   del(): void {
-    const host = orderHost();
     const key = String(this.id);
-    if (Object.hasOwn(host.ORDERS, key)) {
-      delete host.ORDERS[key];
-      host.N_ORDERS -= 1;
+    if (Object.hasOwn(state.ORDERS, key)) {
+      delete state.ORDERS[key];
+      state.N_ORDERS -= 1;
     }
     this.delLines();
     this.delData();
@@ -481,14 +513,13 @@ export interface OrderMaker {
  * placeholder client of the same number. Its maker then reads its currency and makes it current.
  */
 export function newOrder(maker: OrderMaker, client?: Cliente): Order {
-  const host = orderHost();
   const id = maker.nextTmpId('orders');
   const n = id.replace(/^tmp-/, '');
   const holder =
     client ??
     new Cliente('guest-' + n, {
       ragione_sociale: 'guest ' + n,
-      listinoID: host.AGENT_LISTINO,
+      listinoID: state.AGENT_LISTINO,
       punti_moltiplicatore: 100,
       colori_pers: 1,
       lenti_pers: 1,
@@ -504,7 +535,7 @@ export function newOrder(maker: OrderMaker, client?: Cliente): Order {
     },
     holder,
   );
-  host.ORDERS[id] = order;
-  host.N_ORDERS += 1;
+  state.ORDERS[id] = order;
+  state.N_ORDERS += 1;
   return order;
 }

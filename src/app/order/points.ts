@@ -5,7 +5,7 @@
 import type { Id, RecordData } from '../../vok/core/data-manager';
 import { writeLog } from '../../vok/core/log';
 import type { Pop } from '../records/catalogue';
-import { ownNetwork } from '../records/host';
+import { ownNetwork } from '../state';
 import type { Kit } from '../records/kit';
 import type { PriceResult } from '../records/price';
 import { readNumber } from '../records/values';

@@ -268,13 +268,16 @@ describe('linking a client', () => {
 });
 
 describe('a failed repricing that no screen hears', () => {
-  it('shows the error popup', () => {
+  it('shows one error popup however often it is retried', () => {
     vokLang.errors = { 1: 'Connection error' };
     SITE.DB = undefined;
     const o = fullOrder();
     o.editClient(client(4, 2));
     expect(document.body.querySelector('.err-err')?.textContent).toBe('Connection error');
     expect(o.isRepriceNeeded()).toBe(true);
+    // Each synchronisation's end retries a marked order.
+    for (let i = 0; i < 3; i++) repriceMarked(SITE.ORDERS);
+    expect(document.body.querySelectorAll('.popup')).toHaveLength(1);
   });
 });
 

@@ -12,11 +12,10 @@ import { errorText } from '../../vok/io/connect';
 import { writeLog } from '../../vok/core/log';
 import { isLanguage } from '../constants';
 import { Cliente } from '../records/client';
-import { langSuffix } from '../records/host';
-import { placeholders, queryThen, rowsOf } from '../db/query';
+import { langSuffix, placeholders, queryThen, rowsOf } from '../db/query';
 import { rowPriceEntry } from '../records/price';
 import { hasText, ownMember, readNumber, scalarOf, textOf, wholeValue } from '../records/values';
-import { orderHost } from './host';
+import { state } from '../state';
 import { hasCustomColor, linePrices, orderListino, plainPrices, priceOf } from './lines';
 import type { Order } from './order';
 import type { OrderProduct } from './line';
@@ -34,6 +33,9 @@ export const REPRICE_ERRORS = {
   kitAccessori: 'SQL LOAD NUOVO LISTINO ACCESSORI KIT IN ORDINE ERROR',
   clienti: 'SQL RELOAD CLIENTI ERROR',
 } as const;
+
+/** The one popup of a failed repricing: a repricing retried after every synchronisation replaces it. */
+export const REPRICE_ERROR_POPUP_ID = 'reprice-error-popup';
 
 /** What a failed repricing tells its listeners. */
 export interface EditClientError {
@@ -153,7 +155,8 @@ export function isRepriceNeeded(order: Order): boolean {
 function failed(order: Order, text: string, e: SqlError): void {
   const notice: EditClientError = { n: 1, text: text + ': ' + e.message };
   if (order.onEditClientError.size > 0) order.onEditClientError.fire(notice);
-  else new ErrorPopup({ body: '<div class="err-err">' + errorText(1) + '</div>' });
+  else
+    new ErrorPopup({ id: REPRICE_ERROR_POPUP_ID, body: '<div class="err-err">' + errorText(1) + '</div>' });
 }
 
 /**
@@ -178,7 +181,7 @@ function step(
   const statement = typeof sql === 'string' ? sql : sql(placeholders(ids?.length ?? 0));
   const args = ids === undefined ? [list] : [...ids, list];
   queryThen(
-    orderHost().DB,
+    state.DB,
     { text, sql: statement, args },
     (rs) => {
       if (live()) next(rowsOf(rs));
@@ -404,21 +407,20 @@ export function editClient(order: Order, client: Cliente): void {
   const balance = client.getPunti();
   reloadPuntiOrdine(order);
   if (order.data) order.data.punti_maturati = balance + readNumber(order.data.punti_ordine);
-  const host = orderHost();
-  const current = host.CURRENT_ORDER === String(order.id);
+  const current = state.CURRENT_ORDER === String(order.id);
   const list = client.data?.listinoID;
   if (textOf(before) !== textOf(list) || isRepriceNeeded(order)) {
-    if (current && hasText(list)) host.CURRENT_LISTINO = list as Id;
+    if (current && hasText(list)) state.CURRENT_LISTINO = list as Id;
     refreshPrice(order);
   } else updatePrice(order);
-  if (current) host.CLIENT_LANG = isLanguage(client.data?.lang) ? client.data.lang : host.LANG;
+  if (current) state.CLIENT_LANG = isLanguage(client.data?.lang) ? client.data.lang : state.LANG;
   order.getValuta();
 }
 
 export function reloadClient(order: Order, newId: Id): void {
   order._reloadTmpListino = order.client?.data?.listinoID as Id | undefined;
-  const sql = clientSql(langSuffix(orderHost().LANG));
-  queryThen(orderHost().DB, { text: REPRICE_ERRORS.clienti, sql, args: [newId] }, (rs) =>
+  const sql = clientSql(langSuffix(state.LANG));
+  queryThen(state.DB, { text: REPRICE_ERRORS.clienti, sql, args: [newId] }, (rs) =>
     getReloadClienti(order, rs),
   );
 }

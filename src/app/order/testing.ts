@@ -108,6 +108,7 @@ export function orderFixture(): OrderJson {
       punti_ordine: 30,
       create_time: 1700000000,
     },
+    revision: 0,
     client: { id: 3, data: { ragione_sociale: 'Ottica Sole', listinoID: 1, sconto: 10, lang: 'en' } },
     overview: { '100_1_3': 6, 31: 4, 41: 1, 'download-61': 1, '200_1_3': 2, 32: 3, 42: 1 },
     overview_all: { '100_1': 6, '200_1': 2 },

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { RecordData } from '../../vok/core/data-manager';
 import { SITE } from '../site';
-import { setRecordsHost, type ComposerFamilies, type DescOptions, type DescribedFrame } from './host';
+import { siteClasses } from '../state';
+import type { ComposerFamilies, DescOptions, DescribedFrame } from './catalogue';
 import { freshRecords, signedIn } from './testing';
 
 beforeEach(() => {
@@ -108,7 +109,10 @@ describe('descriptions of a frame', () => {
 
   beforeEach(() => {
     seen.length = 0;
-    setRecordsHost({ ...SITE, Composer: families });
+    siteClasses.Composer = families;
+    return () => {
+      siteClasses.Composer = SITE.Composer;
+    };
   });
 
   // [case, extra data, options, description]

@@ -3,16 +3,8 @@
  * kit, and the newsroom and training items.
  */
 import type { Id, RecordData } from '../../vok/core/data-manager';
-import {
-  currentClient,
-  diffImageLines,
-  interfaceLang,
-  ownNetwork,
-  ratingOrd,
-  recordsHost,
-  serverBase,
-  type DescOptions,
-} from './host';
+import { LINE_PRODUCT_DIFF_IMG } from '../constants';
+import { currentOrder, interfaceLang, ownNetwork, siteClasses, state } from '../state';
 import {
   PRICE_FIELDS,
   copyPriceTable,
@@ -27,13 +19,48 @@ import {
 import { SiteRecord, jsonId, liveRecord, type RecordForm, type RecordJson } from './record';
 import { hasText, isSet, ownMember, readNumber, textOf } from './values';
 
+/** The option record of a frame description. */
+export interface DescOptions {
+  /** The composer selection of the line; the product's defaults when absent. */
+  readonly selection?: unknown;
+  /** false: no colour name in brackets. */
+  readonly color?: boolean;
+}
+
+/** One composer facade, as a description needs it. */
+export interface DescriptionFacade {
+  getDesc(args?: DescOptions): string | undefined;
+}
+
+/** The frame a description is made for. */
+export interface DescribedFrame {
+  readonly data?: Readonly<Record<string, unknown>>;
+  getModel(): string;
+}
+
+/** The composer facades by template key. */
+export interface ComposerFamilies {
+  readonly [templateKey: string]: new (options: {
+    template: string;
+    obj: DescribedFrame;
+  }) => DescriptionFacade;
+}
+
+/** The `ord` of a client class, or nothing when the class is not in `RATING_ORD`. */
+function ratingOrd(classId: unknown): number | undefined {
+  if (classId === undefined || classId === null || classId === '') return undefined;
+  const entry = ownMember(state.RATING_ORD, String(classId));
+  if (entry === null || typeof entry !== 'object') return undefined;
+  return readNumber(ownMember(entry, 'ord'));
+}
+
 /**
  * Items reserved to better client classes, judged by the current order's client and only in the
  * own network: blocked when the item's class ranks below the client's. Missing data never blocks.
  */
 export function ratingBlocked(ratingMin: unknown): boolean {
   if (!ownNetwork()) return false;
-  const rating = currentClient()?.data?.rating;
+  const rating = currentOrder()?.client?.data?.rating;
   if (!hasText(rating)) return false;
   const item = ratingOrd(ratingMin);
   const client = ratingOrd(rating);
@@ -186,7 +213,7 @@ export class Product extends PricedRecord {
   }
 
   private composerDesc(key: string, options: DescOptions | undefined): string | undefined {
-    const families = recordsHost().Composer;
+    const families = siteClasses.Composer;
     if (!families || !Object.hasOwn(families, key)) return undefined;
     return new families[key]({ template: 'print_description', obj: this }).getDesc(options);
   }
@@ -198,7 +225,7 @@ export class Product extends PricedRecord {
   canShowAltImg(): boolean {
     if (!this.hasAltImg()) return false;
     const line = Math.trunc(readNumber(this.data?.lineaID));
-    return diffImageLines().some((l) => readNumber(l) === line);
+    return LINE_PRODUCT_DIFF_IMG.some((l) => readNumber(l) === line);
   }
 
   isNew(): boolean {
@@ -266,8 +293,6 @@ export class NewsContent extends SiteRecord {
     const area = readNumber(this.data?.typeID) === 1 ? 'newsroom' : 'academy';
     const slug = this.cleanTitle(this.getOneTitle(lang));
     const ll = lang ?? interfaceLang();
-    return (
-      serverBase() + area + '/' + String(this.id) + '/' + slug + '?ll=' + encodeURIComponent(ll) + '&oc=1'
-    );
+    return state.URL + area + '/' + String(this.id) + '/' + slug + '?ll=' + encodeURIComponent(ll) + '&oc=1';
   }
 }

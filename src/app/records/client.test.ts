@@ -39,7 +39,7 @@ describe('Cliente', () => {
   it('writes its JSON form with the shared data itself', () => {
     const client = new SITE.Cliente('tmp-1', { ragione_sociale: 'Ottica' });
     const form = client.toJson();
-    expect(form).toEqual({ id: 'tmp-1', data: { ragione_sociale: 'Ottica' } });
+    expect(form).toEqual({ id: 'tmp-1', data: { ragione_sociale: 'Ottica' }, revision: 0 });
     expect(form.data).toBe(client.data);
   });
 });
@@ -50,7 +50,7 @@ describe('Note', () => {
     const note = new SITE.Note('tmp-2', { testo: 'Visit' }, client);
     expect(note.client).toBe(client);
     const form = JSON.parse(JSON.stringify(note.toJson()));
-    expect(form).toEqual({ id: 'tmp-2', data: { testo: 'Visit' } });
+    expect(form).toEqual({ id: 'tmp-2', data: { testo: 'Visit' }, revision: 0 });
     freshRecords();
     const back = SITE.Note.newFromJson(form);
     expect(back.client).toBeUndefined();

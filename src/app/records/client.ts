@@ -3,15 +3,20 @@
  * lenses, custom colours, links and digital material.
  */
 import type { Id, RecordData } from '../../vok/core/data-manager';
-import { SiteRecord, type RecordForm, type RecordJson } from './record';
+import { SiteRecord, WorkingRecord, type RecordForm, type RecordJson } from './record';
 import { isSet, readNumber, textOf } from './values';
 
-export class Cliente extends SiteRecord {
+export class Cliente extends WorkingRecord {
   static override readonly classname = 'Cliente';
   static override readonly TABLE = 'clienti';
 
-  toJson(): RecordForm {
-    return this.jsonForm();
+  override fromJson(json: RecordJson, sync?: unknown): void {
+    super.fromJson(json, sync);
+    this.readRevisionOf(json);
+  }
+
+  toJson(): RecordForm & { revision: number } {
+    return this.workingForm();
   }
 
   /** Earned and maturing points less spent and committed ones. */
@@ -38,7 +43,7 @@ export interface NoteJson extends RecordJson {
   readonly client?: Cliente;
 }
 
-export class Note extends SiteRecord {
+export class Note extends WorkingRecord {
   static override readonly classname = 'Note';
   static override readonly TABLE = 'note';
 
@@ -51,12 +56,13 @@ export class Note extends SiteRecord {
 
   override fromJson(json: NoteJson, sync?: unknown): void {
     super.fromJson(json, sync);
+    this.readRevisionOf(json);
     if (json.client) this.client = json.client;
   }
 
   /** Without the client: the stored configuration and the synchronisation keep notes by client. */
-  toJson(): RecordForm {
-    return this.jsonForm();
+  toJson(): RecordForm & { revision: number } {
+    return this.workingForm();
   }
 }
 

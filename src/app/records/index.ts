@@ -16,8 +16,6 @@ import { Cliente, CustomColor, Download, Lens, Link, Note } from './client';
 import { Kit } from './kit';
 import { KitsLoader } from './kits-loader';
 
-export { setRecordsHost, type RecordsHost } from './host';
-
 export const recordMembers = {
   Content,
   Folder,

@@ -4,7 +4,7 @@
  */
 import type { Id, RecordData } from '../../vok/core/data-manager';
 import { KitAccessory, KitPop, KitProduct, PricedRecord, ratingBlocked, type PricedForm } from './catalogue';
-import { currentClient, currentListino } from './host';
+import { currentOrder, state } from '../state';
 import { dataWithoutMemos, itemForm } from './memos';
 import { SiteRecord, jsonId, type RecordJson } from './record';
 import { putOwn, readNumber, textOf } from './values';
@@ -96,7 +96,7 @@ export class Kit extends SiteRecord {
 
   /** The item's kit price times its count in one kit; an item without a price adds nothing. */
   private share(item: PricedRecord): number {
-    const price = item.getPrice(currentListino(), currentClient())?.price ?? 0;
+    const price = item.getPrice(state.CURRENT_LISTINO, currentOrder()?.client)?.price ?? 0;
     return price * readNumber(item.data?.qta_kit);
   }
 

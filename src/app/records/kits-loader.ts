@@ -2,12 +2,13 @@
  * The kit loader: the kits of one kind for a screen, read from the local database one query per
  * step, each step started when the one before has completed, and handed over as one map.
  */
+import { frameTitle } from './frame-title';
 import { CallbackList } from '../../vok/core/callbacks';
 import type { Id, RecordData, Scalar } from '../../vok/core/data-manager';
 import type { SqlError, SqlResultSet, SqlRow, SqlValue } from '../../platform/sql-types';
 import { bound, placeholders, queryThen, type Query } from '../db/query';
 import { KitAccessory, KitPop, KitProduct } from './catalogue';
-import { clientLang, currentListino, interfaceLang, ownNetwork, recordsHost } from './host';
+import { clientLang, interfaceLang, ownNetwork, state } from '../state';
 import { Kit } from './kit';
 import { rowPriceEntry } from './price';
 import type { RecordJson } from './record';
@@ -118,7 +119,7 @@ export function kitsQuery(config: KitsLoaderConfig, lang: string): Query {
   ];
   if (type === 2 || type === 3) columns.push('c.ord AS cat_ord');
   const where = ['kp.listinoID = ?'];
-  const args: SqlValue[] = [bound(currentListino())];
+  const args: SqlValue[] = [bound(state.CURRENT_LISTINO)];
   if (given(config.refID)) {
     where.push('k.prodotto_rifID = ?');
     args.push(bound(config.refID));
@@ -173,7 +174,7 @@ export function framesQuery(ids: readonly Id[], lang: string): Query {
       ` WHERE kp.kitID IN (${placeholders(ids.length)}) AND pp.listinoID = ?` +
       visible('p') +
       ' ORDER BY p.data_fine_disponibilita ASC, p.coloreID DESC, p.asta_coloreID DESC',
-    args: [...ids, bound(currentListino())],
+    args: [...ids, bound(state.CURRENT_LISTINO)],
   };
 }
 
@@ -219,7 +220,7 @@ export function itemsQuery(t: ItemTables, ids: readonly Id[]): Query {
       ` WHERE kp.kitID IN (${placeholders(ids.length)}) AND pp.listinoID = ?` +
       visible('p') +
       ' ORDER BY p.categoriaID ASC, p.id DESC',
-    args: [...ids, bound(currentListino())],
+    args: [...ids, bound(state.CURRENT_LISTINO)],
   };
 }
 
@@ -261,7 +262,7 @@ export class KitsLoader {
    */
   private step(query: Query, read: (rs: SqlResultSet) => (() => void) | undefined): void {
     queryThen(
-      recordsHost().DB,
+      state.DB,
       query,
       (rs) => read(rs)?.(),
       (e) => this.onError.fire(e),
@@ -304,11 +305,10 @@ export class KitsLoader {
 
   private getProdotti(run: Run, rs: SqlResultSet): () => void {
     const lang = clientLang();
-    const listino = currentListino();
+    const listino = state.CURRENT_LISTINO;
     this.eachKitRow(run, rs, (kit, row) => {
-      const temple = readNumber(row.asta_modelloID) !== 0 ? '/X' + textOf(row.asta_modelloID) : '';
       const data: RecordData = {
-        title: textOf(row.linea_codice) + textOf(row.modelloID) + temple + ' ' + textOf(row.modello),
+        title: frameTitle(row),
         ...pick(row, FRAME_COLUMNS),
         colore: inLanguage(row, 'colore', lang),
         desc_modello: inLanguage(row, 'desc_modello', lang),
@@ -344,7 +344,7 @@ export class KitsLoader {
     add: (kit: Kit, id: Id, item: T) => void,
   ): void {
     const lang = clientLang();
-    const listino = currentListino();
+    const listino = state.CURRENT_LISTINO;
     this.eachKitRow(run, rs, (kit, row) => {
       const data: RecordData = {
         title: inLanguage(row, 'desc', lang),

@@ -5,13 +5,15 @@
  */
 import { clientContext } from '../../vok/core/context';
 import { DataHandler } from '../../vok/core/data-handler';
-import type { Id, RecordData } from '../../vok/core/data-manager';
+import type { Id, RecordData, UpdateNotice } from '../../vok/core/data-manager';
 import { addToOm, om } from '../../vok/core/registries';
 
 /** A record's JSON: `id`, `data` and the class's own members. */
 export interface RecordJson {
   readonly id?: unknown;
   readonly data?: RecordData | null;
+  /** The edit revision of a working record's stored form. */
+  readonly revision?: unknown;
 }
 
 /** The JSON form that `toJson` writes: the shared data object itself. */
@@ -25,6 +27,14 @@ export function jsonId(json: RecordJson | null | undefined): Id {
   const id = json?.id;
   if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))) return id;
   throw new TypeError('A record needs an id (a number or a text), not ' + JSON.stringify(id ?? null));
+}
+
+/**
+ * An edit revision as a stored form keeps it: a whole number from 0. A record stored before
+ * revisions existed has none and reads as 0.
+ */
+export function readRevision(value: unknown): number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : 0;
 }
 
 /**
@@ -90,5 +100,33 @@ export class SiteRecord extends DataHandler<RecordData> {
 
   protected jsonForm(): RecordForm {
     return { id: this.id, data: this.data };
+  }
+}
+
+/**
+ * A working record's own edits, counted: the revision that a synchronisation request keeps, so an
+ * id mapping applies only to the record as it was sent. A change of its data is an edit; derived
+ * members that are no part of its data do not count.
+ */
+export class WorkingRecord extends SiteRecord {
+  revision = 0;
+
+  /** Counts an edit that does not go through the data (lines, links, direct writes). */
+  edited(): void {
+    this.revision += 1;
+  }
+
+  override dataUpdated(changes: UpdateNotice, arg?: unknown): void {
+    this.edited();
+    super.dataUpdated(changes, arg);
+  }
+
+  /** A stored form's revision is taken; a form without one (a database row) leaves it. */
+  protected readRevisionOf(json: RecordJson): void {
+    if (json.revision !== undefined) this.revision = readRevision(json.revision);
+  }
+
+  protected workingForm(): RecordForm & { revision: number } {
+    return { ...this.jsonForm(), revision: this.revision };
   }
 }

@@ -6,7 +6,6 @@ import { CoreClient } from '../../vok/core/client';
 import { setClientContext } from '../../vok/core/context';
 import { om } from '../../vok/core/registries';
 import { SITE } from '../site';
-import { setRecordsHost } from './host';
 import { SCHEMA, createTableSql } from '../../../backoffice/schema';
 import { openMemoryDatabase } from '../../platform/testing/sql';
 import type { SqlDatabase, SqlValue } from '../../platform/sql-types';
@@ -15,7 +14,6 @@ export function freshRecords(): CoreClient {
   const cl = new CoreClient();
   setClientContext(cl);
   for (const key of Object.keys(om)) delete om[key];
-  setRecordsHost(SITE);
   return cl;
 }
 

@@ -31,10 +31,19 @@ export interface UserRecord {
   [field: string]: unknown;
 }
 
+/** A login answer that names its agent; anything else must not be taken for one. */
+export function isUserRecord(value: unknown): value is UserRecord {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const id = (value as { id?: unknown }).id;
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
+}
+
 /** A rating saved on the device: the client's id and its data with the answers. */
 export interface RatingRecord {
   id?: Scalar;
   data?: Record<string, unknown>;
+  /** Edits of the rating, counted (`editedRating`); none on a rating stored before they were. */
+  revision?: number;
   [field: string]: unknown;
 }
 
@@ -118,6 +127,9 @@ export function readConfig(text: string | null): ConfigReading {
   if (!isRecord(value) || !isRecord(value.user)) return { kind: 'empty' };
   return { kind: 'config', config: value as LocalConfig };
 }
+
+/** A stored text, or null for anything else. */
+export const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /** A list that is set and has entries, or a new empty list. */
 export function nonEmptyList(value: unknown): unknown[] {

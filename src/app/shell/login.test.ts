@@ -237,6 +237,28 @@ describe('the login panel', () => {
     expect([formShown(), seen.offline, seen.tokenErrors.length]).toEqual([true, 0, tokenErrors]);
   });
 
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a record without an id', { token: 'tok-9', lastsync: 4 }],
+    ['an empty id', { id: ' ', token: 'tok-9' }],
+    ['a list', [{ id: 7 }]],
+    ['a text', 'welcome'],
+  ])('refuses a login answer that is not a user record (%s) as code 1', async (_case, ok) => {
+    const { login, seen } = panelOf();
+    await tap(login, EMAIL, PASSWORD);
+    await answer(http().last, { ok });
+    expect(seen.logins).toEqual([]);
+    expect(popupTexts().map((t) => t.startsWith(':(' + plain(errors['1'])))).toEqual([true]);
+    expect(formShown()).toBe(true);
+    login.destroy();
+    // With a verifier the device decides, as for any page that is not the server's.
+    const other = panelOf(withVerifier());
+    await tap(other.login, EMAIL, PASSWORD);
+    await answer(http().last, { ok });
+    await settled(() => expect(other.seen.offline).toBe(1));
+    expect(other.seen.logins).toEqual([]);
+  });
+
   it('answers a wrong e-mail or password (300) with its tooltip, which a change of either field closes', async () => {
     const { login } = panelOf();
     await tap(login, EMAIL, 'wrong');

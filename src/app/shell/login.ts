@@ -21,7 +21,7 @@ import { NO_NETWORK } from '../../platform/device';
 import { platform } from '../../platform/services';
 import { SITE } from '../site';
 import { siteText } from '../texts';
-import type { UserRecord } from './config';
+import { isUserRecord, type UserRecord } from './config';
 import { checkVerifier, makeVerifier, type Verifier } from './verifier';
 
 export interface LoginOptions {
@@ -302,7 +302,14 @@ export class Login {
       {
         ok: (user) => {
           this.request = undefined;
-          void this.loginSuccess(user);
+          if (isUserRecord(user)) {
+            void this.loginSuccess(user);
+            return;
+          }
+          // Not the server's answer (a portal, a proxy): taken as a failed transport, never as an agent.
+          writeLog('LOGIN ANSWER REFUSED: not a user record');
+          const err: ErrorObject = { n: 1, text: 'the login answer is not a user record' };
+          if (!this.loginError(err)) Connect.handleError(err);
         },
         error: (err) => {
           this.request = undefined;

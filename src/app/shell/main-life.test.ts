@@ -80,8 +80,11 @@ describe('device events after _init, against the pending timer', () => {
     const { main, device } = await signedIn({}, new FakePageDevice(startOnline));
     expect(SITE.ONLINE).toBe(startOnline ? 1 : 0);
     const fired = pendingTimer(main);
+    // main's timer is the synchroniser's own.
+    expect(main._timerSyncUpdate).toBe(main.sync._timerSyncUpdate);
     device.fire(event);
     expect(SITE.ONLINE).toBe(device.online ? 1 : 0);
+    if (cancelled) expect(main._timerSyncUpdate).toBeUndefined();
     // A resume returns before its run starts.
     if (event === 'resume') expect(syncRequests()).toEqual([]);
     await vi.advanceTimersByTimeAsync(0);
@@ -155,7 +158,10 @@ describe('logout', () => {
     expect([carousel.close.mock.calls.length, main.carousel]).toEqual([1, undefined]);
     expect(tooltip.destroy).toHaveBeenCalled();
     expect(document.querySelector('.popup')).toBeNull();
-    expect(document.getElementById('home-view-content-1')).toBeNull();
+    // The home's fixed tiles stay in the page, without the taps of the view that is gone.
+    const open = vi.spyOn(main, 'openView');
+    document.getElementById('home-view-content-catalogue')!.click();
+    expect(open).not.toHaveBeenCalled();
 
     device.fire('online');
     device.fire('resume');

@@ -254,26 +254,6 @@ describe('a view', () => {
     expect(box.textContent).toBe('gone');
   });
 });
-
-describe('view home', () => {
-  it('badges its tiles from the NEW markers at each opening', async () => {
-    const { main } = await atHome();
-    const badge = (n: number) => el('home-view-content-' + n).querySelectorAll('.new-content');
-    expect([1, 2, 3].map((n) => badge(n).length)).toEqual([0, 0, 0]);
-    main.newContents = [null, null, ['8'], ['3']];
-    main.newNewsContents = [null, null, ['4']];
-    main.openView('line');
-    main.openView('home');
-    expect([1, 2, 3].map((n) => badge(n).length)).toEqual([1, 0, 1]);
-    expect(badge(1)[0].textContent).toBe('NEW');
-    main.newContents = [null, null, null, ['3']];
-    main.newNewsContents = [null, ['1']];
-    main.openView('line');
-    main.openView('home');
-    expect([1, 2, 3].map((n) => badge(n).length)).toEqual([0, 1, 0]);
-  });
-});
-
 describe('the opening token', () => {
   async function opened() {
     const { main, view } = await atHome();

@@ -1,35 +1,15 @@
 /**
  * The base of every view: its argument record and parent, the header with the back icon, the home
  * icon and the current-order box, and show, hide, back, home, go-to-order and destroy; the opening
- * token that drops late answers, and the view's tile lists. The namespace hands itself over when
- * it is made, so the view base never imports it.
+ * token that drops late answers, and the view's tile lists. The namespace holds the view base, so
+ * the view base reads the working state from its leaf.
  */
 import { Lifetime, type Undo } from '../../vok/core/lifetime';
-import type { Scalar } from '../../vok/core/data-manager';
-import type { Order } from '../order/order';
+import { currentOrder, state, workingOrder } from '../state';
 import type { Main } from './main';
 import type { AppView, ViewArgs, ViewConfig } from './views';
 import { Openings, type OpeningToken } from '../views/common/opening';
 import { TileList, type ListedTile, type TileListOptions } from '../views/common/tile-list';
-
-/** What the view base reads and writes of the application namespace. */
-export interface ViewHost {
-  TOUCH_EVENT: string;
-  ORDERS: Record<string, Order | undefined>;
-  CURRENT_ORDER: string | undefined;
-  searched_prodottoID: false | Scalar;
-}
-
-let host: ViewHost = {
-  TOUCH_EVENT: 'click',
-  ORDERS: {},
-  CURRENT_ORDER: undefined,
-  searched_prodottoID: false,
-};
-
-export function setViewHost(site: ViewHost): void {
-  host = site;
-}
 
 /** What a view class hands to the base: its key and its page element (step views make theirs in `create`). */
 export interface ViewBaseConfig extends ViewConfig {
@@ -146,7 +126,7 @@ export class ViewBase implements AppView {
         this.goCart.classList.remove('hidden');
         this.tap('cart', this.goCart, () => this.goToCart());
       }
-      this.bindOrder(host.CURRENT_ORDER);
+      this.bindOrder(state.CURRENT_ORDER);
       this.main.addTopbarCreated(this.name, this);
     } else {
       this.showCart = false;
@@ -158,7 +138,7 @@ export class ViewBase implements AppView {
     if (this.taps.has(slot)) return;
     this.taps.set(
       slot,
-      this.life.on(el, host.TOUCH_EVENT, () => fn()),
+      this.life.on(el, state.TOUCH_EVENT, () => fn()),
     );
   }
 
@@ -169,7 +149,7 @@ export class ViewBase implements AppView {
 
   bindOrder(id: string | undefined): void {
     if (!this.showCart || this.boundOrder !== undefined || id === undefined) return;
-    const order = host.ORDERS[id];
+    const order = workingOrder(id);
     if (!order) return;
     order.onUpdateCurrentInfo.add(this.redraw);
     this.boundOrder = id;
@@ -177,19 +157,18 @@ export class ViewBase implements AppView {
 
   unbindOrder(): void {
     if (this.boundOrder === undefined) return;
-    host.ORDERS[this.boundOrder]?.onUpdateCurrentInfo.remove(this.redraw);
+    workingOrder(this.boundOrder)?.onUpdateCurrentInfo.remove(this.redraw);
     this.boundOrder = undefined;
   }
 
   updateCurrentOrder(): void {
     this.unbindOrder();
-    this.bindOrder(host.CURRENT_ORDER);
+    this.bindOrder(state.CURRENT_ORDER);
     this.updateOrderInfo();
   }
 
   getOrderInfo(): string {
-    const id = host.CURRENT_ORDER;
-    const order = id === undefined ? undefined : host.ORDERS[id];
+    const order = currentOrder();
     return '<div class="current-client">' + (order ? order.getLabel(this.main.isRetail) : '') + '</div>';
   }
 
@@ -243,12 +222,12 @@ export class ViewBase implements AppView {
   }
 
   backHome(): void {
-    host.searched_prodottoID = false;
+    state.searched_prodottoID = false;
     this.main.openView('home');
   }
 
   back(): void {
-    host.searched_prodottoID = false;
+    state.searched_prodottoID = false;
     // A view reached without a parent (no back icon, the back button) returns home.
     if (!this.parent) {
       this.main.openView('home');
@@ -260,10 +239,9 @@ export class ViewBase implements AppView {
 
   goToCart(): void {
     if (!this.name) return;
-    host.searched_prodottoID = false;
-    const id = host.CURRENT_ORDER;
+    state.searched_prodottoID = false;
     this.main.openView('order', {
-      arg: id === undefined ? undefined : host.ORDERS[id],
+      arg: currentOrder(),
       parent: this.name,
       parentArg: { arg: this.arg },
     });

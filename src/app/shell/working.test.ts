@@ -33,6 +33,9 @@ const order = (id: string, data: Record<string, unknown> = { app_status: 0 }, ex
 });
 
 const commonText = LANGUAGE_TABLES.en.site.common as Record<string, string>;
+/** The text of an error code as a popup shows it, without its markup. */
+const plainError = (n: number): string =>
+  String((LANGUAGE_TABLES.en.vok.errors as Record<string, string>)[String(n)]).replace(/<[^>]*>/g, '');
 
 describe('restore at _init', () => {
   it('makes tmp-1 with the placeholder client guest-1 on a first start, and saves it', async () => {
@@ -134,6 +137,7 @@ describe('restore at _init', () => {
           { app_status: 1, hash: 'h', valuta: '€', nota: 'x' },
           // A whole order form, as the order model writes it.
           {
+            revision: 3,
             overview: { a: 1 },
             overview_all: {},
             orderedOverview: {},
@@ -152,9 +156,11 @@ describe('restore at _init', () => {
         ),
       },
       current_order: 'tmp-2',
-      notes: { 'tmp-1': { id: 'tmp-1', data: { testo: 'n', foto: ['a.jpg'], app_status: 1 } } },
-      clients: { 'tmp-1': { id: 'tmp-1', data: { ragione_sociale: 'Ottica', extra: { deep: [1] } } } },
-      ratings: { 12: { id: 12, data: { r: 1 }, who: 'me' } },
+      notes: { 'tmp-1': { id: 'tmp-1', data: { testo: 'n', foto: ['a.jpg'], app_status: 1 }, revision: 2 } },
+      clients: {
+        'tmp-1': { id: 'tmp-1', data: { ragione_sociale: 'Ottica', extra: { deep: [1] } }, revision: 1 },
+      },
+      ratings: { 12: { id: 12, data: { r: 1 }, who: 'me', revision: 4 } },
       bestseller: 2,
       someday: 'kept',
     };
@@ -340,6 +346,17 @@ describe('unsent work of another agent', () => {
     expect(store.stored.get('config')).toBe(before);
     expect([main.TOKEN, main.local_config.user?.id, main._initOk]).toEqual(['tok-7', 7, false]);
     expect(document.querySelector('.login-form')!.classList.contains('hidden')).toBe(false);
+  });
+
+  it('refuses a login answer without an id as code 1: no question, the work stays', async () => {
+    const { main, store } = await withWork();
+    const before = store.stored.get('config');
+    main._onLogin({ token: 'tok-8', lastsync: 3 });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(popupTexts()).toEqual([expect.stringContaining(plainError(1))]);
+    expect(store.stored.get('config')).toBe(before);
+    expect([main.TOKEN, main.local_config.user?.id, SITE.ON_SYNC]).toEqual(['tok-7', 7, 0]);
+    expect(logged()).toContain('LOGIN ANSWER REFUSED: not a user record');
   });
 
   it('drops it on "y", keeping the device counters', async () => {

@@ -2,7 +2,7 @@
  * The working records in the stored configuration: temporary ids, the restore at start-up and
  * what counts as work that has not reached the server yet. No DOM, no storage: `Main` runs these.
  */
-import type { RecordJson } from '../records/record';
+import { readRevision, type RecordJson } from '../records/record';
 import { isRecord, type LocalConfig, type RatingRecord, type TmpKind } from './config';
 
 /** The entries of a stored map; anything that is not a map has none. */
@@ -41,6 +41,14 @@ export function highestTmpId(ids: Iterable<string>): string | undefined {
     }
   }
   return best;
+}
+
+/**
+ * A rating as an edit leaves it: it replaces `previous` (the entry of the same client, if any)
+ * one revision above it, so a synchronisation that carried the old one does not take it as sent.
+ */
+export function editedRating(previous: RatingRecord | undefined, next: RatingRecord): RatingRecord {
+  return { ...next, revision: readRevision(previous?.revision) + 1 };
 }
 
 /** A class whose stored form rebuilds its live object. */

@@ -28,6 +28,8 @@ export interface DownloadItem {
   readonly id: unknown;
   readonly data: unknown;
   readonly name: string;
+  /** A file of big content that failed: the next run keeps it for the big-content question. */
+  readonly big?: boolean;
 }
 
 /** The id mappings of an answer, by kind (their reading is the confirmation's part). */

@@ -8,6 +8,7 @@ import { fixtureDatabase, freshRecords, signedIn } from '../records/testing';
 import { Order } from '../order/order';
 import type { Main } from '../shell/main';
 import type { LocalConfig } from '../shell/config';
+import { editedRating } from '../shell/working';
 import { executeCmd } from './mappings';
 import { syncRequest, type SentWork } from './request';
 
@@ -36,7 +37,7 @@ function fakeMain() {
     removeToRating: vi.fn(),
     saveCart: () =>
       saves.push(
-        Object.values(SITE.ORDERS).map((o) => JSON.stringify({ id: o?.id, client: o?.client?.toJson() })),
+        Object.values(SITE.ORDERS).map((o) => JSON.stringify({ id: o?.id, client: o?.toJson().client })),
       ),
   };
   return { main: main as unknown as Main, fake: main, saves, refreshed };
@@ -74,13 +75,14 @@ function work() {
   return client;
 }
 
-/** What this run's request sent of the working records. */
-function sent(): SentWork {
+/** What this run's request sent of the working records; `stored` may rewrite the stored forms. */
+function sent(stored: (config: LocalConfig) => void = () => undefined): SentWork {
   const config: LocalConfig = {
     clients: { 'tmp-1': SITE.CLIENTS['tmp-1']!.toJson() },
     notes: Object.fromEntries(Object.entries(SITE.NOTES).map(([id, n]) => [id, n!.toJson()])),
     ratings: { ...SITE.RATINGS },
   };
+  stored(config);
   return syncRequest({
     token: 't',
     guid: 'g',
@@ -165,7 +167,7 @@ describe('the id mappings', () => {
     const request = sent();
     SITE.NOTES['tmp-1']!.updateData({ text: 'edited in flight' });
     SITE.ORDERS['tmp-2']!.updateData({ nota: 'edited in flight' });
-    SITE.RATINGS['5'] = { id: 5, data: { r: 4 } };
+    SITE.RATINGS['5'] = editedRating(SITE.RATINGS['5'], { id: 5, data: { r: 4 } });
     SITE.NOTES['tmp-3'] = Note.newFromJson({
       id: 'tmp-3',
       data: { text: 'new', app_status: 1, hash: 'g:n3' },
@@ -189,6 +191,87 @@ describe('the id mappings', () => {
     expect(Object.keys(SITE.RATINGS)).toEqual(['5']);
     expect(main.removeToRating).toHaveBeenCalledWith('tmp-1');
     expect(main.removeToRating).toHaveBeenCalledTimes(1);
+  });
+
+  // Each case changes the work while the request is out; what stays is left to send again.
+  const inFlight: [string, () => void, string[]][] = [
+    ['nothing changed', () => undefined, []],
+    [
+      'an order line added',
+      () => SITE.ORDERS['tmp-2']!.editQta(SITE.ORDERS['tmp-3']!.products.F1!.base!.product!, 1),
+      ['order'],
+    ],
+    [
+      'the order linked to another client',
+      () => SITE.ORDERS['tmp-2']!.editClient(Cliente.newFromJson({ id: 812, data: { listinoID: 1 } })),
+      ['order'],
+    ],
+    ['the order notes', () => SITE.ORDERS['tmp-2']!.setNote('call first'), ['order']],
+    ['the client edited', () => SITE.CLIENTS['tmp-1']!.updateData({ ragione_sociale: 'Nuova' }), ['client']],
+    ['the note edited', () => SITE.NOTES['tmp-1']!.updateData({ text: 'again' }), ['note']],
+    ['the rating edited', () => (SITE.RATINGS['5'] = editedRating(SITE.RATINGS['5'], { id: 5 })), ['rating']],
+    [
+      // The history reload and the currency read write derived data only.
+      'the purchase history reloaded and the currency read',
+      () => {
+        const order = SITE.ORDERS['tmp-2']!;
+        order.orderedOverview = { '1_1': 4 };
+        order.orderedProducts = { F1: 4 };
+        order.data!.valuta = 'EUR';
+      },
+      [],
+    ],
+  ];
+
+  it.each(inFlight)('maps the work sent unless edited in flight: %s', (_c, change, stays) => {
+    work();
+    const request = sent();
+    change();
+    const { main } = fakeMain();
+    executeCmd(
+      { main, sent: request, saveOnEdit: () => undefined },
+      {
+        clients: [{ oldID: 'tmp-1', newID: 812 }],
+        notes: [{ oldID: 'tmp-1', newID: 950 }],
+        orders: [{ oldID: 'tmp-2', newID: 903 }],
+        ratings: [{ oldID: 5 }],
+      },
+    );
+    const held = {
+      client: 'tmp-1' in SITE.CLIENTS,
+      note: 'tmp-1' in SITE.NOTES,
+      order: 'tmp-2' in SITE.ORDERS,
+      rating: '5' in SITE.RATINGS,
+    };
+    expect(Object.keys(held).filter((k) => held[k as keyof typeof held])).toEqual(stays);
+  });
+
+  it('reads a record stored without a revision as revision 0: mapped as sent, held once edited', () => {
+    const strip = (config: LocalConfig) => {
+      for (const kind of ['clients', 'notes', 'ratings'] as const)
+        for (const form of Object.values(config[kind] ?? {})) delete (form as { revision?: number }).revision;
+    };
+    work();
+    const old = Order.newFromJson({ id: 'tmp-4', data: { app_status: 1, hash: 'g:o4' } });
+    SITE.ORDERS['tmp-4'] = old;
+    SITE.ORDERS['tmp-5'] = Order.newFromJson({ id: 'tmp-5', data: { app_status: 1, hash: 'g:o5' } });
+    expect(old.revision).toBe(0);
+    const request = sent(strip);
+    expect([...request.clients.values(), ...request.ratings.values()]).toEqual([0, 0, 0]);
+    SITE.ORDERS['tmp-5']!.setNote('edited');
+    const { main } = fakeMain();
+    executeCmd(
+      { main, sent: request, saveOnEdit: () => undefined },
+      {
+        clients: [{ oldID: 'tmp-1', newID: 812 }],
+        orders: [
+          { oldID: 'tmp-4', newID: 904 },
+          { oldID: 'tmp-5', newID: 905 },
+        ],
+      },
+    );
+    expect(Object.keys(SITE.CLIENTS)).toEqual([]);
+    expect(Object.keys(SITE.ORDERS)).toEqual(['tmp-2', 'tmp-3', 'tmp-5']);
   });
 
   it('removes the rating of a client mapped in the same answer under its new id', () => {

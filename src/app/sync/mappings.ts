@@ -1,18 +1,19 @@
 /**
  * The id mappings of a synchronisation answer: records made on the device take their permanent
  * ids and leave the working records. A mapping applies only to a record that this run's request
- * carried and that is unchanged since (its JSON text, which holds its hash, is the one sent): a
- * record edited while the request was out keeps its temporary id and goes again, and the server
- * knows it by its hash.
+ * carried and that no edit has changed since (its edit revision is the one sent): a record edited
+ * while the request was out keeps its temporary id and goes again, and the server knows it by its
+ * hash. Derived data (an order's purchase history) is no edit, so it never holds a mapping back.
  */
 import { SITE } from '../site';
 import { writeLog } from '../../vok/core/log';
 import type { Id, RecordData } from '../../vok/core/data-manager';
 import type { Cliente } from '../records/client';
-import type { SiteRecord } from '../records/record';
+import { readRevision, type SiteRecord } from '../records/record';
 import type { Main } from '../shell/main';
 import { isRecord, type SyncCmd } from './answer';
 import type { SentWork } from './request';
+import { notifyView } from '../views/common/notify';
 
 export interface Mapping {
   readonly oldID: string;
@@ -56,10 +57,10 @@ function readRatingIds(value: unknown): string[] {
   return out;
 }
 
-/** The record under `id` is the one sent: same JSON text. */
-function unchanged(sent: ReadonlyMap<string, string>, id: string, form: unknown): boolean {
-  const text = sent.get(id);
-  return text !== undefined && form !== undefined && JSON.stringify(form) === text;
+/** The record under `id` is the one sent: it is there, at the revision that went. */
+function unchanged(sent: ReadonlyMap<string, number>, id: string, revision: number | undefined): boolean {
+  const went = sent.get(id);
+  return went !== undefined && revision === went;
 }
 
 /** The fields among `keys` that name the old client id, now naming the new one. */
@@ -76,11 +77,11 @@ export interface MappingHost {
   readonly saveOnEdit: () => void;
 }
 
-/** Runs the open view's `refresh` when the open view is `key`. */
+/** Runs the open view's `refresh` when the open view is `key`; a view's throw stops nothing. */
 function refreshOpen(main: Main, key: string): void {
   if (main.currentView !== key) return;
   const view = main.view[key] as { refresh?: () => void } | undefined;
-  view?.refresh?.();
+  if (view) notifyView(key, () => view.refresh?.());
 }
 
 /** Each mapped working record takes its permanent id and `data`, then leaves the working records. */
@@ -105,16 +106,21 @@ export function executeCmd(host: MappingHost, cmd: SyncCmd): void {
   const { main, sent } = host;
   // Judged before anything moves: a client mapping changes the notes and orders that name it.
   const clients = readMappings(cmd.clients, 'clients').filter((m) =>
-    unchanged(sent.clients, m.oldID, SITE.CLIENTS[m.oldID]?.toJson()),
+    unchanged(sent.clients, m.oldID, SITE.CLIENTS[m.oldID]?.revision),
   );
   const notes = readMappings(cmd.notes, 'notes').filter((m) =>
-    unchanged(sent.notes, m.oldID, SITE.NOTES[m.oldID]?.toJson()),
+    unchanged(sent.notes, m.oldID, SITE.NOTES[m.oldID]?.revision),
   );
   const orders = readMappings(cmd.orders, 'orders').filter((m) =>
-    unchanged(sent.orders, m.oldID, SITE.ORDERS[m.oldID]?.toJson()),
+    unchanged(sent.orders, m.oldID, SITE.ORDERS[m.oldID]?.revision),
   );
-  const ratings = readRatingIds(cmd.ratings).filter((id) => unchanged(sent.ratings, id, SITE.RATINGS[id]));
+  const ratings = readRatingIds(cmd.ratings).filter((id) => {
+    const rating = SITE.RATINGS[id];
+    return unchanged(sent.ratings, id, rating ? readRevision(rating.revision) : undefined);
+  });
   const moved = new Map<string, Id>();
+  // The views see the records once every list has moved and the working records are saved.
+  const refresh = new Set<string>();
 
   if (entries(cmd.clients).length > 0) {
     for (const m of clients) {
@@ -123,16 +129,16 @@ export function executeCmd(host: MappingHost, cmd: SyncCmd): void {
       mapClient(host, client, m);
       moved.set(m.oldID, m.newID);
     }
-    refreshOpen(main, 'clients');
+    refresh.add('clients');
   }
   if (entries(cmd.notes).length > 0) {
     moveRecords(SITE.NOTES, notes, { app_status: 2 });
-    refreshOpen(main, 'client');
+    refresh.add('client');
   }
   if (entries(cmd.orders).length > 0) {
     // Their lines' data must not meet a later order's lines under the same ids.
     moveRecords(SITE.ORDERS, orders, { app_status: 2, create_time: null }, (order) => order.delLines());
-    refreshOpen(main, 'agent');
+    refresh.add('agent');
   }
   if (entries(cmd.ratings).length > 0) {
     for (const id of ratings) {
@@ -141,9 +147,10 @@ export function executeCmd(host: MappingHost, cmd: SyncCmd): void {
       delete SITE.RATINGS[key];
       main.removeToRating(key);
     }
-    refreshOpen(main, 'client');
+    refresh.add('client');
   }
   main.saveCart();
+  for (const key of refresh) refreshOpen(main, key);
 }
 
 /** A client takes its permanent id; what names its old id follows before the save. */

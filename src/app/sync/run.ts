@@ -4,7 +4,7 @@
  * that answers for the old run may change anything. No DOM.
  */
 import type { Scalar } from '../shell/config';
-import type { DownloadItem, SyncCmd } from './answer';
+import { isRecord, type DownloadItem, type SyncCmd } from './answer';
 import { noWork, type SentWork } from './request';
 
 /** Performance marks of a run, for the benchmark and the browser's tools: the parsed answer, the end of its statements. */
@@ -31,6 +31,12 @@ export class SyncRun {
   sentImgErrors: Record<string, Scalar[]> | undefined;
   /** The working records as this run's request sent them: only these take the answer's mappings. */
   sent: SentWork = noWork();
+  /** The request left work behind that did not fit. */
+  more = false;
+  /** The id mappings took some of the sent records out of the working records. */
+  moved = false;
+  /** The answer asked for a synchronisation from scratch. */
+  firstTime = false;
 
   queryQueue: readonly unknown[] = [];
   queryQueueCount = -1;
@@ -56,6 +62,8 @@ export class SyncRun {
   _refreshContents = false;
   _refreshNewsContents = false;
 
+  /** Big files that failed in an earlier run, queued again with big content. */
+  carriedBig: DownloadItem[] = [];
   /** Records ("table", "id") whose items go with big content from the first deferred one on. */
   readonly bigRecords = new Set<string>();
   /** Lookups, checks and removals still out. */
@@ -72,15 +80,16 @@ export class SyncRun {
     this.queryQueueAcc = [];
     this.queryQueueAccError = -1;
     this.queryQueue = queries;
-    // Failed downloads of the last run are tried first; the download phase checks each item.
-    this.downloadQueue =
-      Array.isArray(failedDownloads) && failedDownloads.length > 0
-        ? [...(failedDownloads as DownloadItem[])]
-        : [];
+    // Failed downloads of the last run are tried first; the download phase checks each item. A
+    // big file waits for the big-content question again: on a slow link it may never come whole.
+    const failed: unknown[] = Array.isArray(failedDownloads) ? failedDownloads : [];
+    const isBig = (item: unknown): boolean => isRecord(item) && item.big === true;
+    this.downloadQueue = failed.filter((item) => !isBig(item)) as DownloadItem[];
+    this.carriedBig = failed.filter(isBig) as DownloadItem[];
     this.downloadQueueCount = -1;
     this.downloadQueueError = [];
     this.queryBigQueue = [];
-    this.downloadBigQueue = [];
+    this.downloadBigQueue = [...this.carriedBig];
     this.queryBigCount = -1;
     this.syncCmd = cmd;
     this.bigRecords.clear();

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SITE } from '../site';
 import { sprintf } from '../../vok/core/text';
 import { pictureMemoKey, pictureMemos } from '../tiles/picture-memos';
+import { Product } from '../records/catalogue';
 import { LANGUAGE_TABLES } from '../../lang/index';
 import type { FakeRequest } from '../../platform/testing/http';
 import { MemoryFileStore } from '../../platform/testing/files';
@@ -12,6 +13,9 @@ import type { SqlBatchResult, SqlDatabase } from '../../platform/sql-types';
 import { errorText } from '../../vok/io/connect';
 import type { LocalConfig, UserRecord } from '../shell/config';
 import { boot as bootShell, config as entries, http, logged, useShellFixture } from '../shell/testing';
+import type { ViewBase } from '../shell/view-base';
+import { formFieldCount, type FormValue } from '../../vok/io/form';
+import { logFromHere } from './testing';
 
 useShellFixture();
 
@@ -445,6 +449,40 @@ describe('big content', () => {
     else expect(retry - Date.now()).toBeGreaterThan(retryIn - 5000);
   });
 
+  it('a big file that fails keeps its big flag: the next run asks again before fetching it', async () => {
+    downloads.serve = () => new Response('', { status: 404 });
+    const { main, stored } = await signedIn({
+      payload: { ...payload, queries: [contents, ...payload.queries] },
+    });
+    await click('yes');
+    await confirm(6);
+    const failed = { table: 'app_contents', id: 40, data: 'v', name: 'video40.mp4', big: true };
+    expect(stored().downloadQueueError).toEqual([failed]);
+
+    // The next run holds it for the question: "remind me" leaves it unfetched and on the list.
+    const fetched = downloads.asked.length;
+    main.checkUpdates();
+    await answer('sync.php', { lastsync: 7, queries: [] });
+    await settle();
+    expect(popupButton('no')).not.toBeNull();
+    await click('no');
+    expect(downloads.asked.length).toBe(fetched);
+    expect(fields(requests('sync_ok.php')[1])['notSyncID[0][id]']).toBe('40');
+    await confirm(8);
+    expect(stored().downloadQueueError).toEqual([failed]);
+
+    // Asked again once due, and fetched on "y": the list empties.
+    downloads.serve = () => new Response('video');
+    main.local_config.bigRetryTime = 0;
+    main.checkUpdates();
+    await answer('sync.php', { lastsync: 9, queries: [] });
+    await settle();
+    await click('yes');
+    expect(downloads.asked.length).toBe(fetched + 1);
+    await confirm(10);
+    expect(stored().downloadQueueError).toEqual([]);
+  });
+
   it('is deferred without asking before bigRetryTime, which does not move', async () => {
     const retry = Date.now() + 1000;
     const { stored } = await signedIn({
@@ -820,5 +858,151 @@ describe('the synchronisation timer', () => {
     await vi.advanceTimersByTimeAsync(180000);
     expect(requests('sync.php')).toHaveLength(1);
     expect(main.sync._timerSyncUpdate).toBeUndefined();
+  });
+});
+
+describe('the field limit', () => {
+  /** A working order of the device with `lines` frame lines, marked to send. */
+  function workingOrder(id: string, lines: number) {
+    const order = new SITE.Order(id, { app_status: 1, hash: 'h-' + id, create_time: 100 });
+    for (let i = 0; i < lines; i++) {
+      const frame = Product.newFromJson({
+        id: 'F' + String(i),
+        data: { title: 'F' + String(i), modelloID: 1, genereID: 1, lineaID: 1 },
+        price: { 3: { ottico: 100, sconto: 0, no_sconto: 0 } },
+      });
+      order.editQta(frame, 1);
+    }
+    SITE.ORDERS[id] = order;
+    return order;
+  }
+  const fieldsOfOrder = (id: string) =>
+    formFieldCount({ o: SITE.ORDERS[id]!.toJson() as unknown as FormValue });
+  // token, guid, version, lastsync, isRetail and the check key.
+  const FIXED = 6;
+  const orderIds = (req: FakeRequest) => [
+    ...new Set(Object.keys(fields(req)).flatMap((k) => /^cmd\[orders\]\[([^\]]+)\]/.exec(k)?.[1] ?? [])),
+  ];
+
+  afterEach(() => {
+    SITE.MAX_INPUT_VARS = 100000;
+  });
+
+  it('sends what fits and starts the next run at once for the rest, once the first is mapped', async () => {
+    const { main } = await afterInit();
+    main.cancelSync();
+    workingOrder('tmp-1', 3);
+    workingOrder('tmp-2', 3);
+    SITE.MAX_INPUT_VARS = FIXED + Math.max(fieldsOfOrder('tmp-1'), fieldsOfOrder('tmp-2')) + 5;
+    main.checkUpdates();
+    const runs = requests('sync.php').length;
+    expect(orderIds(requests('sync.php').at(-1)!)).toEqual(['tmp-1']);
+    expect(Object.keys(fields(requests('sync.php').at(-1)!)).length).toBeLessThanOrEqual(SITE.MAX_INPUT_VARS);
+    await answer('sync.php', { lastsync: 7, queries: [], cmd: { orders: [{ oldID: 'tmp-1', newID: 901 }] } });
+    await settle();
+    workingOrder('tmp-3', 3);
+    await answer('sync_ok.php', 8);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(requests('sync.php')).toHaveLength(runs + 1);
+    expect(orderIds(requests('sync.php').at(-1)!)).toEqual(['tmp-2']);
+    expect(Object.keys(SITE.ORDERS)).toEqual(['tmp-2', 'tmp-3']);
+
+    // A server that maps nothing of it: what still waits goes with the usual timer, not in a loop.
+    await answer('sync.php', { lastsync: 9, queries: [] });
+    await settle();
+    await answer('sync_ok.php', 10);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(requests('sync.php')).toHaveLength(runs + 1);
+    await vi.advanceTimersByTimeAsync(SITE.SYNC_TIME);
+    expect(requests('sync.php')).toHaveLength(runs + 2);
+  });
+
+  it('keeps an order that alone passes the limit, logs it every run and tells the agent once', async () => {
+    const { main } = await afterInit();
+    main.cancelSync();
+    workingOrder('tmp-1', 6);
+    workingOrder('tmp-2', 1);
+    const big = FIXED + fieldsOfOrder('tmp-1');
+    SITE.MAX_INPUT_VARS = big - 1;
+    const log = logFromHere();
+    for (let i = 0; i < 2; i++) {
+      main.checkUpdates();
+      expect(orderIds(requests('sync.php').at(-1)!)).toEqual(['tmp-2']);
+      await answer('sync.php', { lastsync: 7 + i, queries: [] });
+      await settle();
+      await answer('sync_ok.php', 8 + i);
+    }
+    expect(log().filter((l) => l.startsWith('SYNC TOO BIG'))).toEqual([
+      `SYNC TOO BIG: tmp-1 ${big}/${big - 1}`,
+      `SYNC TOO BIG: tmp-1 ${big}/${big - 1}`,
+    ]);
+    expect(openPopups()).toHaveLength(1);
+    expect(document.querySelector('.popup .error-text')!.innerHTML).toBe(markup(SYNC_TEXTS.too_big));
+    expect(SITE.ORDERS['tmp-1']?.data?.app_status).toBe(1);
+    // Nothing else waits: the next run comes with the timer.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(main.sync._timerSyncUpdate).toBeDefined();
+    expect(SITE.ON_SYNC).toBe(0);
+  });
+});
+
+describe('views at the end of a run', () => {
+  it('a view that throws stops nothing: the mappings are saved, SYNC COMPLETE is logged, the timer is set', async () => {
+    const { main, stored } = await afterInit();
+    main.cancelSync();
+    const boom = (where: string) => () => {
+      throw new Error(where);
+    };
+    main.view.agent = { setLastSync: boom('last sync'), refresh: boom('refresh') } as unknown as ViewBase;
+    main.view.home = { refreshBanners: boom('banners') } as unknown as ViewBase;
+    main.currentView = 'agent';
+    SITE.ORDERS['tmp-1'] = new SITE.Order('tmp-1', { app_status: 1, hash: 'h-1', create_time: 100 });
+    main.saveCart();
+    const log = logFromHere();
+    main.checkUpdates();
+    const banners = {
+      table: 'app_banners',
+      type: 'CREATE',
+      id: '',
+      query: 'CREATE TABLE IF NOT EXISTS app_banners (id INTEGER PRIMARY KEY)',
+    };
+    await answer('sync.php', {
+      lastsync: 7,
+      queries: [banners],
+      cmd: { orders: [{ oldID: 'tmp-1', newID: 901 }] },
+    });
+    await settle();
+    await answer('sync_ok.php', 8);
+    expect(log()).toEqual(
+      expect.arrayContaining([
+        'VIEW ERROR: agent refresh',
+        'SYNC COMPLETE',
+        'VIEW ERROR: home banners',
+        'VIEW ERROR: agent last sync',
+      ]),
+    );
+    expect(log().indexOf('SYNC COMPLETE')).toBeLessThan(log().lastIndexOf('VIEW ERROR: agent last sync'));
+    expect(SITE.ON_SYNC).toBe(0);
+    await settle();
+    expect(Object.keys(stored().orders ?? {})).toEqual([]);
+    const runs = requests('sync.php').length;
+    await vi.advanceTimersByTimeAsync(SITE.SYNC_TIME);
+    expect(requests('sync.php')).toHaveLength(runs + 1);
+  });
+});
+
+describe('a run from scratch after _init', () => {
+  it('marks only itself: once confirmed, the next big content asks again', async () => {
+    const { main } = await afterInit();
+    await answer('sync.php', { lastsync: 7, first_time: 1, queries: [create] });
+    await click('yes');
+    await answer('sync_ok.php', 8);
+    expect(main.first_time).toBe(false);
+    main.checkUpdates();
+    await answer('sync.php', { lastsync: 9, queries: [bigItem] });
+    await settle();
+    const question = document.createElement('div');
+    question.innerHTML = SYNC_TEXTS.big_size_pupup;
+    expect(document.querySelector('.popup .text')?.innerHTML).toBe(question.innerHTML);
   });
 });

@@ -15,17 +15,18 @@ import { Connect, type ErrorObject } from '../../vok/io/connect';
 import { FileDownload } from '../../vok/io/file-download';
 import type { FileSystemError, FileSystemResult } from '../../vok/io/file-system';
 import type { FormValue } from '../../vok/io/form';
-import { YesNoPopup, type YesNoAnswer } from '../../vok/ui/popup/popup';
+import { ErrorPopup, YesNoPopup, type YesNoAnswer } from '../../vok/ui/popup/popup';
 import { failureText } from '../../platform/files';
 import { platform } from '../../platform/services';
 import { nonEmptyList } from '../shell/config';
 import { readMarkers, storedMarkers } from '../shell/markers';
 import type { Main } from '../shell/main';
+import { notifyView } from '../views/common/notify';
 import { hasMappings, isRecord, isSetFlag, readMark, readSyncAnswer, type SyncCmd } from './answer';
 import { downloadList, downloadParams } from './downloads';
 import { executeCmd } from './mappings';
 import { FrameProgress } from './progress';
-import { removeSentImgErrors, syncRequest, type SentWork } from './request';
+import { removeSentImgErrors, syncRequest, type SentWork, type TooBig } from './request';
 import { MARK_ANSWER, MARK_STATEMENTS_DONE, SyncRun } from './run';
 import { StatementPhase, plainFiles, removeFile, type PhaseOutcome, type StatementHost } from './statements';
 
@@ -44,11 +45,24 @@ function mark(name: string): void {
 /** The one error popup of the synchronisation: a new one replaces it. */
 export const SYNC_ERROR_POPUP_ID = 'sync-error-popup';
 
+/** The one popup about work too large for the server. */
+export const SYNC_TOO_BIG_POPUP_ID = 'sync-too-big-popup';
+
 /** What a run holds open: its request, its question, its folder listeners. */
 interface RunHandles {
   request?: { abort(): void };
   question?: { destroy(): void };
   release: (() => void)[];
+}
+
+/** How many of the sent records are still working records (not mapped yet). */
+function stillWorking(sent: SentWork): number {
+  const working = { clients: SITE.CLIENTS, notes: SITE.NOTES, orders: SITE.ORDERS, ratings: SITE.RATINGS };
+  let n = 0;
+  for (const kind of ['clients', 'notes', 'orders', 'ratings'] as const) {
+    for (const id of sent[kind].keys()) if (working[kind][id] !== undefined) n += 1;
+  }
+  return n;
 }
 
 export class Synchroniser {
@@ -60,6 +74,8 @@ export class Synchroniser {
   _syncRetryTimer: TimerHandle | undefined;
   _syncRetryTimerCount = 0;
   private generation = 0;
+  /** Too-large records already shown to the agent, by kind, id and size: each is told once. */
+  private readonly toldTooBig = new Set<string>();
   private handles: RunHandles = { release: [] };
   private readonly progress = new FrameProgress((index, count) => this.showProgress(index, count));
 
@@ -95,9 +111,12 @@ export class Synchroniser {
       config: main.local_config,
       orders: SITE.ORDERS,
       imgErrors: SITE.IMG_ERRORS,
+      maxInputVars: SITE.MAX_INPUT_VARS,
     });
     run.sentImgErrors = request.sentImgErrors;
     run.sent = request.sent;
+    run.more = request.more;
+    this.tooBig(request.tooBig);
     if (main._initOk) main.showSyncBar();
     this.handles.request = new Connect(
       SITE.REQ_URL + 'sync.php',
@@ -107,6 +126,18 @@ export class Synchroniser {
       },
       request.fields,
     );
+  }
+
+  /** Records that no request can carry: logged at every run, shown to the agent once each. */
+  private tooBig(records: readonly TooBig[]): void {
+    let tell = false;
+    for (const r of records) {
+      writeLog('SYNC TOO BIG: ' + r.id + ' ' + String(r.fields) + '/' + String(SITE.MAX_INPUT_VARS));
+      const key = r.kind + '/' + r.id + '/' + String(r.fields);
+      if (!this.toldTooBig.has(key)) tell = true;
+      this.toldTooBig.add(key);
+    }
+    if (tell) new ErrorPopup({ id: SYNC_TOO_BIG_POPUP_ID, body: syncText('too_big') });
   }
 
   /** Ends the run going on, if any: its request, its question, its countdown and its later completions. */
@@ -162,6 +193,8 @@ export class Synchroniser {
     main.cleanToRating();
     if (answer.removeImgErrors) removeSentImgErrors(SITE.IMG_ERRORS, run.sentImgErrors);
     if (answer.firstTime) {
+      // The run holds its from-scratch state; main's lasts until the run's end (or the _init after it).
+      run.firstTime = true;
       main.first_time = true;
       this.ask(run, syncText('first_time_popup'), undefined, (a) => this.firstTimeAnswer(run, a));
       return;
@@ -245,7 +278,7 @@ export class Synchroniser {
       db: SITE.DB as NonNullable<typeof SITE.DB>,
       files: main._fsDelegate?.store ?? platform.fileStore(),
       dirs: SITE.DIRS,
-      firstTime: main.first_time,
+      firstTime: run.firstTime,
       markers: main,
       progress: (index, count) => this.progress.set(index, count),
       skipped: () => main._skipSync,
@@ -340,7 +373,11 @@ export class Synchroniser {
     mark(MARK_STATEMENTS_DONE);
     run.queryQueue = [];
     run.queryQueueAcc = [];
-    if (hasMappings(run.syncCmd)) this.executeCmd(run.syncCmd as SyncCmd, run.sent);
+    if (hasMappings(run.syncCmd)) {
+      const before = stillWorking(run.sent);
+      this.executeCmd(run.syncCmd as SyncCmd, run.sent);
+      run.moved = stillWorking(run.sent) < before;
+    }
     if (run.queryBigQueue.length > 0 || run.downloadBigQueue.length > 0) {
       if (run.bigSyncRetry) {
         this.ask(run, syncText('big_size_pupup'), syncText('big_size_pupup_no'), (a) =>
@@ -357,6 +394,8 @@ export class Synchroniser {
   private bigAnswer(run: SyncRun, answer: YesNoAnswer): void {
     if (answer === 'n') {
       run.bigSyncNotNow = true;
+      // Not tried in this run: they stay on the failed list for the next question.
+      run.downloadQueueError.push(...run.carriedBig);
       this.downloads(run);
       return;
     }
@@ -434,7 +473,8 @@ export class Synchroniser {
           ' - name: ' +
           item.name,
       );
-      run.downloadQueueError.push(item);
+      const big = run.downloadBigQueue.some((b) => b.table === item.table && b.name === item.name);
+      run.downloadQueueError.push(big ? { ...item, big: true } : item);
     }
     this.emptyDownloadQueue(run);
   }
@@ -492,6 +532,9 @@ export class Synchroniser {
     if (config.user) config.user.lastsync = mark;
     void main.saveLocalConfig();
     main._loginPanel?.hide();
+    writeLog('SYNC COMPLETE');
+    // Work that did not fit goes at once, as long as the server takes some of it each time.
+    this.schedule(run.more && run.moved ? 0 : SITE.SYNC_TIME);
     if (main._initOk) {
       main.refreshData(run);
     } else {
@@ -502,8 +545,6 @@ export class Synchroniser {
       });
     }
     this.agentLastSync(1);
-    writeLog('SYNC COMPLETE');
-    this.schedule(SITE.SYNC_TIME);
   }
 
   /** A request of the run failed; what `_syncError` answers tells the transport whether to show it. */
@@ -582,6 +623,8 @@ export class Synchroniser {
     if (!this.current(run)) return;
     this.release();
     this.run = undefined;
+    // A from-scratch run in the background marks nothing beyond itself; before _init, the _init does it.
+    if (run.firstTime && this.main._initOk) this.main.first_time = false;
     // Orders whose repricing failed try again once the database has been brought up to date.
     repriceMarked(SITE.ORDERS);
   }
@@ -618,6 +661,6 @@ export class Synchroniser {
 
   private agentLastSync(state: 0 | 1): void {
     const agent = this.main.view.agent as { setLastSync?: (s: 0 | 1) => void } | undefined;
-    agent?.setLastSync?.(state);
+    if (agent) notifyView('agent', () => agent.setLastSync?.(state));
   }
 }

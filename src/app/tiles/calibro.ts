@@ -5,7 +5,7 @@
  */
 import type { RecordData } from '../../vok/core/data-manager';
 import { isSet, readNumber, textOf } from '../records/values';
-import { tileText } from './host';
+import { tileText } from './shared';
 import { QuantityTile, Tile, element, type TileConfig } from './tile';
 
 /** One row of the model view's size query. */

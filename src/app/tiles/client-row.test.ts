@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cliente, Note } from '../records/client';
 import { SITE } from '../site';
+import { siteClasses } from '../state';
 import { ClienteTpl, NoteEmailPopup, NoteTpl, type NotePhoto } from './client-row';
 import { rowsPage, tap } from './rows-testing';
 import { picturesRead } from './testing';
@@ -32,6 +33,7 @@ afterEach(async () => {
   await picturesRead();
   vi.useRealTimers();
   vi.restoreAllMocks();
+  siteClasses.CarouselClientNotes = SITE.CarouselClientNotes;
 });
 
 describe('ClienteTpl', () => {
@@ -94,14 +96,12 @@ describe('NoteTpl', () => {
 
   it('photos 1, 3 and 5 make entries 1, 3 and 5; a tap on 3 opens the carousel there and reaches the card', () => {
     const opened: { items: Record<number, NotePhoto>; selectedID: number }[] = [];
-    Object.assign(SITE, {
-      CarouselClientNotes: class {
-        readonly onClose = { add: () => undefined };
-        constructor(o: { items: Record<number, NotePhoto>; selectedID: number }) {
-          opened.push(o);
-        }
-      },
-    });
+    siteClasses.CarouselClientNotes = class {
+      readonly onClose = { add: () => undefined };
+      constructor(o: Record<string, unknown>) {
+        opened.push(o as { items: Record<number, NotePhoto>; selectedID: number });
+      }
+    };
     const nt = note({ img: 1, img_file: 'QUJD', img3: 1, img3_file: 'REVG', img5: 1, img5_ext: 'jpg' });
     const c = card(nt);
     const clicks = vi.fn();
@@ -171,7 +171,10 @@ describe('NoteTpl', () => {
 
   it('the e-mail page opens only web addresses of its attachment link, and binds nothing it cannot reach', () => {
     const opened: string[] = [];
-    Object.assign(SITE, { WINDOW_OPEN: (url: string) => opened.push(url) });
+    vi.spyOn(window, 'open').mockImplementation((url) => {
+      opened.push(String(url));
+      return null;
+    });
     const popup = new NoteEmailPopup({ guid: 'g', token: 't', note: note({}) });
     const doc = document.implementation.createHTMLDocument('mail');
     doc.body.innerHTML = '<a id="attachment-link" data-link="javascript:alert(1)">x</a>';

@@ -12,9 +12,11 @@ import { Popup } from '../../vok/ui/popup/popup';
 import type { Cliente, Note } from '../records/client';
 import { hasText, isSet, ownMember, readNumber, textOf, wholeValue } from '../records/values';
 import { DATA_FOLDER, dataFileName, readPicture } from './files';
-import { tapEvent, tileText } from './host';
+import { tapEvent, tileText } from './shared';
 import { MediaPopup } from './media-popups';
-import { RecordRow, changedKeys, isWebAddress, itemHost, requestPage, statusText } from './rows';
+import { RecordRow, changedKeys, isWebAddress, requestPage, statusText } from './rows';
+import { WINDOW_OPEN } from '../shell/helpers';
+import { siteClasses, state } from '../state';
 import { element, markAdded, stopTap, type TileConfig } from './tile';
 
 type Data = Readonly<Record<string, unknown>>;
@@ -201,10 +203,9 @@ export class NoteTpl extends RecordRow<NoteTplConfig> {
   }
 
   private updateAuthor(d: Data): string {
-    const host = itemHost();
     if (hasText(d.gestore_nome)) return textOf(d.gestore_nome) + ' ' + textOf(d.gestore_cognome);
-    if (textOf(d.agenteID) !== '' && textOf(d.agenteID) === textOf(host.AGENTE_ID))
-      return textOf(host.AGENTE_NAME) + ' ' + textOf(host.AGENTE_LASTNAME);
+    if (textOf(d.agenteID) !== '' && textOf(d.agenteID) === textOf(state.AGENTE_ID))
+      return textOf(state.AGENTE_NAME) + ' ' + textOf(state.AGENTE_LASTNAME);
     return tileText('notes', 'other_agent');
   }
 
@@ -259,13 +260,13 @@ export class NoteTpl extends RecordRow<NoteTplConfig> {
 
   /** The note-photo carousel on photo `i`; the card keeps no hold on it. */
   private openPhotos(i: number): void {
-    const Carousel = itemHost().CarouselClientNotes;
+    const Carousel = siteClasses.CarouselClientNotes;
     if (Carousel) new Carousel({ items: this.photos, selectedID: i });
   }
 
   private openEmail(btn: HTMLElement, event: Event): void {
     stopTap(event);
-    if (readNumber(itemHost().ONLINE) === 0) {
+    if (readNumber(state.ONLINE) === 0) {
       this.tip.clear();
       const tip = new Tooltip({ target: btn, content: tileText('online', 'tip'), type: 'error', align: 't' });
       this.tip.set(tip);
@@ -336,7 +337,7 @@ export class NoteEmailPopup extends Popup {
       link.on(target, tapEvent(), (e) => {
         e.preventDefault();
         const address = target.dataset.link;
-        if (isWebAddress(address)) itemHost().WINDOW_OPEN?.(address);
+        if (isWebAddress(address)) WINDOW_OPEN(address);
       });
     });
     this.open();

@@ -14,9 +14,10 @@ import type { Content, Folder, NewsContent } from '../records/catalogue';
 import type { Link } from '../records/client';
 import { hasText, ownMember, readNumber, textOf } from '../records/values';
 import { DATA_FOLDER, dataDir, dataFileName, readPicture, type DataFolder } from './files';
-import { tileText } from './host';
+import { tileText } from './shared';
 import { ChoiseLangPopup, VideoPopup, VimeoPopup, YouTubePopup } from './media-popups';
-import { contentLangs, itemHost } from './rows';
+import { contentLangs } from './rows';
+import { state } from '../state';
 import { Tile, element, type TileConfig } from './tile';
 
 export const LOAD_CONTENT_ERROR = 'LOAD CONTENT ERROR!';
@@ -29,7 +30,7 @@ export interface ContentTplConfig extends TileConfig {
 
 /** The app language, for titles and for a content opened without asking. */
 function appLang(): string {
-  const lang = itemHost().LANG;
+  const lang = state.LANG;
   return isLanguage(lang) ? lang : 'it';
 }
 
@@ -169,7 +170,7 @@ async function openContentFile(name: string, ext: string, title: unknown): Promi
   try {
     if (ext === 'pdf') {
       await documentOpener().open(dir, name, 'application/pdf');
-    } else if (itemHost().DEVICE_TYPE === 'Android') {
+    } else if (state.DEVICE_TYPE === 'Android') {
       await documentOpener().open(dir, name, 'video/mp4');
     } else {
       // An object address of the file, not the whole file as text: videos are large.

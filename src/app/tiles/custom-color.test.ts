@@ -4,8 +4,9 @@ import type { SqlDatabase } from '../../platform/sql-types';
 import { CustomColor } from '../records/client';
 import { fixtureDatabase } from '../records/testing';
 import { SITE } from '../site';
-import { CustomColorTpl, frameTitle, shortDesc } from './custom-color';
-import type { TilesHost } from './host';
+import { siteClasses } from '../state';
+import { CustomColorTpl, shortDesc } from './custom-color';
+import { frameTitle } from '../records/frame-title';
 import { until, useTileFixture } from './testing';
 
 const f = useTileFixture();
@@ -118,9 +119,8 @@ describe('CustomColorTpl', () => {
   it('the magnifier opens the carousel, kept in main until it closes', async () => {
     Carousel.made = [];
     // A recording stand-in for the similar-frame carousel, the namespace's own put back after.
-    const host: TilesHost = SITE;
-    const own = host.CarouselSimilarProducts;
-    host.CarouselSimilarProducts = Carousel;
+    const own = siteClasses.CarouselSimilarProducts;
+    siteClasses.CarouselSimilarProducts = Carousel;
     try {
       const t = await tile(color('Q1', { tinta1: 4 }));
       t.glass?.click();
@@ -151,7 +151,7 @@ describe('CustomColorTpl', () => {
       carousel.closers.forEach((fn) => fn());
       expect(f.main.carousel).toBeUndefined();
     } finally {
-      host.CarouselSimilarProducts = own;
+      siteClasses.CarouselSimilarProducts = own;
     }
   });
 

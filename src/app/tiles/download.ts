@@ -8,7 +8,7 @@ import { Button } from '../../vok/ui/button/button';
 import type { Download } from '../records/client';
 import { readNumber } from '../records/values';
 import { DATA_FOLDER, dataFileName } from './files';
-import { currentOrder } from './host';
+import { currentOrder } from '../state';
 import { Tile, element, stopTap, type TileConfig } from './tile';
 import './download.css';
 

@@ -3,12 +3,15 @@
  * carousels and rows all name files through `dataFileName`), the read queue, and the picture
  * read with its memo, its log line and the image-error report.
  */
+import { writeLog } from '../../vok/core/log';
 import { describeFailure, type DirEntry } from '../../platform/files';
 import { platform } from '../../platform/services';
 import { isLanguage } from '../constants';
 import { textOf } from '../records/values';
-import { tileLog, tilesHost } from './host';
 import { pictureMemoKey, pictureMemos } from './picture-memos';
+import type { Scalar } from '../shell/config';
+import { getFileDataURL } from '../shell/helpers';
+import { state } from '../state';
 
 /** The data folders that hold the records' pictures and files. */
 export const DATA_FOLDER = {
@@ -132,7 +135,7 @@ export const READS = new ReadQueue(8);
 
 /** The open data folder, if the namespace holds it. */
 export function dataDir(folder: DataFolder): DirEntry | undefined {
-  const dirs = tilesHost().DIRS;
+  const dirs = state.DIRS;
   return dirs && Object.hasOwn(dirs, folder) ? dirs[folder] : undefined;
 }
 
@@ -150,11 +153,10 @@ export interface PictureRequest {
 
 /** Adds the id to the folder's list of missing pictures, once; ids compare as text. */
 export function reportImgError(folder: string, id: unknown): void {
-  const host = tilesHost();
-  const errors = (host.IMG_ERRORS ??= {});
+  const errors = state.IMG_ERRORS;
   const list = Object.hasOwn(errors, folder) ? errors[folder] : (errors[folder] = []);
   const text = textOf(id);
-  if (!list.some((known) => textOf(known) === text)) list.push(id);
+  if (!list.some((known) => textOf(known) === text)) list.push(id as Scalar);
 }
 
 /**
@@ -172,13 +174,12 @@ export function readPicture(req: PictureRequest, show: (url: string) => void): P
   }
   const label = req.label ?? 'picture';
   if (req.file === undefined) {
-    tileLog(label + ' (ID: ' + textOf(req.id) + ') image error - no plain file name');
+    writeLog(label + ' (ID: ' + textOf(req.id) + ') image error - no plain file name');
     return Promise.resolve();
   }
   const dir = dataDir(req.folder);
-  const read = tilesHost().getFileDataURL;
-  if (!dir || !read) {
-    tileLog(label + ' (ID: ' + textOf(req.id) + ') image error - data folder ' + req.folder + ' not open');
+  if (!dir) {
+    writeLog(label + ' (ID: ' + textOf(req.id) + ') image error - data folder ' + req.folder + ' not open');
     return Promise.resolve();
   }
   const file = req.file;
@@ -188,7 +189,7 @@ export function readPicture(req: PictureRequest, show: (url: string) => void): P
     } catch (e) {
       if (req.label === undefined) return;
       const f = describeFailure(e);
-      tileLog(
+      writeLog(
         req.label +
           ' (ID: ' +
           textOf(req.id) +
@@ -204,7 +205,7 @@ export function readPicture(req: PictureRequest, show: (url: string) => void): P
     }
     let url: string;
     try {
-      url = await read(dir, file);
+      url = await getFileDataURL(dir, file);
     } catch {
       // getFileDataURL has written its own line.
       return;

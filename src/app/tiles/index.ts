@@ -5,7 +5,7 @@
  * - `files.ts`: `dataFileName` (the file-name rule of every data folder), `DATA_FOLDER`,
  *   `readPicture` (memo, queue of at most 8 reads, log line, `IMG_ERRORS`), `reportImgError`;
  * - `picture-memos.ts`: the bounded store of the thumbnails' data addresses;
- * - `host.ts`: `setTilesHost`, `currentOrder`, `TileMain`.
+ * - `shared.ts`: `TileMain`, `tapEvent`, `tileText`, the carousel and composer classes they make.
  */
 import { CustomColorTpl } from './custom-color';
 import { LensTpl } from './lens';
@@ -15,8 +15,6 @@ import { CalibroTpl, LineaTpl } from './calibro';
 import { DownloadTpl } from './download';
 import { KitTpl } from './kit';
 import { AccessoryTpl, PopTpl } from './pop';
-
-export { setTilesHost, type TilesHost } from './host';
 
 export const tileMembers = {
   ProductTpl,

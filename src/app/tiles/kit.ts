@@ -5,7 +5,7 @@
 import type { Kit } from '../records/kit';
 import { isSet, readNumber } from '../records/values';
 import { DATA_FOLDER, dataFileName } from './files';
-import { currentOrder } from './host';
+import { currentOrder } from '../state';
 import {
   availabilityBand,
   countText,

@@ -5,7 +5,7 @@
 import type { Lens } from '../records/client';
 import { isSet, textOf } from '../records/values';
 import { DATA_FOLDER, dataFileName, readPicture } from './files';
-import { tileText } from './host';
+import { tileText } from './shared';
 import { Tile, element, stopTap, type TileConfig } from './tile';
 
 export interface LensTplConfig extends TileConfig {

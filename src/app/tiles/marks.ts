@@ -6,7 +6,7 @@
 import { formatMoney } from '../../vok/core/text';
 import type { PriceResult, PricedClient } from '../records/price';
 import { isSet, ownMember, readNumber, textOf } from '../records/values';
-import { currentOrder, tilesHost } from './host';
+import { currentOrder, state } from '../state';
 import { element } from './tile';
 
 /** A count of a map of the current order at a key; nothing for absent or 0. */
@@ -54,7 +54,7 @@ export interface PricedItem {
 
 /** The item's price in the current list for the current order's client; nothing without an entry. */
 export function currentPrice(item: PricedItem): PriceResult | undefined {
-  return item.getPrice(tilesHost().CURRENT_LISTINO, currentOrder()?.client);
+  return item.getPrice(state.CURRENT_LISTINO, currentOrder()?.client);
 }
 
 /** The item's own discount in whole percent, when it applies and the item has a price. */
@@ -103,11 +103,10 @@ export interface AvailabilityBand {
 
 /** The band's box and label as the colour-variant tile makes them, so that one style serves both. */
 export function availabilityBand(band: unknown): AvailabilityBand | undefined {
-  const host = tilesHost();
   const n = Math.trunc(readNumber(band));
-  if (!isSet(host.DISPONIBILITA) || n <= 0) return undefined;
+  if (!isSet(state.DISPONIBILITA) || n <= 0) return undefined;
   const box = element('div', 'disp-box disp-' + String(n));
-  const label = element('span', 'disp-label', ownMember(host.FASCE_DISPONIBILITA, String(n)));
+  const label = element('span', 'disp-label', ownMember(state.FASCE_DISPONIBILITA, String(n)));
   box.append(element('span', 'dot'), label);
   return { box, label };
 }

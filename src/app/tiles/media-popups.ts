@@ -8,7 +8,7 @@ import { Popup, type PopupOptions } from '../../vok/ui/popup/popup';
 import type { Product } from '../records/catalogue';
 import { readNumber } from '../records/values';
 import { DATA_FOLDER, dataFileName, readPicture } from './files';
-import { tapEvent, tileText } from './host';
+import { tapEvent, tileText } from './shared';
 import { contentLangs, requestPage } from './rows';
 import { element } from './tile';
 import type { LangCode } from '../constants';

@@ -9,8 +9,9 @@ import { YesNoPopup } from '../../vok/ui/popup/popup';
 import type { OrderProduct } from '../order/line';
 import { hasText, ownMember, readNumber, textOf, wholeValue } from '../records/values';
 import { DATA_FOLDER, dataFileName, readPicture, type DataFolder } from './files';
-import { tapEvent, tileText } from './host';
-import { RecordRow, itemHost } from './rows';
+import { tapEvent, tileText, type ComposerPrinterClass } from './shared';
+import { RecordRow } from './rows';
+import { siteClasses } from '../state';
 import { frameThumb } from './product';
 import { paintSwatch } from './swatch';
 import { element, markAdded, stopTap, type TileConfig } from './tile';
@@ -440,7 +441,8 @@ const isOther = (line: OrderProduct): boolean => readNumber(line.data?.other) !=
 /** The composer's summary markup of a composed line; none when its family is not there. */
 function composerSummary(line: OrderProduct): string {
   const key = textOf(line.data?.composer_tpl);
-  const families = itemHost().Composer;
+  // The same facades: the row prints with the members that a description does not use.
+  const families = siteClasses.Composer as Readonly<Record<string, ComposerPrinterClass>> | undefined;
   if (!families || !Object.hasOwn(families, key)) return '';
   const facade = new families[key]({ template: 'print_app', obj: line });
   const html = facade.getHtml?.() ?? '';

@@ -8,8 +8,9 @@ import { htmlentities, sprintf } from '../../vok/core/text';
 import { YesNoPopup } from '../../vok/ui/popup/popup';
 import type { Order } from '../order/order';
 import { hasText, readNumber, textOf, wholeValue } from '../records/values';
-import { tileText } from './host';
-import { RecordRow, changedKeys, itemHost, statusText } from './rows';
+import { tileText } from './shared';
+import { RecordRow, changedKeys, statusText } from './rows';
+import { state } from '../state';
 import { element, markAdded, type TileConfig } from './tile';
 
 export interface OrderTplConfig extends TileConfig {
@@ -43,7 +44,7 @@ export class OrderTpl extends RecordRow<OrderTplConfig> {
   protected _take(config: OrderTplConfig): void {
     const order = config.order;
     Object.assign(this, { order, add: config.add === true, isRetail: config.isRetail === true });
-    this.current = String(order.id) === textOf(itemHost().CURRENT_ORDER);
+    this.current = String(order.id) === textOf(state.CURRENT_ORDER);
     this.received = false;
     this.follow(order.onDel, () => this.collapse());
     this.follow(order.onUpdate, (changes) => this.updated(changedKeys(changes)));
@@ -62,7 +63,7 @@ export class OrderTpl extends RecordRow<OrderTplConfig> {
     this.numObj = element('div', 'order-num');
     if (this.status() === 2) {
       this.numObj.textContent =
-        (readNumber(itemHost().DISTRIBUTORE_ID) === 0 ? 'OX' : 'OD') + String(this.order.id);
+        (readNumber(state.DISTRIBUTORE_ID) === 0 ? 'OX' : 'OD') + String(this.order.id);
     } else this.numObj.classList.add('hidden');
     this.delObj = element('div', 'order-del');
     this.delObj.append(element('span', 'icon-trash'));

@@ -6,7 +6,7 @@
 import type { Accessory, Pop } from '../records/catalogue';
 import { hasText, isSet, ownMember, readNumber, textOf } from '../records/values';
 import { DATA_FOLDER, dataFileName, type DataFolder } from './files';
-import { currentOrder, tilesHost } from './host';
+import { currentOrder, state } from '../state';
 import { countText, currentPrice, discountBadge, kitQtaMark, moneyWithCurrency, orderedMark } from './marks';
 import { QuantityTile, element, qtaBox, type TileConfig } from './tile';
 
@@ -133,7 +133,7 @@ abstract class ItemTpl<R extends Pop | Accessory, C extends TileConfig> extends 
 
 /** The client collects no points, or the user sells for a distributor: POP items show money. */
 function popShowsPrice(): boolean {
-  if (readNumber(tilesHost().DISTRIBUTORE_ID) > 0) return true;
+  if (readNumber(state.DISTRIBUTORE_ID) > 0) return true;
   const multiplier = ownMember(currentOrder()?.client?.data, 'punti_moltiplicatore');
   return multiplier !== undefined && multiplier !== null && readNumber(multiplier) === 0;
 }

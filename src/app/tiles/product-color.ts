@@ -7,7 +7,8 @@ import type { RecordData } from '../../vok/core/data-manager';
 import type { Product } from '../records/catalogue';
 import { isSet, ownMember, readNumber, textOf } from '../records/values';
 import { DATA_FOLDER, dataFileName, readPicture } from './files';
-import { currentOrder, tileText } from './host';
+import { tileText } from './shared';
+import { currentOrder } from '../state';
 import {
   availabilityBand,
   discountBadge,

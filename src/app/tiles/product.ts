@@ -6,7 +6,7 @@
 import type { Product } from '../records/catalogue';
 import { isSet, readNumber, textOf } from '../records/values';
 import { DATA_FOLDER, dataFileName, type PictureRequest } from './files';
-import { currentOrder } from './host';
+import { currentOrder } from '../state';
 import { countText, redrawOrdered } from './marks';
 import { Tile, element, stopTap, type TileConfig } from './tile';
 

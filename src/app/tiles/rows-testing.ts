@@ -12,7 +12,6 @@ import type { DirEntry } from '../../platform/files';
 import { runLog } from '../../vok/core/log';
 import { freshRecords } from '../records/testing';
 import { SITE } from '../site';
-import { setTilesHost } from './host';
 import { dataFolderStore } from './testing';
 
 export interface RowsPage {
@@ -26,7 +25,6 @@ export async function rowsPage(): Promise<RowsPage> {
   Object.assign(vokLang, vokEn);
   Object.assign(SITE.lang, salesEn, browseEn);
   freshRecords();
-  setTilesHost(SITE);
   document.body.innerHTML = '';
   const store = await dataFolderStore();
   const dirs = SITE.DIRS;

@@ -1,6 +1,6 @@
 /**
  * What the record-bound rows and cards (order, order line, client, note) and the content tiles
- * share beyond the tile base: the values of the namespace they read, the status texts, the
+ * share beyond the tile base: the status texts, the content languages, the back-office pages, the
  * collapse that ends a row, and the record hooks that `destroy` takes back.
  */
 import type { CallbackList } from '../../vok/core/callbacks';
@@ -8,41 +8,19 @@ import { changedNames, type UpdateNotice } from '../../vok/core/data-manager';
 import { waitForEnd } from '../../vok/core/motion';
 import { isLanguage, type LangCode } from '../constants';
 import { ownMember, textOf } from '../records/values';
-import { tilesHost, type CarouselClass, type TilesHost } from './host';
+import { siteLang } from '../texts';
+import { state } from '../state';
 import { Tile, type TileConfig } from './tile';
-
-/** A composer facade of one family key, as the order-line row prints with it. */
-export type ComposerPrinterClass = new (options: { template: string; obj: unknown }) => {
-  getHtml?(): string;
-  destroy?(): void;
-};
-
-/** The further values of the namespace that these tiles read. */
-export interface ItemTilesHost extends TilesHost {
-  REQ_URL?: string;
-  ONLINE?: unknown;
-  LANGS?: unknown;
-  DEVICE_TYPE?: string;
-  AGENTE_ID?: unknown;
-  AGENTE_NAME?: unknown;
-  AGENTE_LASTNAME?: unknown;
-  WINDOW_OPEN?(url: string): void;
-  Composer?: Readonly<Record<string, ComposerPrinterClass>>;
-  /** The note-photo carousel, once the carousels are in. */
-  CarouselClientNotes?: CarouselClass;
-}
-
-export const itemHost = (): ItemTilesHost => tilesHost() as ItemTilesHost;
 
 /** The text of an `app_status` value ("saved", "to send", "received"); empty when missing. */
 export function statusText(status: unknown): string {
-  const value = ownMember(ownMember(itemHost().lang?.order, 'app_status'), textOf(status));
+  const value = ownMember(ownMember(siteLang.order, 'app_status'), textOf(status));
   return typeof value === 'string' ? value : '';
 }
 
 /** The user's content languages of the allow-list, in their order, each once. */
 export function contentLangs(): LangCode[] {
-  const langs = itemHost().LANGS;
+  const langs = state.LANGS;
   if (!Array.isArray(langs)) return [];
   const out: LangCode[] = [];
   for (const code of langs) if (isLanguage(code) && !out.includes(code)) out.push(code);
@@ -51,7 +29,7 @@ export function contentLangs(): LangCode[] {
 
 /** An address of the back-office's own pages, with the query fields in their order, encoded. */
 export function requestPage(page: string, fields: readonly (readonly [string, unknown])[]): string {
-  const base = itemHost().REQ_URL ?? '';
+  const base = state.REQ_URL;
   const query = fields.map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(textOf(v))).join('&');
   return base + page + '?' + query;
 }

@@ -28,7 +28,8 @@ import { IntInput } from '../../vok/controls/typed/typed';
 import type { FlippableTile } from '../client';
 import { ownMember, textOf } from '../records/values';
 import { readPicture, type PictureRequest } from './files';
-import { tapEvent, tileText, tilesHost, type TileMain } from './host';
+import { tapEvent, tileText, type TileMain } from './shared';
+import { state } from '../state';
 import './tiles.css';
 
 /** The registry prefixes: a tile is kept in `dc` of VOK under its list's prefix and the record id. */
@@ -210,7 +211,7 @@ export function typedQta(text: unknown): number | undefined {
 
 /** The name of the client class that an item is reserved to. */
 function ratingName(ratingMin: unknown): unknown {
-  const entry = ownMember(tilesHost().RATING_ORD, textOf(ratingMin));
+  const entry = ownMember(state.RATING_ORD, textOf(ratingMin));
   return ownMember(entry, 'nome');
 }
 
@@ -347,7 +348,7 @@ export abstract class QuantityTile<C extends TileConfig = TileConfig>
     if (this.turnsInstead()) return;
     this._inputFocus = true;
     if (!this.ratingBlock) {
-      const quick = tilesHost().LAST_QTA ?? 10;
+      const quick = state.LAST_QTA;
       const last = this.cellOf('-plusLast');
       if (last) last.textContent = String(quick);
       this._input?.setValue('');
@@ -386,7 +387,7 @@ export abstract class QuantityTile<C extends TileConfig = TileConfig>
       this.flipOut();
       return undefined;
     }
-    tilesHost().LAST_QTA = typed;
+    state.LAST_QTA = typed;
     return typed;
   }
 

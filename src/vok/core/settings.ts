@@ -19,6 +19,14 @@ function pageFolder(): string {
   }
 }
 
+/** A whole number from 1 out of a setting's text; `fallback` when it is unset or not one. */
+function wholeSetting(text: unknown, fallback: number): number {
+  const n = Number(text);
+  return typeof text === 'string' && /^[1-9][0-9]*$/.test(text.trim()) && Number.isSafeInteger(n)
+    ? n
+    : fallback;
+}
+
 export const settings = {
   /** Application check key, 13 characters. */
   checkKey: String(env.VITE_CHECK_KEY ?? 'dev-check-key'),
@@ -28,4 +36,6 @@ export const settings = {
   mapApiUrl: String(env.VITE_MAP_API_URL ?? ''),
   /** The web map library's key, 39 characters; empty: the development build has none. */
   mapsKey: String(env.VITE_GG_API_KEY ?? ''),
+  /** The server's `max_input_vars`: a request never carries more fields than this. */
+  maxInputVars: wholeSetting(env.VITE_MAX_INPUT_VARS, 100000),
 };

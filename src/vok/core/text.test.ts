@@ -60,15 +60,14 @@ describe('sprintf', () => {
   it('holds a table text to its count of values at compile time', () => {
     const two = '%s of %s' as Fmt<2>;
     const loose: string = two;
-    const check = (): void => {
-      // @ts-expect-error one value short
-      sprintf(two, 'a');
-      // @ts-expect-error one value too many
-      sprintf(two, 'a', 'b', 'c');
-      sprintf(two, 'a', null);
-      sprintf(loose, 1, 2, 3);
-    };
-    expect(check).toBeTypeOf('function');
+    // The type check refuses the first two; at run time a value short throws and a value too many
+    // is left out.
+    // @ts-expect-error one value short
+    expect(() => sprintf(two, 'a')).toThrow('Too few arguments.');
+    // @ts-expect-error one value too many
+    expect(sprintf(two, 'a', 'b', 'c')).toBe('a of b');
+    expect(sprintf(two, 'a', null)).toBe('a of ');
+    expect(sprintf(loose, 1, 2, 3)).toBe('1 of 2');
     expect(sprintf(two, 1, 3)).toBe('1 of 3');
   });
 });

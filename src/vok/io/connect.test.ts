@@ -113,7 +113,8 @@ describe('Connect', () => {
     new Connect('u', { ok, scope, obj: 'extra' }, {}, control);
     expect(events).toEqual(['show']);
     http.last.answer('{"ok":{"a":1}}');
-    await settle();
+    // The answer is read on the client's own time: wait for the handler, not for a fixed delay.
+    await vi.waitFor(() => expect(ok).toHaveBeenCalled());
     expect(events).toEqual(['show', 'hide', 'ok']);
   });
 

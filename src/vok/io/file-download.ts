@@ -11,7 +11,7 @@
 import { runtime } from '../core/runtime';
 import { settings } from '../core/settings';
 import { fileStore, type DirEntry, type FileEntry, type FileStore } from '../../platform/files';
-import { HTTP_TIMEOUT, HttpFailure } from '../../platform/http';
+import { HTTP_TIMEOUT, HttpFailure, IdleDeadline } from '../../platform/http';
 import { writeLog } from '../core/log';
 import { later } from '../core/timers';
 import { Loading, type LoadingPosition } from '../ui/loading/loading';
@@ -74,7 +74,7 @@ export function downloadAddress(url: string, data?: DownloadData, key: string = 
 }
 
 export class FileDownload<O = unknown, S = unknown> {
-  /** Milliseconds from the request to the end of the body; settable for tests. */
+  /** Milliseconds without a byte until the download gives up; settable for tests. */
   static timeout = HTTP_TIMEOUT;
 
   readonly _callback: FileDownloadCallback<O, S> | undefined;
@@ -119,14 +119,11 @@ export class FileDownload<O = unknown, S = unknown> {
     }
     const call = new AbortController();
     this._t = call;
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      call.abort();
-    }, FileDownload.timeout);
+    // A large file on a slow link takes as long as it takes while its bytes keep coming.
+    const deadline = new IdleDeadline(FileDownload.timeout, () => call.abort());
     // Reports run from a timer: a handler that throws is its own failure, never a second report.
     const end = (report: () => void): void => {
-      clearTimeout(timer);
+      deadline.clear();
       this._t = undefined;
       later(0, report);
     };
@@ -136,7 +133,7 @@ export class FileDownload<O = unknown, S = unknown> {
     // connection stays held with no timer left to free it.
     const failed = (e: unknown): void => {
       call.abort();
-      const report = (): void => end(() => this.fail(timedOut ? timeout() : asError(e)));
+      const report = (): void => end(() => this.fail(deadline.fired ? timeout() : asError(e)));
       // A part left by an earlier cut run holds its old bytes after a failed write: it goes too.
       if (writeTo) void removePart(writeTo).then(report);
       else report();
@@ -149,8 +146,14 @@ export class FileDownload<O = unknown, S = unknown> {
           end(() => this.fail(new DownloadError('HTTP ' + res.status + ' ' + res.statusText, res.status)));
           return;
         }
+        deadline.arm();
+        const body = res.body ? deadline.watch(res.body) : new Uint8Array(0);
         if (!writeTo) {
-          res.blob().then((blob) => end(() => this.succeed(blob)), failed);
+          // The body's own type stays with it, as the answer gave it.
+          const type = res.headers.get('Content-Type');
+          new Response(body, type ? { headers: { 'Content-Type': type } } : undefined)
+            .blob()
+            .then((blob) => end(() => this.succeed(blob)), failed);
           return;
         }
         // The body goes to the file as it arrives; an empty body makes an empty file.
@@ -160,18 +163,12 @@ export class FileDownload<O = unknown, S = unknown> {
             .moveFile(writeTo.dir, partName(writeTo.file), writeTo.file)
             .then((entry) => end(() => this.succeed(entry)), failed);
         };
-        new FileWriter(
-          writeTo.dir,
-          partName(writeTo.file),
-          { ok: whole, error: failed },
-          res.body ?? new Uint8Array(0),
-          store,
-        );
+        new FileWriter(writeTo.dir, partName(writeTo.file), { ok: whole, error: failed }, body, store);
       },
       // No answer: fetch rejects with a TypeError whose message never holds the address.
       (e: unknown) =>
         end(() =>
-          this.fail(timedOut ? timeout() : new HttpFailure('network', asError(e).message || 'error')),
+          this.fail(deadline.fired ? timeout() : new HttpFailure('network', asError(e).message || 'error')),
         ),
     );
   }

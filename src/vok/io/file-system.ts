@@ -39,7 +39,7 @@ const asJson = (e: unknown): string => JSON.stringify(describeFailure(e));
 const mb = (bytes: number): string => (bytes / 1024 / 1024).toFixed(2);
 
 export class FileSystem {
-  /** Bytes the old web store asked for; kept for the log readers, the browser store takes no size. */
+  /** The quota a web file store would be asked for in a plain browser; the origin's file store takes none. */
   readonly space: number;
   readonly items: readonly string[];
   readonly store: FileStore;

@@ -42,6 +42,11 @@ export function formPairs(record: FormRecord): [string, string][] {
   return out;
 }
 
+/** How many fields the form body of a record carries: what a server counts against its field limit. */
+export function formFieldCount(record: FormRecord): number {
+  return formPairs(record).length;
+}
+
 /** The form body of a record. */
 export function encodeForm(record: FormRecord): string {
   return formPairs(record)

@@ -65,6 +65,8 @@ export const browseDe: BrowseTables = {
       'Es gibt neue umfangreiche Inhalte. Wir empfehlen, vor dem Herunterladen für eine gute Verbindung zu sorgen (WLAN, LTE, 3G).<br/><br/><br/>Möchten Sie fortfahren?',
     big_size_pupup_no: 'später erinnern',
     resync_contents: 'Synchronisierung der Sprachinhalte',
+    too_big:
+      'Ein Auftrag ist zu groß für den Server und kann nicht gesendet werden.<br/>Bitte teilen Sie ihn in kleinere Aufträge auf.',
   },
   catalogue: {
     collection: 'Neue Kollektion',

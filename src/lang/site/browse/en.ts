@@ -64,6 +64,8 @@ export const browseEn: BrowseTables = {
       'There is new large-scale content, we recommend ensuring a good connection before downloading it (WIFI, LTE, 3G).<br/><br/><br/>Do you wish to continue?',
     big_size_pupup_no: 'remind me',
     resync_contents: 'Language content synchronization',
+    too_big:
+      'An order is too large for the server and cannot be sent.<br/>Please split it into smaller orders.',
   },
   catalogue: {
     collection: 'New Collection',

@@ -66,6 +66,8 @@ export const browseFr: BrowseTables = {
       'De nouveaux contenus volumineux sont disponibles, nous vous recommandons de vous assurer d’une bonne connexion avant de les télécharger (WIFI, LTE, 3G).<br/><br/><br/>Voulez-vous continuer\u00a0?',
     big_size_pupup_no: 'me le rappeler',
     resync_contents: 'Synchronisation des contenus par langue',
+    too_big:
+      'Une commande est trop volumineuse pour le serveur et ne peut pas être envoyée.<br/>Veuillez la diviser en commandes plus petites.',
   },
   catalogue: {
     collection: 'Nouvelle Collection',

@@ -64,6 +64,8 @@ export const browseIt: BrowseTables = {
       'Sono disponibili nuovi contenuti di grandi dimensioni: ti consigliamo di assicurarti una buona connessione prima di scaricarli (WIFI, LTE, 3G).<br/><br/><br/>Vuoi continuare?',
     big_size_pupup_no: 'ricordamelo',
     resync_contents: 'Sincronizzazione dei contenuti per lingua',
+    too_big:
+      'Un ordine è troppo grande per il server e non può essere inviato.<br/>Dividilo in ordini più piccoli.',
   },
   catalogue: {
     collection: 'Nuova Collezione',

@@ -72,6 +72,8 @@ export interface SyncTable {
   readonly big_size_pupup: Text;
   readonly big_size_pupup_no: Text;
   readonly resync_contents: Text;
+  /** A record too large for the server's field limit: it must be split. */
+  readonly too_big: Text;
 }
 
 /** Section titles of the line view. */

@@ -170,7 +170,9 @@ describe('ImageUploader', () => {
 
   it('shows the dropped image after its upload, not an earlier one; drops of other files are not taken', async () => {
     const a = area();
-    drop(a.htmlObj, [png('one.png')]);
+    // One picture: of a drop of several, the first image.
+    drop(a.htmlObj, [file(4, 'notes.txt'), png('one.png'), png('other.png')]);
+    expect(a.uploader.queue.map((f) => (f as File).name)).toEqual(['one.png']);
     await reply(bench.uploads()[0], { url: 'https://h/one.png' });
     drop(a.htmlObj, [file(5, 'notes.txt')]);
     expect(bench.deletes()).toHaveLength(0);

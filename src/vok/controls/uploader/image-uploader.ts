@@ -23,7 +23,7 @@ import './uploader.css';
 
 export interface ImageUploaderOptions extends Omit<
   UploaderOptions,
-  'multiple' | 'resetEachUpload' | 'dropElement'
+  'multiple' | 'resetEachUpload' | 'dropElement' | 'dropOne'
 > {
   id?: string;
   /** The element, or its id, that receives the area; required. */
@@ -107,6 +107,8 @@ export class ImageUploader extends Control {
           multiple: false,
           resetEachUpload: true,
           dropElement: root,
+          // The area shows one picture: of a drop of several it takes the first image.
+          dropOne: true,
         }),
       ),
     );

@@ -337,19 +337,24 @@ describe('Uploader', () => {
   });
 
   describe('drops', () => {
-    it('follow the reset rule of a pick, take one file unless multiple, and none while uploading', async () => {
+    it('take every dropped file, multiple or not, follow the reset rule of a pick, and none while uploading', async () => {
       const zone = document.createElement('div');
       document.body.append(zone);
-      const { up } = logged({ ...sending, dropElement: zone, resetEachUpload: true });
+      const { up, log } = logged({ ...sending, dropElement: zone, resetEachUpload: true });
       drop(zone, [file(1, 'a.txt'), file(2, 'b.txt')]);
-      expect(up.queue).toHaveLength(1);
+      expect(log).toEqual(['add 0', 'add 1', 'start', 'file 0']);
       expect(drop(zone, [file(3)])).toBe(true);
-      expect(up.queue).toHaveLength(1);
+      expect(up.queue).toHaveLength(2);
       await reply(bench.uploads()[0], { n: 0 });
+      await reply(bench.uploads()[1], { n: 1 });
+      expect(fieldsOf(bench.uploads()[1]).slice(0, 2)).toEqual([
+        ['file', 'file:b.txt'],
+        ['index', '1'],
+      ]);
       drop(zone, [file(4, 'c.txt')]);
       expect(fieldsOf(bench.deletes()[0])[0]).toEqual(['all', '1']);
       await reply(bench.deletes()[0], true);
-      expect(fieldsOf(bench.uploads()[1]).slice(0, 2)).toEqual([
+      expect(fieldsOf(bench.uploads()[2]).slice(0, 2)).toEqual([
         ['file', 'file:c.txt'],
         ['index', '0'],
       ]);

@@ -34,8 +34,10 @@ export interface UploaderOptions {
   resetEachUpload?: boolean;
   /** File types, in the picker's form ("image/*", ".pdf"); files of other types are not queued. */
   accept?: string;
-  /** Takes files dropped on it. */
+  /** Takes files dropped on it: every one, as the picker's files. */
   dropElement?: HTMLElement;
+  /** A drop gives only its first file that `accept` takes: for an area that holds one file. */
+  dropOne?: boolean;
   /** Files sent before: one reply or a list of them. */
   queue?: UploadReply | readonly (UploadReply | false)[];
 }
@@ -79,8 +81,9 @@ export const keptIndexes = (queue: readonly unknown[]): number[] =>
 
 /** The options of the uploader inside a control, from the control's own. */
 export function uploaderOptions(options: UploaderOptions): UploaderOptions {
-  const { ajaxUrl, ajaxRemoveUrl, ajaxPost, multiple, resetEachUpload, accept, dropElement, queue } = options;
-  return { ajaxUrl, ajaxRemoveUrl, ajaxPost, multiple, resetEachUpload, accept, dropElement, queue };
+  const { ajaxUrl, ajaxRemoveUrl, ajaxPost, multiple, resetEachUpload, accept, dropElement, dropOne, queue } =
+    options;
+  return { ajaxUrl, ajaxRemoveUrl, ajaxPost, multiple, resetEachUpload, accept, dropElement, dropOne, queue };
 }
 
 export class Uploader {
@@ -244,8 +247,9 @@ export class Uploader {
   }
 
   /** The user picked files, or dropped them. */
-  private picked(files: readonly File[]): void {
-    const taken = files.filter((f) => accepts(this.options.accept, f));
+  private picked(files: readonly File[], one = false): void {
+    const accepted = files.filter((f) => accepts(this.options.accept, f));
+    const taken = one ? accepted.slice(0, 1) : accepted;
     if (!taken.length) return;
     if (!(this.options.resetEachUpload && this.done > 0)) {
       this.add(taken);
@@ -268,9 +272,7 @@ export class Uploader {
   private dropped(event: DragEvent): void {
     event.preventDefault();
     if (this.uploading) return;
-    const files = Array.from(event.dataTransfer?.files ?? []);
-    // The picker of a single file gives one; a drop may hold several.
-    this.picked(this.options.multiple ? files : files.slice(0, 1));
+    this.picked(Array.from(event.dataTransfer?.files ?? []), this.options.dropOne === true);
   }
 
   private add(files: readonly File[]): void {

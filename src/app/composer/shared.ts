@@ -1,33 +1,17 @@
 /**
- * What the composer reads of the application namespace: the texts, who the user is, and the
- * request base. The namespace hands itself over when it is made, so the composer never imports
- * it (the namespace holds the composer's classes).
+ * What the composer's modules share: the option permit of the user and the texts of the
+ * `composer` section.
  */
 import { ownMember, wholeValue } from '../records/values';
+import { state } from '../state';
+import { siteLang } from '../texts';
 import { isSet, memberRecord, textOf } from './types';
-
-export interface ComposerHost {
-  readonly lang: { readonly [table: string]: unknown };
-  readonly COMPOSER_ADMIN?: unknown;
-  /** Base address of the back office's product requests; this edition leaves it unset. */
-  readonly AJAX_BASE?: unknown;
-}
-
-let host: ComposerHost = { lang: {} };
-
-export function setComposerHost(site: ComposerHost): void {
-  host = site;
-}
-
-export function composerHost(): ComposerHost {
-  return host;
-}
 
 /** Whether the current user may choose an option with this `disabled` value. */
 export function ComposerCheckOptionsPermits(disabled: unknown): boolean {
   const level = wholeValue(disabled);
   if (level <= 0) return true;
-  if (!isSet(host.COMPOSER_ADMIN)) return false;
+  if (!isSet(state.COMPOSER_ADMIN)) return false;
   return level !== 2;
 }
 
@@ -36,7 +20,7 @@ export function ComposerCheckOptionsPermits(disabled: unknown): boolean {
  * then the text key. Missing texts (no language loaded, an unknown key) read as none.
  */
 export function composerText(group: string, template: string, key: string): string | undefined {
-  const table = memberRecord(memberRecord(memberRecord(host.lang, 'composer'), group), template);
+  const table = memberRecord(memberRecord(memberRecord(siteLang, 'composer'), group), template);
   const text = ownMember(table, key);
   return typeof text === 'string' ? text : undefined;
 }

@@ -1,0 +1,239 @@
+/**
+ * The catalogue's reads: the rules every catalogue list shares (own-network visibility, the
+ * family of a frame row, the price-list join, the discount count) as SQL fragments with their
+ * bound values, the catalogue entries, and the model rows of the catalogue search.
+ */
+import { langSuffix, type Query } from '../../../db/query';
+
+/** A piece of a statement and the values it binds, in the order of its "?". */
+export interface Fragment {
+  readonly sql: string;
+  readonly args: readonly unknown[];
+}
+
+const fragment = (sql: string, args: readonly unknown[] = []): Fragment => ({ sql, args });
+
+/** The pieces in order, joined by `glue`, with their values in the same order. */
+export function joined(glue: string, parts: readonly Fragment[]): Fragment {
+  return fragment(
+    parts.map((p) => p.sql).join(glue),
+    parts.flatMap((p) => p.args),
+  );
+}
+
+/** Own network: a frame, POP item or accessory row `a` that is shown (kits test `nascosto` alone). */
+export const ownVisible = (a: string): string =>
+  `${a}.nascosto = 0 AND (${a}.fuori_produzione = 0 OR ${a}.fuori_produzione_onstock = 1)`;
+
+/** A model row: no reference product (NULL or empty). */
+export const isModelRow = (a: string): string => `(${a}.prodotto_rifID IS NULL OR ${a}.prodotto_rifID = '')`;
+
+/**
+ * The family of frame row `p`, as conditions on row `f`: for the own network the row itself and
+ * its shown colour variants; for distributors every row of the same kind, line and model.
+ */
+export function family(f: string, p: string, ownNetwork: boolean): string {
+  return ownNetwork
+    ? `(${f}.id = ${p}.id OR ${f}.prodotto_rifID = ${p}.id) AND ${ownVisible(f)}`
+    : `${f}.genereID = ${p}.genereID AND ${f}.lineaID = ${p}.lineaID AND ${f}.modelloID = ${p}.modelloID`;
+}
+
+/** The price tables of the catalogue kinds and the column that names the item. */
+export const PRICE_TABLE = {
+  frame: { table: 'p_prezzi', item: 'prodottoID' },
+  pop: { table: 'pop_prezzi', item: 'popID' },
+  accessory: { table: 'accessori_prezzi', item: 'accessorioID' },
+  kit: { table: 'k_prezzi', item: 'kitID' },
+} as const;
+
+/** Price-list join: item row `a` has a price entry in the list `listino`. */
+export function pricedIn(kind: keyof typeof PRICE_TABLE, a: string, listino: unknown): Fragment {
+  const { table, item } = PRICE_TABLE[kind];
+  return fragment(`EXISTS (SELECT 1 FROM ${table} pl WHERE pl.${item} = ${a}.id AND pl.listinoID = ?)`, [
+    listino,
+  ]);
+}
+
+/**
+ * `has_discount` of frame row `p`: its family rows priced in `listino` that are on promotion or
+ * whose price entry's discount is above the client's (`clientDiscount`, 0 without one).
+ */
+export function hasDiscount(
+  p: string,
+  ownNetwork: boolean,
+  listino: unknown,
+  clientDiscount: number,
+): Fragment {
+  return fragment(
+    `(SELECT count(*) FROM prodotti f WHERE ${family('f', p, ownNetwork)} AND EXISTS (SELECT 1 FROM p_prezzi fp` +
+      ' WHERE fp.prodottoID = f.id AND fp.listinoID = ? AND (f.promo = 1 OR fp.sconto > ?))) AS has_discount',
+    [listino, clientDiscount],
+  );
+}
+
+/** The client discount that a price entry's discount must pass: the client's `sconto` above 0, else 0. */
+export function clientDiscount(
+  client: { readonly data?: { readonly sconto?: unknown } | null } | undefined,
+): number {
+  const sconto = Number(client?.data?.sconto);
+  return Number.isFinite(sconto) && sconto > 0 ? sconto : 0;
+}
+
+/** The catalogue entries: every column, at most 5 rows. */
+export function catalogueEntriesQuery(): Query {
+  return { text: 'SQL LOAD CATALOGUE ERROR', sql: 'SELECT * FROM app_catalogue LIMIT 5', args: [] };
+}
+
+// ------------------------------------------------------------------------------------------------
+// The catalogue search
+
+/** What a search text asks for. */
+export interface SearchParts {
+  /** `code` for a model-field text whose code begins with "5PR". */
+  readonly kind: 'model' | 'colour' | 'code';
+  /** The text without its digits (model search). */
+  readonly line: string;
+  /** The text without its ASCII letters: the model number, or in a colour search the colour part. */
+  readonly model: string;
+  /** The text's ASCII letters and digits. */
+  readonly code: string;
+}
+
+/** Splits a search text of the model field (`model`) or of the colour field (`colour`). */
+export function searchParts(text: string, field: 'model' | 'colour'): SearchParts {
+  const line = text.replace(/[0-9]/g, '');
+  const model = text.replace(/[a-zA-Z]/g, '');
+  const code = text.replace(/[^a-zA-Z0-9]/g, '');
+  if (field === 'colour') return { kind: 'colour', line, model, code };
+  const kind = code !== '' && code.slice(0, 3).toUpperCase() === '5PR' ? 'code' : 'model';
+  return { kind, line, model, code };
+}
+
+/** A "begins with" pattern of `part` for LIKE … ESCAPE '\': its own `\`, `%` and `_` match only themselves. */
+export const beginsWith = (part: string): string => part.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+
+/** The values a model-row search reads besides its text. */
+export interface SearchContext {
+  readonly ownNetwork: boolean;
+  readonly listino: unknown;
+  readonly clientDiscount: number;
+}
+
+/** A search that lists nothing whatever the rows: no query runs. */
+export function searchesNothing(parts: SearchParts): boolean {
+  if (parts.kind === 'colour') return parts.model === '';
+  if (parts.kind === 'code') return parts.code === '';
+  return parts.line === '' && parts.model === '';
+}
+
+const MODEL_COLUMNS = [
+  'id',
+  'prodotto_rifID',
+  'categoriaID',
+  'packagingID',
+  'sexID',
+  'img',
+  'img_ok',
+  'ext',
+  'img_alt',
+  'ext_alt',
+  'file_update_time_alt',
+  'file_update_time_alt_2',
+  'modelloID',
+  'modello',
+  'asta_modelloID',
+  'lineaID',
+  'genereID',
+  'punti_pop',
+  'multicalibro',
+  'multinaso',
+  'app_is_new_collezione',
+  'app_is_new_collezione_colore',
+] as const;
+
+const LIKE = " LIKE ? ESCAPE '\\'";
+
+/**
+ * The model rows of a search (one that `searchesNothing` does not rule out): the frame rows, with
+ * their line code and their family counts, that are listed on their own and priced in the list,
+ * ordered by line code, model number and temple model number (then line and id, so that equal
+ * rows keep one order).
+ */
+export function modelRowsQuery(parts: SearchParts, ctx: SearchContext): Query {
+  const own = ctx.ownNetwork;
+  const counts: Fragment[] = [hasDiscount('p', own, ctx.listino, ctx.clientDiscount)];
+  const where: Fragment[] = [];
+  if (own) where.push(fragment(`${isModelRow('p')} AND ${ownVisible('p')}`));
+  where.push(fragment('p.solo_kit = 0'), pricedIn('frame', 'p', ctx.listino));
+  let outer = '';
+  if (parts.kind === 'colour') {
+    const colour = beginsWith(parts.model);
+    counts.push(
+      fragment(
+        `(SELECT count(*) FROM prodotti f LEFT JOIN colori c ON c.id = f.coloreID WHERE ${family('f', 'p', own)}` +
+          ` AND (f.coloreID${LIKE} OR c.colore1${LIKE} OR c.colore2${LIKE})) AS has_color`,
+        [colour, colour, colour],
+      ),
+    );
+    outer = ' WHERE has_color > 0';
+  } else if (parts.kind === 'code') {
+    counts.push(
+      fragment(
+        `(SELECT count(*) FROM prodotti f WHERE ${family('f', 'p', own)} AND f.id = ? COLLATE NOCASE) AS has_product`,
+        [parts.code],
+      ),
+    );
+    outer = ' WHERE has_product > 0';
+  } else {
+    if (parts.line !== '') {
+      const line = beginsWith(parts.line);
+      where.push(fragment(`(l.codice${LIKE} OR p.modello${LIKE})`, [line, line]));
+    }
+    if (parts.model !== '') where.push(fragment(`p.modelloID${LIKE}`, [beginsWith(parts.model)]));
+  }
+  const select = joined(', ', [
+    fragment(MODEL_COLUMNS.map((c) => 'p.' + c).join(', ') + ', l.codice AS linea_codice'),
+    ...counts,
+  ]);
+  const conditions = joined(' AND ', where);
+  return {
+    text: 'SQL SEARCH PRODOTTI ERROR',
+    sql:
+      `SELECT * FROM (SELECT ${select.sql} FROM prodotti p LEFT JOIN linee l ON l.id = p.lineaID` +
+      ` WHERE ${conditions.sql})${outer}` +
+      ' ORDER BY linea_codice ASC, modelloID DESC, asta_modelloID DESC, lineaID ASC, id ASC',
+    args: [...select.args, ...conditions.args],
+  };
+}
+
+// ------------------------------------------------------------------------------------------------
+// Similar frames of a custom colour
+
+const SIMILAR_COLUMNS = (lang: string): string =>
+  'prodotti.id, prodotti.modello, prodotti.modelloID, prodotti.colore_' +
+  lang +
+  ' AS colore, prodotti.coloreID, prodotti.ext, prodotti.asta_modelloID, linee.codice AS linea_codice';
+
+/** The frames whose own colour is `colourId`, for the similar-frame carousel of a custom colour. */
+export function similarFrames(lang: unknown, colourId: string): Query {
+  return {
+    text: 'SQL LOAD COLOR SIMILAR ERROR',
+    sql:
+      `SELECT ${SIMILAR_COLUMNS(langSuffix(lang))} FROM prodotti` +
+      ' JOIN linee ON prodotti.lineaID = linee.id WHERE prodotti.coloreID = ?',
+    args: [colourId],
+  };
+}
+
+/** The frames whose colour has one of `tints` as its first or second tint. */
+export function similarFramesByTint(lang: unknown, tints: readonly string[]): Query {
+  return {
+    text: 'SQL LOAD COLOR SIMILAR 2 ERROR',
+    sql:
+      `SELECT ${SIMILAR_COLUMNS(langSuffix(lang))}, colori.tinta1, colori.tinta2 FROM colori` +
+      // The few colours of the tints first, then their frames by colour: never every frame.
+      ' CROSS JOIN prodotti ON prodotti.coloreID = colori.id JOIN linee ON prodotti.lineaID = linee.id WHERE ' +
+      tints.map(() => '(colori.tinta1 = ? OR colori.tinta2 = ?)').join(' OR '),
+    args: tints.flatMap((t) => [t, t]),
+  };
+}

@@ -1,0 +1,34 @@
+/**
+ * The reads of the home page and the content screens: the content category captions, the newest
+ * newsroom and academy items, the banners.
+ */
+import { langSuffix, type Query } from '../../../db/query';
+
+/** Every content category with its caption in the interface language (retail: the retail one). */
+export function thumbCaptionsQuery(lang: unknown, retail: boolean): Query {
+  const column = (retail ? 'name_retail_' : 'name_reps_') + langSuffix(lang);
+  return { text: 'SQL APP THUMBS ERROR', sql: `SELECT id, ${column} AS name FROM app_thumbs`, args: [] };
+}
+
+/** News types of the home tiles. */
+export const NEWS_TYPE = { newsroom: 1, academy: 2 } as const;
+
+/**
+ * The newest item of a news type that is still current at `now` (seconds) and not deleted: the
+ * newsroom shows public items only (security 3), the academy every item but the internal ones.
+ */
+export function newestNewsQuery(type: (typeof NEWS_TYPE)[keyof typeof NEWS_TYPE], now: number): Query {
+  const security = type === NEWS_TYPE.newsroom ? 'securityID = 3' : 'securityID <> 1';
+  return {
+    text: 'SQL APP HOME NEWS ERROR',
+    sql:
+      `SELECT id, img_ext FROM contents WHERE typeID = ? AND ${security} AND deleted = 0` +
+      ' AND (end_time >= ? OR end_time IS NULL) ORDER BY start_time DESC, urgenzaID ASC, id DESC LIMIT 1',
+    args: [type, now],
+  };
+}
+
+/** The banners in display order. */
+export function bannersQuery(): Query {
+  return { text: 'SQL LOAD BANNERS ERROR', sql: 'SELECT id FROM app_banners ORDER BY ord ASC', args: [] };
+}
