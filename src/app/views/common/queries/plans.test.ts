@@ -23,6 +23,7 @@ import {
   kitsQuery,
 } from '../../../records/kits-loader';
 import * as catalogue from './catalogue';
+import { searchParts } from './catalogue-rules';
 import * as clients from './clients';
 import * as orders from './orders';
 
@@ -36,7 +37,7 @@ const QUERIES: Record<string, () => Query> = {
       [true, false].map((ownNetwork) => [
         `catalogue.modelRowsQuery model ${text}${ownNetwork ? '' : ' distributor'}`,
         (): Query =>
-          catalogue.modelRowsQuery(catalogue.searchParts(text, 'model'), {
+          catalogue.modelRowsQuery(searchParts(text, 'model'), {
             ownNetwork,
             listino: 1,
             clientDiscount: 10,
@@ -45,7 +46,7 @@ const QUERIES: Record<string, () => Query> = {
     ),
   ),
   'catalogue.modelRowsQuery colour': () =>
-    catalogue.modelRowsQuery(catalogue.searchParts('C05', 'colour'), {
+    catalogue.modelRowsQuery(searchParts('C05', 'colour'), {
       ownNetwork: true,
       listino: 1,
       clientDiscount: 0,
