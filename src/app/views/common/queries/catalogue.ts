@@ -1,7 +1,8 @@
 /**
  * The catalogue's reads: the rules every catalogue list shares (own-network visibility, the
  * family of a frame row, the price-list join, the discount count) as SQL fragments with their
- * bound values, the catalogue entries, and the model rows of the catalogue search.
+ * bound values, the catalogue entries, the model rows of the catalogue search, and the frames
+ * of a custom colour. A language code reaches a statement only through `langSuffix`.
  */
 import { langSuffix, type Query } from '../../../db/query';
 
@@ -207,7 +208,7 @@ export function modelRowsQuery(parts: SearchParts, ctx: SearchContext): Query {
 }
 
 // ------------------------------------------------------------------------------------------------
-// Similar frames of a custom colour
+// The frames of a custom colour
 
 const SIMILAR_COLUMNS = (lang: string): string =>
   'prodotti.id, prodotti.modello, prodotti.modelloID, prodotti.colore_' +
@@ -215,7 +216,7 @@ const SIMILAR_COLUMNS = (lang: string): string =>
   ' AS colore, prodotti.coloreID, prodotti.ext, prodotti.asta_modelloID, linee.codice AS linea_codice';
 
 /** The frames whose own colour is `colourId`, for the similar-frame carousel of a custom colour. */
-export function similarFrames(lang: unknown, colourId: string): Query {
+export function similarFramesQuery(lang: unknown, colourId: string): Query {
   return {
     text: 'SQL LOAD COLOR SIMILAR ERROR',
     sql:
@@ -226,7 +227,7 @@ export function similarFrames(lang: unknown, colourId: string): Query {
 }
 
 /** The frames whose colour has one of `tints` as its first or second tint. */
-export function similarFramesByTint(lang: unknown, tints: readonly string[]): Query {
+export function similarFramesByTintQuery(lang: unknown, tints: readonly string[]): Query {
   return {
     text: 'SQL LOAD COLOR SIMILAR 2 ERROR',
     sql:
