@@ -1,17 +1,18 @@
 import { readFileSync } from 'node:fs';
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { SCHEMA, createTableSql, type TableDef } from './schema';
+import { SCHEMA, createIndexesSql, createTableSql, indexesOf, type TableDef } from './schema';
 import { parseTablesMd, type DocTable } from './tables-doc';
 
 const plain = (t: TableDef): DocTable => ({
   name: t.name,
   primaryKey: [...t.primaryKey],
+  indexes: indexesOf(t).map((columns) => [...columns]),
   columns: t.columns.map((c) => ({ name: c.name, type: c.type })),
 });
 
 describe('schema of the stand-in back-office', () => {
-  it('TABLES.md lists the same tables, keys, columns and types as SCHEMA, in the same order', () => {
+  it('TABLES.md lists the same tables, keys, indexes, columns and types as SCHEMA, in the same order', () => {
     const doc = parseTablesMd(readFileSync(new URL('./TABLES.md', import.meta.url), 'utf8'));
     expect(doc).toEqual(SCHEMA.map(plain));
   });
@@ -23,6 +24,8 @@ describe('schema of the stand-in back-office', () => {
       expect(new Set(names).size, t.name).toBe(names.length);
       expect(t.primaryKey.length, t.name).toBeGreaterThan(0);
       for (const k of t.primaryKey) expect(names, `${t.name} key ${k}`).toContain(k);
+      for (const index of indexesOf(t))
+        for (const c of index) expect(names, `${t.name} index ${c}`).toContain(c);
       expect(t.readBy.length, t.name).toBeGreaterThan(0);
     }
   });
@@ -33,7 +36,10 @@ describe('schema of the stand-in back-office', () => {
       const sqlite3 = await sqlite3InitModule();
       db = new sqlite3.oo1.DB(':memory:', 'c');
       // Twice: the stand-in may create the tables again over an existing database.
-      for (let i = 0; i < 2; i++) for (const t of SCHEMA) db.exec(createTableSql(t));
+      for (let i = 0; i < 2; i++) {
+        for (const t of SCHEMA) db.exec(createTableSql(t));
+        for (const sql of createIndexesSql()) db.exec(sql);
+      }
     });
 
     it('creates every table with its columns, types and key in order', () => {
@@ -50,6 +56,15 @@ describe('schema of the stand-in back-office', () => {
           key.map((r) => r.name),
           t.name,
         ).toEqual(t.primaryKey);
+        const indexes = db
+          .selectValues(
+            "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL ORDER BY rowid",
+            [t.name],
+          )
+          .map((name) =>
+            db.selectValues('SELECT name FROM pragma_index_info(?) ORDER BY seqno', [String(name)]),
+          );
+        expect(indexes, t.name).toEqual(indexesOf(t));
       }
     });
 

@@ -3,6 +3,7 @@
 // columns that the app's queries read (screens, record classes, order repricing, kit loader, the
 // synchronisation's checks and the start-up clean-up), so the app meets on a development machine the
 // same database it meets on a device: a query that names a column no one defined fails here too.
+// The indexes of the tables (INDEXES) go with the same statements, as a back-office sends them.
 // backoffice/TABLES.md lists the same tables in plain words; a test keeps the two in step.
 
 export type ColumnType = 'INTEGER' | 'REAL' | 'TEXT';
@@ -631,6 +632,30 @@ export const SCHEMA: readonly TableDef[] = [
   ),
 ];
 
+/**
+ * The indexes a table gets beside its key: the columns that the app's screens and record queries
+ * filter and join on, so that a catalogue of ten thousand models is read by search, not by scan.
+ * Each entry is one index, its columns in order.
+ */
+export const INDEXES: Readonly<Record<string, readonly (readonly string[])[]>> = {
+  prodotti: [['modelloID'], ['lineaID', 'collezioneID'], ['prodotto_rifID'], ['coloreID']],
+  p_prezzi: [['listinoID', 'prodottoID']],
+  kits: [['prodotto_rifID']],
+  clienti: [['listinoID']],
+  ordini: [['spedizione_clienteID']],
+  o_prodotti: [['ordineID']],
+  o_pop: [['ordineID']],
+  o_accessori: [['ordineID']],
+  o_servizi: [['ordineID']],
+  o_altri: [['ordineID']],
+  o_download: [['ordineID']],
+  note: [['spedizione_clienteID']],
+};
+
+/** The indexes of a table, as `INDEXES` gives them; none for a table it does not name. */
+export const indexesOf = (t: TableDef): readonly (readonly string[])[] =>
+  Object.hasOwn(INDEXES, t.name) ? INDEXES[t.name] : [];
+
 const quote = (identifier: string): string => `"${identifier.replace(/"/g, '""')}"`;
 
 /** CREATE TABLE statement text of a table (IF NOT EXISTS), columns in order. */
@@ -638,4 +663,18 @@ export function createTableSql(t: TableDef): string {
   const parts = t.columns.map((c) => `${quote(c.name)} ${c.type}`);
   if (t.primaryKey.length > 0) parts.push(`PRIMARY KEY (${t.primaryKey.map(quote).join(', ')})`);
   return `CREATE TABLE IF NOT EXISTS ${quote(t.name)} (${parts.join(', ')})`;
+}
+
+/** An index's name: its table's and its columns' names. */
+export const indexName = (t: { readonly name: string }, columns: readonly string[]): string =>
+  [t.name, ...columns].join('_');
+
+/** CREATE INDEX statement text (IF NOT EXISTS) of one index of a table. */
+export function createIndexSql(t: TableDef, columns: readonly string[]): string {
+  return `CREATE INDEX IF NOT EXISTS ${quote(indexName(t, columns))} ON ${quote(t.name)} (${columns.map(quote).join(', ')})`;
+}
+
+/** The CREATE INDEX statement texts of every index of the schema, table by table. */
+export function createIndexesSql(tables: readonly TableDef[] = SCHEMA): string[] {
+  return tables.flatMap((t) => indexesOf(t).map((columns) => createIndexSql(t, columns)));
 }

@@ -16,7 +16,7 @@ import { ROUTES } from './routes/index.js';
 import { readScenario } from './scenarios.js';
 import { fileRoute, fileTable } from './routes/files.js';
 import type { Answer, Reply, RouteContext } from './routes/types.js';
-import type { SampleData } from './sample/types.js';
+import type { QueryItem, SampleData } from './sample/types.js';
 import { readSettings, type StandinSettings } from './settings.js';
 import { StandinState } from './state.js';
 import { serveStatic } from './static.js';
@@ -362,8 +362,13 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       sendJson(res, 200, requestsJson());
     } else if (route === 'GET /__standin/records') {
       const { records, ratings } = state.records.list(textField(parseForm(rawQuery), 'guid'));
-      // The rows are the delta's business; the list says what was made and how often it came.
-      const strip = <T extends { rows: unknown }>({ rows: _rows, ...rest }: T): Omit<T, 'rows'> => rest;
+      // The rows are the delta's business; the list says what was made, how often it came and how
+      // many rows of each table it inserts (an order's lines).
+      const strip = <T extends { rows: readonly QueryItem[] }>({ rows, ...rest }: T) => {
+        const inserts: Record<string, number> = {};
+        for (const r of rows) if (r.type === 'INSERT') inserts[r.table] = (inserts[r.table] ?? 0) + 1;
+        return { ...rest, inserts };
+      };
       sendJson(res, 200, JSON.stringify({ records: records.map(strip), ratings: ratings.map(strip) }));
     } else if (route === 'GET /__standin/confirmations') {
       const guid = textField(parseForm(rawQuery), 'guid');

@@ -14,12 +14,14 @@ export interface StandinSettings {
   readonly demoPasswords: readonly [string, string];
   /** PHP's `max_input_vars`: the fields of a request past this many are dropped unseen. */
   readonly maxInputVars: number;
+  /** `STANDIN_MODELS`: serve a generated catalogue of this many models; unset, the demo catalogue. */
+  readonly models: number | undefined;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
 
 /** A whole number from 1, or `fallback` when unset; anything else is refused with its name. */
-function wholeSetting(env: Env, name: string, fallback: number): number {
+function wholeSetting<T extends number | undefined>(env: Env, name: string, fallback: T): number | T {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
   if (!/^[1-9][0-9]*$/.test(text.trim()) || !Number.isSafeInteger(Number(text))) {
@@ -37,5 +39,6 @@ export function readSettings(env: Env = process.env): StandinSettings {
     ],
     // The value this README recommends to a real back-office.
     maxInputVars: wholeSetting(env, 'STANDIN_MAX_INPUT_VARS', 100000),
+    models: wholeSetting(env, 'STANDIN_MODELS', undefined),
   };
 }

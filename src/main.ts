@@ -3,6 +3,7 @@ import './css/look';
 import './css/app.css';
 import './namespaces';
 import './app/views/home/home';
+import './app/views/catalogue/catalogue';
 import './app/views/line/line';
 import { startMain, type Main } from './app/shell/main';
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { openMemoryDatabase } from '../../src/platform/testing/sql';
 import type { SqlDatabase, SqlValue } from '../../src/platform/sql-types';
 import { DEMO_AGENTS } from '../accounts';
-import { SCHEMA } from '../schema';
+import { SCHEMA, indexName } from '../schema';
 import { parseTablesMd } from '../tables-doc';
 import { demoData, generatedData } from './index';
 import { firstSyncItems } from './statements';
@@ -128,6 +128,17 @@ describe('sample data', () => {
       }
       expect(made).toEqual(
         doc.map((t) => ({ name: t.name, columns: t.columns })).sort((a, b) => (a.name < b.name ? -1 : 1)),
+      );
+
+      const indexes = await select(
+        db,
+        "SELECT tbl_name AS name, group_concat(name) AS names FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL GROUP BY tbl_name ORDER BY tbl_name",
+      );
+      expect(indexes).toEqual(
+        doc
+          .filter((t) => t.indexes.length > 0)
+          .map((t) => ({ name: t.name, names: t.indexes.map((c) => indexName(t, c)).join(',') }))
+          .sort((a, b) => (a.name < b.name ? -1 : 1)),
       );
 
       // Every row arrived once: two rows with one key would leave fewer.

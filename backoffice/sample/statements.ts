@@ -1,9 +1,9 @@
 /**
  * The statements of a synchronisation from scratch: every table made first (CREATE TABLE IF NOT
- * EXISTS), then every row as INSERT OR REPLACE, so the whole answer can run again over a database
- * that already holds it.
+ * EXISTS), then every row as INSERT OR REPLACE, then the tables' indexes (CREATE INDEX IF NOT
+ * EXISTS), so the whole answer can run again over a database that already holds it.
  */
-import { SCHEMA, createTableSql, type TableDef } from '../schema.js';
+import { SCHEMA, createIndexSql, createTableSql, indexesOf, type TableDef } from '../schema.js';
 import type { QueryItem, Row, SampleData, SampleFile, SqlLiteral } from './types.js';
 
 /** An SQL literal of a value; texts are quoted with their quotes doubled. */
@@ -62,6 +62,12 @@ export function firstSyncItems(data: SampleData, agentId: number): readonly Quer
       const id = recordId(t, values);
       const item: QueryItem = { table: t.name, type: 'INSERT', id, query: insertSql(t, values) };
       items.push({ ...item, ...fileLists(files.get(`${t.name}/${id}`) ?? []) });
+    }
+  }
+  // Indexes after the rows: building one over a filled table is cheaper than keeping it up row by row.
+  for (const t of SCHEMA) {
+    for (const columns of indexesOf(t)) {
+      items.push({ table: t.name, type: 'CREATE', id: '', query: createIndexSql(t, columns) });
     }
   }
   known.set(agentId, items);

@@ -53,6 +53,8 @@ export const GLYPHS = {
   'caret-left': { code: 0xe920, svg: 'regular/caret-left.svg' },
   'caret-right': { code: 0xe921, svg: 'regular/caret-right.svg' },
   'caret-down': { code: 0xe922, svg: 'regular/caret-down.svg' },
+  // The header's home button.
+  home: { code: 0xe923, svg: 'regular/house.svg' },
   // The input's validation display: these two code points are the framework's own.
   error: { code: 0xe92a, svg: 'fill/warning-circle-fill.svg' },
   check: { code: 0xe959, svg: 'bold/check-bold.svg' },

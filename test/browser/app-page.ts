@@ -265,3 +265,164 @@ export async function expectFetchedFiles(page: Page, label?: string): Promise<vo
   for (const [file, bytes] of expected)
     expect(files[file], label ? `${label}: ${file}` : file).toEqual(bytes);
 }
+
+/** The line tables of a sent order, as the stand-in keeps them. */
+export const ORDER_LINE_TABLES = ['o_prodotti', 'o_pop', 'o_accessori', 'o_kits'] as const;
+export type LineCounts = Record<(typeof ORDER_LINE_TABLES)[number], number>;
+
+/** What `makeWork` made, by kind and hash; the orders with the lines they hold. */
+export interface MadeWork {
+  made: { kind: 'clients' | 'notes' | 'orders'; hash: string; id: string }[];
+  /** The order's lines by the table the stand-in keeps them in, by order hash. */
+  lines: Record<string, LineCounts>;
+}
+
+/** The lines of a working order of the page, by the stand-in's line table. */
+export const orderLines = (page: Page, id: string): Promise<LineCounts> =>
+  page.evaluate((id) => {
+    const form = window.SITE.ORDERS[id]!.toJson();
+    const count = (map: Record<string, unknown>, parts?: string[]) =>
+      Object.values(map).reduce<number>((n, entry) => {
+        if (!parts) return n + 1;
+        const e = entry as Record<string, unknown>;
+        return n + parts.flatMap((p) => (Array.isArray(e[p]) ? e[p] : [e[p]])).filter((l) => l).length;
+      }, 0);
+    return {
+      o_prodotti: count(form.products, ['base', 'pers']),
+      o_pop: count(form.pops, ['base', 'punti']),
+      o_accessori: count(form.accessories),
+      o_kits: count(form.kits),
+    };
+  }, id);
+
+/**
+ * The work an agent makes on the device, through the order model over the device's own catalogue:
+ * a new client with points, its note and its rating, a rating of `sample`, and an order for the
+ * new client with a frame, a personalised frame with a lens, a POP item paid with points, an
+ * accessory and a kit, marked to send; then saved. With `forSample` the order is the sample
+ * client's instead (read from the local tables), so its purchase history is not empty.
+ */
+export async function makeWork(page: Page, sample: number, forSample = false): Promise<MadeWork> {
+  const made = await page.evaluate(
+    async ({ sample, forSample }) => {
+      const { SITE, main } = window;
+      type Row = Record<string, string | number | null>;
+      const rows = (sql: string, args: unknown[]) =>
+        new Promise<Row[]>((resolve, reject) =>
+          SITE.DB!.transaction(
+            (tx) =>
+              tx.executeSql(sql, args as never[], (_tx, rs) =>
+                resolve(Array.from({ length: rs.rows.length }, (_v, i) => rs.rows.item(i) as Row)),
+              ),
+            (e) => reject(new Error(e.message)),
+          ),
+        );
+      const list = SITE.AGENT_LISTINO ?? 1;
+      const price = (r: Row) => ({
+        [String(list)]: { ottico: r.ottico, pubblico: r.pubblico ?? 0, sconto: r.sconto ?? 0, no_sconto: 0 },
+      });
+      const [frameRow] = await rows(
+        'SELECT p.*, pp.ottico, pp.pubblico, pp.sconto FROM prodotti p JOIN p_prezzi pp ON pp.prodottoID = p.id ' +
+          'WHERE pp.listinoID = ? AND p.genereID = 1 AND p.composer_tpl IS NULL ORDER BY p.id LIMIT 1',
+        [list],
+      );
+      const [lensRow] = await rows('SELECT * FROM lenti ORDER BY id LIMIT 1', []);
+      const [popRow] = await rows(
+        'SELECT p.*, pp.ottico, pp.sconto FROM pop p JOIN pop_prezzi pp ON pp.popID = p.id ' +
+          'WHERE pp.listinoID = ? AND p.punti > 0 ORDER BY p.punti LIMIT 1',
+        [list],
+      );
+      const [accRow] = await rows(
+        'SELECT a.*, ap.ottico, ap.sconto FROM accessori a JOIN accessori_prezzi ap ON ap.accessorioID = a.id ' +
+          'WHERE ap.listinoID = ? ORDER BY a.id LIMIT 1',
+        [list],
+      );
+      const frame = SITE.Product.newFromJson({ id: frameRow.id, data: frameRow, price: price(frameRow) });
+      const lens = SITE.Lens.newFromJson({ id: lensRow.id, data: lensRow });
+      const pop = SITE.Pop.newFromJson({ id: popRow.id, data: popRow, price: price(popRow) });
+      const accessory = SITE.Accessory.newFromJson({ id: accRow.id, data: accRow, price: price(accRow) });
+      const kits = await new Promise<Record<string, InstanceType<typeof SITE.Kit>>>((resolve, reject) => {
+        const loader = new SITE.KitsLoader({ type: 2 });
+        loader.onLoad.add((k) => resolve(k ?? {}));
+        loader.onError.add((e) => reject(new Error(e.message)));
+        loader.load();
+      });
+      const kit = Object.values(kits)[0];
+      if (!frameRow || !lensRow || !popRow || !accRow || !kit) throw new Error('the catalogue lacks an item');
+
+      const cid = main.nextTmpId('clients');
+      const client = new SITE.Cliente(cid, {
+        ragione_sociale: 'Ottica ' + cid,
+        listinoID: list,
+        lang: 'it',
+        punti_moltiplicatore: 100,
+        punti_maturati: 1000,
+        app_status: 1,
+        hash: main.generateHash(),
+        cliente_fatturazioneID: cid,
+      });
+      SITE.CLIENTS[cid] = client;
+      SITE.N_CLIENTS += 1;
+      const nid = main.nextTmpId('notes');
+      const note = new SITE.Note(
+        nid,
+        {
+          text: 'visit ' + nid,
+          time: Date.now() / 1000,
+          type: 'AGENTE',
+          clientID: cid,
+          cliente_fatturazioneID: cid,
+          app_status: 1,
+          agenteID: SITE.AGENTE_ID ?? null,
+          hash: main.generateHash(),
+        },
+        client,
+      );
+      SITE.NOTES[nid] = note;
+      SITE.N_NOTES += 1;
+
+      let holder = client;
+      if (forSample) {
+        const [row] = await rows('SELECT * FROM clienti WHERE id = ?', [sample]);
+        holder = SITE.Cliente.newFromJson({ id: sample, data: { ...row, punti_maturati: 1000 } });
+      }
+      const oid = main.nextTmpId('orders');
+      const order = new SITE.Order(
+        oid,
+        {
+          app_status: 0,
+          hash: main.generateHash(),
+          punti_maturati: holder.getPunti(),
+          punti_ordine: 0,
+          create_time: Math.floor(Date.now() / 1000),
+          rif_cliente: 'ref ' + oid,
+        },
+        holder,
+      );
+      SITE.ORDERS[oid] = order;
+      SITE.N_ORDERS += 1;
+      order.editQta(frame, 2);
+      order.addPersLens(frame, lens, 1);
+      order.editPopQta(pop, 1);
+      order.editAccessoriesQta(accessory, 3);
+      order.editKitQta(kit, 1);
+      if (!order.pops[String(pop.id)]?.punti) throw new Error('the POP line was not paid with points');
+      order.send();
+      if (Number(order.data?.app_status) !== 1) throw new Error('the order was not marked to send');
+
+      SITE.RATINGS[cid] = { id: cid, data: { ...client.data, rating_agente_vetrina: 4 } };
+      SITE.RATINGS[String(sample)] = { id: sample, data: { id: sample, rating_agente_vetrina: 3 } };
+      main.saveCart();
+      return [
+        { kind: 'clients' as const, hash: String(client.data?.hash), id: cid },
+        { kind: 'notes' as const, hash: String(note.data?.hash), id: nid },
+        { kind: 'orders' as const, hash: String(order.data?.hash), id: oid },
+      ];
+    },
+    { sample, forSample },
+  );
+  const order = made[2];
+  const lines = { [order.hash]: await orderLines(page, order.id) };
+  await writesLanded(page);
+  return { made, lines };
+}

@@ -1,25 +1,31 @@
 // Faults injected into synchronisations against the stand-in, one table of cases. A few devices
-// each take a run of cases in turn; every case makes fresh work on the device (a client, its
-// note, an order for it, a rating of it and one of a sample client), breaks one run, and lets the
-// page clock drive the runs that follow. After each case nothing made on the device is lost or
-// doubled on the stand-in, it is all mapped on the device, the files equal their fixtures, no run
-// is going and one timer is pending. Knobs and scenarios name the device's GUID only.
+// each take a run of cases in turn; every case makes fresh work on the device through the order
+// model (a client, its note, an order for it with a frame, a personalised frame with a lens, a POP
+// item paid with points, an accessory and a kit, a rating of it and one of a sample client),
+// breaks one run, and lets the page clock drive the runs that follow. After each case nothing
+// made on the device is lost or doubled on the stand-in (each record once by its hash, an order
+// with every line row), it is all mapped on the device, the files equal their fixtures, no run is
+// going and one timer is pending. Knobs and scenarios name the device's GUID only.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { standinUrl } from './harness';
 import {
+  ORDER_LINE_TABLES,
   atHome,
   callsTo,
   clockedDevice,
   expectFetchedFiles,
   idle,
   knobForDevice,
+  makeWork as makeWorkIn,
+  orderLines,
   scenario,
   signIn,
   sql,
   syncNow,
   toHome,
-  writesLanded,
+  type LineCounts,
+  type MadeWork,
 } from './app-page';
 import type { Fault } from '../../backoffice/knobs';
 import { HTTP_TIMEOUT } from '../../src/platform/http';
@@ -28,8 +34,10 @@ interface Device {
   page: Page;
   context: BrowserContext;
   guid: string;
-  /** The hashes of what was made on the device, by kind. */
-  made: { kind: 'clients' | 'notes' | 'orders'; hash: string }[];
+  /** The hashes of what was made on the device, by kind, with the device's temporary ids. */
+  made: MadeWork['made'];
+  /** Each order's lines by the stand-in's line table, by order hash, as last edited. */
+  lines: Record<string, LineCounts>;
   /** The hashes of the device's clients that were rated on it. */
   ratedNew: string[];
 }
@@ -49,70 +57,20 @@ const SECOND_DOWNLOAD = 'sync_kits.php';
 async function freshDevice(): Promise<Device> {
   const { page, guid } = await clockedDevice();
   await toHome(page);
-  return { page, context: page.context(), guid, made: [], ratedNew: [] };
+  return { page, context: page.context(), guid, made: [], lines: {}, ratedNew: [] };
 }
 
-/** A client, its note, an order for it and its rating, and a rating of the sample client, saved. */
-async function makeWork(d: Device): Promise<void> {
-  const made = await d.page.evaluate((sample) => {
-    const { SITE, main } = window;
-    const cid = main.nextTmpId('clients');
-    const client = new SITE.Cliente(cid, {
-      ragione_sociale: 'Ottica ' + cid,
-      listinoID: SITE.AGENT_LISTINO ?? 1,
-      lang: 'it',
-      punti_moltiplicatore: 100,
-      app_status: 1,
-      hash: main.generateHash(),
-      cliente_fatturazioneID: cid,
-    });
-    SITE.CLIENTS[cid] = client;
-    SITE.N_CLIENTS += 1;
-    const nid = main.nextTmpId('notes');
-    const note = new SITE.Note(
-      nid,
-      {
-        text: 'visit ' + nid,
-        time: Date.now() / 1000,
-        type: 'AGENTE',
-        clientID: cid,
-        cliente_fatturazioneID: cid,
-        app_status: 1,
-        agenteID: SITE.AGENTE_ID ?? null,
-        hash: main.generateHash(),
-      },
-      client,
-    );
-    SITE.NOTES[nid] = note;
-    SITE.N_NOTES += 1;
-    const oid = main.nextTmpId('orders');
-    const order = new SITE.Order(
-      oid,
-      {
-        app_status: 1,
-        hash: main.generateHash(),
-        punti_maturati: 0,
-        punti_ordine: 0,
-        create_time: Math.floor(Date.now() / 1000),
-        rif_cliente: 'ref ' + oid,
-      },
-      client,
-    );
-    SITE.ORDERS[oid] = order;
-    SITE.N_ORDERS += 1;
-    SITE.RATINGS[cid] = { id: cid, data: { ...client.data, rating_agente_vetrina: 4 } };
-    SITE.RATINGS[String(sample)] = { id: sample, data: { id: sample, rating_agente_vetrina: 3 } };
-    main.saveCart();
-    return [
-      { kind: 'clients' as const, hash: String(client.data?.hash) },
-      { kind: 'notes' as const, hash: String(note.data?.hash) },
-      { kind: 'orders' as const, hash: String(order.data?.hash) },
-    ];
-  }, SAMPLE_CLIENT);
-  d.made.push(...made);
-  d.ratedNew.push(made[0].hash);
-  await writesLanded(d.page);
+/** Fresh work on the device (app-page's `makeWork`), remembered by hash. */
+async function makeWork(d: Device, forSample = false): Promise<MadeWork> {
+  const work = await makeWorkIn(d.page, SAMPLE_CLIENT, forSample);
+  d.made.push(...work.made);
+  Object.assign(d.lines, work.lines);
+  d.ratedNew.push(work.made[0].hash);
+  return work;
 }
+
+/** The order of `work` and its temporary id. */
+const orderOf = (work: MadeWork) => work.made.find((m) => m.kind === 'orders')!;
 
 /** The number of the device's next call of `route`. */
 const nextCall = async (d: Device, route: string) => (await callsTo(d.guid, route)).length + 1;
@@ -200,6 +158,8 @@ interface Case {
   name: string;
   /** Breaks a run (it starts it, or leaves that to the timers). */
   run(d: Device): Promise<void>;
+  /** What the case shows beyond the common checks, once the runs have come to rest. */
+  check?(d: Device): Promise<void>;
 }
 
 /** The failed runs in the device's run log. */
@@ -232,7 +192,141 @@ const reloadOn =
     await restarted(d, loaded);
   };
 
+/** The device's next call of `sync.php` is held `ms` at the stand-in; the run starts and reaches it. */
+async function heldSync(d: Device, ms: number): Promise<void> {
+  const call = await nextCall(d, 'sync.php');
+  await knobForDevice(d.guid, { route: 'sync.php', call, delay: ms });
+  await syncNow(d.page);
+  await reached(d, 'sync.php', call);
+}
+
+/** A working order of the page is still there, marked to send under its temporary id. */
+const stillToSend = (d: Device, id: string) =>
+  d.page.evaluate((id) => Number(window.SITE.ORDERS[id]?.data?.app_status ?? 0) === 1, id);
+
+/** The order made last, edited meanwhile; what the stand-in finally holds of it is checked below. */
+let editedOrder: { hash: string; id: string } | undefined;
+let editedNote: { hash: string } | undefined;
+/** The order whose history was reloaded while its request was out. */
+let historyOrder: { hash: string } | undefined;
+/** The idle time-outs of the slow-link case, against bodies that take several times as long. */
+const SLOW_IDLE = 2500;
+
 const GROUPS: { name: string; cases: Case[] }[] = [
+  {
+    name: 'edits and the purchase history while sync.php is held, and a slow link',
+    cases: [
+      {
+        name: 'the order and the note are edited while sync.php is held',
+        run: async (d) => {
+          const last = d.made.filter((m) => m.kind === 'orders').at(-1)!;
+          const note = d.made.filter((m) => m.kind === 'notes').at(-1)!;
+          await heldSync(d, 3000);
+          await d.page.evaluate(
+            ({ oid, nid }) => {
+              const { SITE, main } = window;
+              const o = SITE.ORDERS[oid]!;
+              o.editAccessoriesQta(Object.values(o.accessories)[0]!.accessory!, 5);
+              SITE.NOTES[nid]!.updateData({ text: 'edited in flight' });
+              main.saveCart();
+            },
+            { oid: last.id, nid: note.id },
+          );
+          d.lines[last.hash] = await orderLines(d.page, last.id);
+          await idle(d.page);
+          // The answer mapped what had not changed; the edited order waits for the next run.
+          expect(await stillToSend(d, last.id)).toBe(true);
+          editedOrder = last;
+          editedNote = note;
+        },
+        check: async (d) => {
+          const { records } = await recordsOf(d.guid);
+          const order = records.find((r) => r.hash === editedOrder!.hash)!;
+          expect(order.sends).toBe(2);
+          const accessories = (order.data as { accessories: Record<string, { data: { qta: string } }> })
+            .accessories;
+          expect(Object.values(accessories)[0].data.qta).toBe('5');
+          const note = records.find((r) => r.hash === editedNote!.hash);
+          expect(note?.sends).toBe(2);
+          expect((note?.data as { data: { text: string } } | undefined)?.data.text).toBe('edited in flight');
+        },
+      },
+      {
+        name: 'the purchase history reloads while sync.php is held',
+        run: async (d) => {
+          const work = await makeWork(d, true);
+          const order = orderOf(work);
+          await heldSync(d, 3000);
+          const moved = await d.page.evaluate(
+            (oid) =>
+              new Promise<boolean>((resolve, reject) => {
+                const o = window.SITE.ORDERS[oid]!;
+                const before = JSON.stringify([o.orderedOverview, o.orderedProducts]);
+                o.onOrderedLoaded.add(() =>
+                  resolve(JSON.stringify([o.orderedOverview, o.orderedProducts]) !== before),
+                );
+                o.onOrderedError.add((e) => reject(new Error(e.text)));
+                o.getOrderedProducts();
+              }),
+            order.id,
+          );
+          expect(moved).toBe(true);
+          expect(await stillToSend(d, order.id)).toBe(true);
+          await idle(d.page);
+          // Derived data is no edit: the mapping applied in this very run.
+          expect(await stillToSend(d, order.id)).toBe(false);
+          historyOrder = order;
+        },
+        check: async (d) => {
+          const { records } = await recordsOf(d.guid);
+          expect(records.find((r) => r.hash === historyOrder!.hash)?.sends).toBe(1);
+        },
+      },
+      {
+        name: 'a slow link keeps the answer and a file flowing for several time-outs: both complete',
+        run: async (d) => {
+          await refetchFiles(d);
+          const failures = await failedRuns(d);
+          await d.page.evaluate((ms) => {
+            window.VOK.Connect.timeout = ms;
+            window.VOK.FileDownload.timeout = ms;
+          }, SLOW_IDLE);
+          await knobForDevice(d.guid, {
+            route: 'sync.php',
+            call: await nextCall(d, 'sync.php'),
+            fault: 'slow',
+            rate: 2000,
+          });
+          await knobForDevice(d.guid, {
+            route: SECOND_DOWNLOAD,
+            call: await nextCall(d, SECOND_DOWNLOAD),
+            fault: 'slow',
+            rate: 20,
+          });
+          const start = Date.now();
+          try {
+            await syncNow(d.page);
+            await d.page.waitForFunction(() => window.SITE.ON_SYNC === 0, undefined, { timeout: 60000 });
+          } finally {
+            await d.page.evaluate((ms) => {
+              window.VOK.Connect.timeout = ms;
+              window.VOK.FileDownload.timeout = ms;
+            }, HTTP_TIMEOUT);
+          }
+          expect(Date.now() - start).toBeGreaterThan(3 * SLOW_IDLE);
+          try {
+            expect((await failedRuns(d)) - failures).toBe(0);
+            expect((await deviceState(d)).downloadErrors).toBe(0);
+          } catch (e) {
+            console.log(
+              await d.page.evaluate(() => window.SITE.CURRENT_LOG.split('\n').slice(-30).join('\n')),
+            );
+            throw e;
+          }
+        },
+      },
+    ],
+  },
   {
     name: 'a network drop at each step',
     cases: [
@@ -386,7 +480,15 @@ const deviceState = (d: Device) =>
   });
 
 interface StoredRecords {
-  records: { kind: string; hash?: string; newID: number }[];
+  records: {
+    kind: string;
+    hash?: string;
+    newID: number;
+    sends: number;
+    data: unknown;
+    /** The rows it inserts, by table. */
+    inserts: Record<string, number>;
+  }[];
   ratings: { clientID: number }[];
 }
 
@@ -427,6 +529,18 @@ async function expectSound(d: Device, name: string): Promise<void> {
     ).toHaveLength(1);
   }
   expect(records, name).toHaveLength(d.made.length);
+  // Each order with every line it held when it was last edited.
+  for (const [hash, lines] of Object.entries(d.lines)) {
+    const order = records.find((r) => r.hash === hash);
+    const held = Object.fromEntries(ORDER_LINE_TABLES.map((t) => [t, order?.inserts[t] ?? 0]));
+    expect(held, `${name}: lines of order ${hash}`).toEqual(lines);
+    // And they came back: the device holds them under the order's permanent id.
+    const counts = ORDER_LINE_TABLES.map(
+      (t) => `(SELECT count(*) FROM "${t}" WHERE ordineID = ${Number(order?.newID)}) AS ${t}`,
+    );
+    const back = await sql(d.page, [`SELECT ${counts.join(', ')}`]);
+    expect(back, `${name}: lines of order ${hash} on the device`).toEqual([lines]);
+  }
   const state = await deviceState(d);
   expect(
     state.working.filter((h) => d.made.some((m) => m.hash === h)),
@@ -469,6 +583,7 @@ describe('faults in a synchronisation', () => {
         await runsFollow(d);
         try {
           await expectSound(d, c.name);
+          await c.check?.(d);
         } catch (e) {
           // What the device did, for the failure's report.
           console.log(await d.page.evaluate(() => window.SITE.CURRENT_LOG));

@@ -3,6 +3,7 @@
 // no other test file's requests ever meet them.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { SCHEMA, indexName, indexesOf } from '../../backoffice/schema';
 import { freshPage } from './harness';
 import {
   answer,
@@ -21,6 +22,8 @@ import {
   syncNow,
   writesLanded,
 } from './app-page';
+
+const indexNames = SCHEMA.flatMap((t) => indexesOf(t).map((c) => indexName(t, c))).sort();
 
 /** Runs of 20,000 statement rows take their time on a busy machine. */
 const HEAVY_RUN_MS = 90_000;
@@ -75,6 +78,11 @@ describe('synchronisation against the stand-in', () => {
     await idle(page);
     expect(await count(page, 'prodotti')).toBeGreaterThan(200);
     expect(await count(page, 'clienti')).toBeGreaterThan(0);
+    // The indexes come with the schema statements and run on the same road.
+    const indexes = await sql(page, [
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
+    ]);
+    expect(indexes).toEqual(indexNames.map((name) => ({ name })));
     // The failing statement's batch ran again without it; the two-statement item never ran.
     expect(await sql(page, ['SELECT id FROM standin_rows_1 ORDER BY id'])).toEqual(
       [101, 102, 104, 105, 201, 203, 301].map((id) => ({ id })),

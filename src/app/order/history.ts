@@ -18,7 +18,8 @@ export const HISTORY_ERRORS = {
   kits: 'SQL ORDERED KIT ERROR',
 } as const;
 
-const SQL = {
+/** The four statements of the history, each with the window start and the client as values. */
+export const HISTORY_SQL = {
   products:
     'SELECT p.id AS id, p.genereID AS genereID, p.modelloID AS modelloID, p.prodotto_rifID AS prodotto_rifID, ' +
     'op.qta AS qta FROM ordini o JOIN o_prodotti op ON op.ordineID = o.id JOIN prodotti p ON p.id = op.prodottoID ' +
@@ -73,16 +74,16 @@ export function getOrderedProducts(order: Order): void {
   const byId = (rows: SqlRow[]): void => {
     for (const row of rows) add(products, String(row.id), wholeValue(row.qta));
   };
-  step(HISTORY_ERRORS.products, SQL.products, (rows) => {
+  step(HISTORY_ERRORS.products, HISTORY_SQL.products, (rows) => {
     for (const row of rows) {
       add(products, String(row.id), wholeValue(row.qta));
       add(overview, String(row.modelloID) + '_' + String(row.genereID), wholeValue(row.qta));
     }
-    step(HISTORY_ERRORS.pops, SQL.pops, (pops) => {
+    step(HISTORY_ERRORS.pops, HISTORY_SQL.pops, (pops) => {
       byId(pops);
-      step(HISTORY_ERRORS.accessories, SQL.accessories, (accessories) => {
+      step(HISTORY_ERRORS.accessories, HISTORY_SQL.accessories, (accessories) => {
         byId(accessories);
-        step(HISTORY_ERRORS.kits, SQL.kits, (kits) => {
+        step(HISTORY_ERRORS.kits, HISTORY_SQL.kits, (kits) => {
           byId(kits);
           order.orderedOverview = overview;
           order.orderedProducts = products;

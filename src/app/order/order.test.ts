@@ -316,3 +316,56 @@ describe('deleting an order', () => {
     expect(later.data).toEqual({ orderID: 'tmp-2', qta: 1 });
   });
 });
+
+describe('the edit revision', () => {
+  // Every road by which the agent changes an order counts; derived data does not.
+  const frameOf = (o: Order) => o.products['101'].base!.product!;
+  const roads: [string, (o: Order) => void, boolean][] = [
+    ['a frame quantity', (o) => o.editQta(frameOf(o), 4), true],
+    ['a personalised line removed', (o) => o.delPers(frameOf(o), 2), true],
+    [
+      'a personalised line with a lens',
+      (o) => o.addPersLens(frameOf(o), SITE.Lens.newFromJson({ id: 5 }), 1),
+      true,
+    ],
+    ['a line’s lens', (o) => o.products['101'].pers![0]!.editLens({ id: 5, data: {} }, 2), true],
+    ['a POP quantity', (o) => o.editPopQta(o.pops['31'].base!.pop!, 1), true],
+    ['POP points revoked', (o) => o.delPopPunti(o.pops['31'].punti!.pop!), true],
+    ['an accessory quantity', (o) => o.editAccessoriesQta(o.accessories['41'].accessory!, 2), true],
+    ['a kit quantity', (o) => o.editKitQta(o.kits['7'].kit!, 2), true],
+    ['a line removed', (o) => o.accessories['41'].del(), true],
+    ['the order notes', (o) => o.setNote('call first'), true],
+    [
+      'the client link',
+      (o) => o.editClient(SITE.Cliente.newFromJson({ id: 4, data: { listinoID: 1 } })),
+      true,
+    ],
+    ['marked to send', (o) => o.send(), true],
+    [
+      'the purchase history and the currency',
+      (o) => {
+        o.orderedOverview = { '100_1': 9 };
+        o.orderedProducts = { 101: 9 };
+        o._getValuta({ rows: { length: 1, item: () => ({ valuta: 'CHF' }) } } as never);
+        o.setCurrent();
+      },
+      false,
+    ],
+  ];
+
+  it.each(roads)('%s', (_c, edit, counts) => {
+    const order = restore();
+    const before = order.revision;
+    edit(order);
+    expect(order.revision > before).toBe(counts);
+  });
+
+  it('is kept in the stored form; a form stored without one reads as 0', () => {
+    const order = restore();
+    order.setNote('x');
+    const stored = text(order);
+    expect(restart(stored).revision).toBe(order.revision);
+    const { revision: _r, ...old } = orderFixture() as OrderJson & { revision?: number };
+    expect(restart(JSON.stringify(old)).revision).toBe(0);
+  });
+});

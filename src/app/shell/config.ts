@@ -128,6 +128,9 @@ export function readConfig(text: string | null): ConfigReading {
   return { kind: 'config', config: value as LocalConfig };
 }
 
+/** A stored text, or null for anything else. */
+export const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
 /** A list that is set and has entries, or a new empty list. */
 export function nonEmptyList(value: unknown): unknown[] {
   return Array.isArray(value) && value.length > 0 ? value : [];

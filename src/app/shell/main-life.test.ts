@@ -80,8 +80,11 @@ describe('device events after _init, against the pending timer', () => {
     const { main, device } = await signedIn({}, new FakePageDevice(startOnline));
     expect(SITE.ONLINE).toBe(startOnline ? 1 : 0);
     const fired = pendingTimer(main);
+    // main's timer is the synchroniser's own.
+    expect(main._timerSyncUpdate).toBe(main.sync._timerSyncUpdate);
     device.fire(event);
     expect(SITE.ONLINE).toBe(device.online ? 1 : 0);
+    if (cancelled) expect(main._timerSyncUpdate).toBeUndefined();
     // A resume returns before its run starts.
     if (event === 'resume') expect(syncRequests()).toEqual([]);
     await vi.advanceTimersByTimeAsync(0);

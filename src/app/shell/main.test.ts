@@ -415,3 +415,25 @@ describe('the lookups of _init', () => {
     expect(SITE.RATING_ORD).toEqual({ 2: { ord: 1, nome: 'Oro' } });
   });
 });
+
+describe('the members of main', () => {
+  // What the rest of the app, the screens and the console call main by; each job's module may move.
+  const MEMBERS = [
+    'fileSystemItems isRetail localConfigName localUUIDName localStorage GUID TOKEN OLD_TOKEN SENT_USER',
+    'SENT_PWD_SALT SENT_PWD_HASH local_config fs _fsDelegate _loginPanel _syncBar view currentView',
+    '_initOk first_time ggMapApiLoaded ggMapApiNowLoading new_version newContents newNewsContents',
+    'toRating carousel _timerSyncUpdate sync _error _ready _getLocalStorage langComplete dbConnect',
+    'createLogin _onLogin _onOfflineLogin _onTokenError _onSkipSync _optPopup _optPopupSave _init',
+    'checkUpdates cancelSync logout saveLocalConfig saveCart generateHash nextTmpId openView',
+    'checkConnection isOnLine isOffLine _pause _resume _androidBackBtn loadGGMapApi loadGGMapApiOK',
+    'addToRating checkToRating removeToRating cleanToRating showSyncBar hideSyncBar',
+    'updateCatalogueTplQta checkDirectFilterProductBack calculateRifDistributor addTopbarCreated',
+    'removeTopbarCreated updateCurrentOrdeInfo checkNewContents checkNewNewsContents cleanDB',
+    'markNewContent markNewNewsContent removeNewContent removeNewNewsContent getFilledArray refreshData',
+  ].flatMap((line) => line.split(' '));
+
+  it('are all there after the start', async () => {
+    const { main } = await boot();
+    expect(MEMBERS.filter((name) => !(name in main))).toEqual([]);
+  });
+});

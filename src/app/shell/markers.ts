@@ -1,11 +1,17 @@
 /**
  * NEW markers: a list indexed by content category (or news type) whose entry is the list of that
  * category's marked ids, as text. A category without markers is a hole, never an empty list, so
- * the categories above it keep their places; JSON stores the hole as null.
+ * the categories above it keep their places; JSON stores the hole as null. Below the list rules,
+ * what `Main` does with its markers: the start-up check, marking and removing with a save, and
+ * the views' refresh after a background synchronisation.
  */
 import { writeLog } from '../../vok/core/log';
 import type { SqlDatabase } from '../../platform/sql-types';
 import { queryThen, rowsOf } from '../db/query';
+import type { SyncRun } from '../sync/run';
+import { state } from '../state';
+import { notifyView } from '../views/common/notify';
+import type { Main } from './main';
 
 export type MarkerList = (string[] | null | undefined)[];
 
@@ -124,4 +130,83 @@ export function readRows(db: SqlDatabase, sql: string, label: string, done: (row
     for (const row of rowsOf(rs)) rows.set(asText(row.id), row.end_time);
     done(rows);
   });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The markers of `Main`
+
+/** What a background run marked for refreshing. */
+export type RefreshMarks = Pick<
+  SyncRun,
+  '_refreshBanners' | '_refreshThumbs' | '_refreshContents' | '_refreshNewsContents'
+>;
+
+/** The refreshes that views may offer after a synchronisation. */
+interface RefreshingView {
+  refreshThumbs?(): void;
+  refreshBanners?(): void;
+  refreshContents?(): void;
+  refreshNewsContents?(): void;
+}
+
+/** A view made since the login, with the refreshes it may offer. */
+function viewRefresh(main: Main, key: string): RefreshingView | undefined {
+  return main.view[key] as RefreshingView | undefined;
+}
+
+/** Drops the NEW markers of contents that are no longer in the database. */
+export function checkNewContents(main: Main): void {
+  const db = state.DB;
+  if (!db) return;
+  readRows(db, 'SELECT id FROM app_contents', 'SQL CHECK CONTENTS ERROR', (rows) => {
+    const stale = staleMarkers(main.newContents, rows);
+    for (const { cat, id } of stale) main.removeNewContent(cat, id);
+    if (stale.length === 0) return;
+    viewRefresh(main, 'home')?.refreshContents?.();
+    viewRefresh(main, 'marketing')?.refreshContents?.();
+  });
+}
+
+/** The same for news items, which also lose their markers once they have ended. */
+export function checkNewNewsContents(main: Main): void {
+  const db = state.DB;
+  if (!db) return;
+  readRows(db, 'SELECT id, end_time FROM contents', 'SQL CHECK NEWS CONTENTS ERROR', (rows) => {
+    const stale = staleMarkers(main.newNewsContents, rows, Date.now() / 1000);
+    for (const { cat, id } of stale) main.removeNewNewsContent(cat, id);
+    if (stale.length > 0) viewRefresh(main, 'home')?.refreshNewsContents?.();
+  });
+}
+
+/** Drops a marker of `list` and stores the list under `field`; nothing is saved when none went. */
+export function removeStoredMarker(
+  main: Main,
+  field: 'newContents' | 'newNewsContents',
+  cat: unknown,
+  id: unknown,
+): void {
+  const list = main[field];
+  if (!removeId(list, cat, id)) return;
+  main.local_config[field] = storedMarkers(list);
+  void main.saveLocalConfig();
+}
+
+/** Refreshes the open views after a background synchronisation, by what `run` marked. */
+export function refreshData(main: Main, run: RefreshMarks): void {
+  // Each view on its own: one that throws leaves the others refreshed.
+  const call = (key: string, fn: (view: RefreshingView) => void): void => {
+    const view = viewRefresh(main, key);
+    if (view) notifyView(key, () => fn(view));
+  };
+  if (run._refreshThumbs) {
+    call('home', (v) => v.refreshThumbs?.());
+    call('agent', (v) => v.refreshThumbs?.());
+  }
+  if (run._refreshBanners) call('home', (v) => v.refreshBanners?.());
+  if (run._refreshContents) {
+    call('home', (v) => v.refreshContents?.());
+    call('agent', (v) => v.refreshContents?.());
+    call('marketing', (v) => v.refreshContents?.());
+  }
+  if (run._refreshNewsContents) call('home', (v) => v.refreshNewsContents?.());
 }

@@ -7,7 +7,8 @@ import type { RecordData } from '../../vok/core/data-manager';
 import { Popup } from '../../vok/ui/popup/popup';
 import type { SqlError, SqlResultSet, SqlRow, SqlTransaction, SqlValue } from '../../platform/sql-types';
 import type { CustomColor } from '../records/client';
-import { langSuffix, rowsOf } from '../db/query';
+import { bound, rowsOf, type Query } from '../db/query';
+import { similarFrames, similarFramesByTint } from '../views/common/queries/catalogue';
 import { isSet, textOf } from '../records/values';
 import { siteClasses, state } from '../state';
 import { writeLog } from '../../vok/core/log';
@@ -36,37 +37,11 @@ export interface SimilarFrame {
 /** Longer descriptions are cut there and open whole in a popup. */
 export const DESC_CUT = 130;
 
-export const SIMILAR_ERRORS = {
-  own: 'SQL LOAD COLOR SIMILAR ERROR',
-  tint: 'SQL LOAD COLOR SIMILAR 2 ERROR',
-} as const;
-
 /** The first `DESC_CUT` characters (code points) and "...", or the whole text; absent is empty. */
 export function shortDesc(desc: unknown): { text: string; cut: boolean } {
   const chars = Array.from(textOf(desc));
   if (chars.length <= DESC_CUT) return { text: chars.join(''), cut: false };
   return { text: chars.slice(0, DESC_CUT).join('') + '...', cut: true };
-}
-
-function similarSql(lang: string, byTint: string | undefined): string {
-  const columns =
-    'prodotti.id, prodotti.modello, prodotti.modelloID, prodotti.colore_' +
-    lang +
-    ' AS colore, prodotti.coloreID, prodotti.ext, prodotti.asta_modelloID, linee.codice AS linea_codice';
-  if (byTint === undefined) {
-    return (
-      'SELECT ' +
-      columns +
-      ' FROM prodotti JOIN linee ON prodotti.lineaID = linee.id WHERE prodotti.coloreID = ?'
-    );
-  }
-  return (
-    'SELECT ' +
-    columns +
-    ', colori.tinta1, colori.tinta2 FROM prodotti JOIN colori ON prodotti.coloreID = colori.id' +
-    ' JOIN linee ON prodotti.lineaID = linee.id WHERE ' +
-    byTint
-  );
 }
 
 export class CustomColorTpl extends Tile<CustomColorTplConfig> {
@@ -130,23 +105,13 @@ export class CustomColorTpl extends Tile<CustomColorTplConfig> {
 
   /** Frames whose own colour is this one; with none, frames sharing one of its tints. */
   private lookUp(): void {
-    this.query(
-      similarSql(langSuffix(state.LANG), undefined),
-      [textOf(this.color.id)],
-      SIMILAR_ERRORS.own,
-      (tx, rs) => this.getSimilar(tx, rs),
-    );
+    this.query(similarFrames(state.LANG, textOf(this.color.id)), (tx, rs) => this.getSimilar(tx, rs));
   }
 
-  private query(
-    sql: string,
-    args: SqlValue[],
-    errorText: string,
-    ok: (tx: SqlTransaction, rs: SqlResultSet) => void,
-  ): void {
+  private query(q: Query, ok: (tx: SqlTransaction, rs: SqlResultSet) => void): void {
     const db = state.DB;
     const failed = (message: string): void => {
-      writeLog(errorText);
+      writeLog(q.text);
       writeLog(message);
     };
     if (!db) {
@@ -156,7 +121,7 @@ export class CustomColorTpl extends Tile<CustomColorTplConfig> {
     let failure: SqlError | undefined;
     db.transaction(
       (tx) =>
-        tx.executeSql(sql, args, ok, (_tx, e) => {
+        tx.executeSql(q.sql, (q.args ?? []).map(bound), ok, (_tx, e) => {
           failure = e;
         }),
       (e) => failed((failure ?? e).message),
@@ -177,13 +142,7 @@ export class CustomColorTpl extends Tile<CustomColorTplConfig> {
       this.lookupEnded();
       return;
     }
-    const byTint = tints.map(() => '(colori.tinta1 = ? OR colori.tinta2 = ?)').join(' OR ');
-    this.query(
-      similarSql(langSuffix(state.LANG), byTint),
-      tints.flatMap((t) => [t, t]),
-      SIMILAR_ERRORS.tint,
-      (tx, rs) => this.getSimilar2(tx, rs),
-    );
+    this.query(similarFramesByTint(state.LANG, tints), (tx, rs) => this.getSimilar2(tx, rs));
   }
 
   getSimilar2(_tx: SqlTransaction, results: SqlResultSet): void {

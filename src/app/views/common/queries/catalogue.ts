@@ -3,7 +3,7 @@
  * family of a frame row, the price-list join, the discount count) as SQL fragments with their
  * bound values, the catalogue entries, and the model rows of the catalogue search.
  */
-import type { Query } from '../../../db/query';
+import { langSuffix, type Query } from '../../../db/query';
 
 /** A piece of a statement and the values it binds, in the order of its "?". */
 export interface Fragment {
@@ -331,4 +331,36 @@ export function newColourRefs(marks: readonly Readonly<Record<string, unknown>>[
     ids.add(ref === null || ref === undefined || ref === '' ? String(m.id) : String(ref));
   }
   return [...ids];
+}
+
+// ------------------------------------------------------------------------------------------------
+// Similar frames of a custom colour
+
+const SIMILAR_COLUMNS = (lang: string): string =>
+  'prodotti.id, prodotti.modello, prodotti.modelloID, prodotti.colore_' +
+  lang +
+  ' AS colore, prodotti.coloreID, prodotti.ext, prodotti.asta_modelloID, linee.codice AS linea_codice';
+
+/** The frames whose own colour is `colourId`, for the similar-frame carousel of a custom colour. */
+export function similarFrames(lang: unknown, colourId: string): Query {
+  return {
+    text: 'SQL LOAD COLOR SIMILAR ERROR',
+    sql:
+      `SELECT ${SIMILAR_COLUMNS(langSuffix(lang))} FROM prodotti` +
+      ' JOIN linee ON prodotti.lineaID = linee.id WHERE prodotti.coloreID = ?',
+    args: [colourId],
+  };
+}
+
+/** The frames whose colour has one of `tints` as its first or second tint. */
+export function similarFramesByTint(lang: unknown, tints: readonly string[]): Query {
+  return {
+    text: 'SQL LOAD COLOR SIMILAR 2 ERROR',
+    sql:
+      `SELECT ${SIMILAR_COLUMNS(langSuffix(lang))}, colori.tinta1, colori.tinta2 FROM colori` +
+      // The few colours of the tints first, then their frames by colour: never every frame.
+      ' CROSS JOIN prodotti ON prodotti.coloreID = colori.id JOIN linee ON prodotti.lineaID = linee.id WHERE ' +
+      tints.map(() => '(colori.tinta1 = ? OR colori.tinta2 = ?)').join(' OR '),
+    args: tints.flatMap((t) => [t, t]),
+  };
 }
