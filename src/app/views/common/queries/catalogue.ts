@@ -218,11 +218,15 @@ export function newestCollectionQuery(lang: string): Query {
   };
 }
 
-/** The rows marked as new colours, with their reference product. */
+/**
+ * The rows marked as new colours, with their reference product. The mark is any value but NULL;
+ * written as a range from minus infinity (every number, text and blob sorts above it) so that the
+ * mark's index serves it, which the planner does not do for IS NOT NULL.
+ */
 export function newColourMarksQuery(): Query {
   return {
     text: 'SQL LOAD PRODOTTI ERROR',
-    sql: 'SELECT id, prodotto_rifID FROM prodotti WHERE app_is_new_collezione_colore IS NOT NULL',
+    sql: 'SELECT id, prodotto_rifID FROM prodotti WHERE app_is_new_collezione_colore >= -9e999',
     args: [],
   };
 }

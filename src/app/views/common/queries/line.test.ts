@@ -85,12 +85,12 @@ const ROWS = [
     lineaID: 2,
     modelloID: 200,
     faceID: 'L',
-    app_is_new_collezione_colore: 1,
+    app_is_new_collezione_colore: '2026-10-01',
   }),
   // Not in the sample collection; line 5; another code's line.
   ...frame({ id: 'C', lineaID: 1, modelloID: 300, campionario: 0 }),
   ...frame({ id: 'D', lineaID: 5, modelloID: 400, campionario: 0, promo: 1 }),
-  ...frame({ id: 'E', lineaID: 4, modelloID: 500, app_is_new_collezione_colore: 1 }),
+  ...frame({ id: 'E', lineaID: 4, modelloID: 500, app_is_new_collezione_colore: -5 }),
   // Never listed in the own network: hidden, discontinued without stock, unpriced, kit-only, other kind.
   ...frame({ id: 'H', lineaID: 1, modelloID: 600, nascosto: 1 }),
   ...frame({ id: 'G', lineaID: 1, modelloID: 601, fuori_produzione: 1 }),
@@ -123,6 +123,8 @@ describe('the line view steps', () => {
   it('lists the collection frames and the reference frames of the new-colour marks', async () => {
     expect(await ids({ step: 'collection', collezioneID: 3 })).toEqual(['A']);
     const refs = newColourRefs(await runQuery(db, newColourMarksQuery()));
+    // Any mark but NULL: a number, however small, or a text.
+    expect(refs.length).toBe(2);
     expect(refs.sort()).toEqual(['B', 'E']);
     expect(await ids({ step: 'newColours', ids: refs })).toEqual(['B', 'E']);
     expect(await ids({ step: 'newColours', ids: [] })).toEqual([]);

@@ -30,6 +30,7 @@ const MODULES = { catalogue, clients, orders };
 
 /** One line per exported query of each module, then the landed record statements that screens wait on. */
 const SEARCH = { ownNetwork: true, listino: 1, clientDiscount: 0 };
+const LINE = { ...SEARCH, clientDiscount: 10, genereID: 1 };
 
 const QUERIES: Record<string, () => Query> = {
   'catalogue.catalogueEntriesQuery': () => catalogue.catalogueEntriesQuery(),
@@ -39,6 +40,18 @@ const QUERIES: Record<string, () => Query> = {
     catalogue.modelRowsQuery(catalogue.searchParts('C05', 'colour'), SEARCH),
   'catalogue.modelRowsQuery code': () =>
     catalogue.modelRowsQuery(catalogue.searchParts('5PR-1234', 'model'), SEARCH),
+  'catalogue.newestCollectionQuery': () => catalogue.newestCollectionQuery('it'),
+  'catalogue.newColourMarksQuery': () => catalogue.newColourMarksQuery(),
+  'catalogue.ownLinesQuery': () => catalogue.ownLinesQuery(),
+  'catalogue.categoriesQuery': () => catalogue.categoriesQuery('en'),
+  'catalogue.shapesQuery': () => catalogue.shapesQuery(),
+  'catalogue.frameStepQuery collection': () =>
+    catalogue.frameStepQuery({ step: 'collection', collezioneID: 3 }, LINE),
+  'catalogue.frameStepQuery new colours': () =>
+    catalogue.frameStepQuery({ step: 'newColours', ids: ['VD1001-C01-48', 'VD1004-C02-50'] }, LINE),
+  'catalogue.frameStepQuery lines': () => catalogue.frameStepQuery({ step: 'lines' }, LINE),
+  'catalogue.frameStepQuery lines, distributor': () =>
+    catalogue.frameStepQuery({ step: 'lines' }, { ...LINE, ownNetwork: false }),
   'catalogue.similarFrames': () => catalogue.similarFrames('it', 'C100'),
   'catalogue.similarFramesByTint': () => catalogue.similarFramesByTint('en', ['3', '7']),
   'clients.clientListPage': () => clients.clientListPage('it', '', 0, 40),
@@ -79,6 +92,7 @@ const NOT_QUERIES = new Set([
   'catalogue.searchParts',
   'catalogue.beginsWith',
   'catalogue.searchesNothing',
+  'catalogue.newColourRefs',
 ]);
 
 /** Queries that must read a whole table, with the reason. */
@@ -89,6 +103,8 @@ const MUST_SCAN: Record<string, string> = {
   'clients.clientListPage search':
     'a text search by LIKE on several columns (contains, ends with): no index serves it',
   'clients.clientListCount': 'the count of every client',
+  'catalogue.frameStepQuery lines, distributor':
+    "a distributor's line sections: every priced frame of the entry's kind, read whole in list order",
   'clients.clientListCount search': 'a text search by LIKE on several columns',
 };
 
