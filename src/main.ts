@@ -4,6 +4,7 @@ import './css/app.css';
 import './namespaces';
 import './app/views/home/home';
 import './app/views/catalogue/catalogue';
+import './app/views/product/product';
 import { startMain, type Main } from './app/shell/main';
 
 declare global {

@@ -41,6 +41,17 @@ const QUERIES: Record<string, () => Query> = {
     catalogue.modelRowsQuery(catalogue.searchParts('5PR-1234', 'model'), SEARCH),
   'catalogue.similarFrames': () => catalogue.similarFrames('it', 'C100'),
   'catalogue.similarFramesByTint': () => catalogue.similarFramesByTint('en', ['3', '7']),
+  'catalogue.modelSizesQuery': () => catalogue.modelSizesQuery({ genereID: 1, modelloID: 1234 }),
+  'catalogue.modelLinesQuery': () => catalogue.modelLinesQuery({ genereID: 1, modelloID: 1234 }, 1),
+  'catalogue.modelColoursQuery': () =>
+    catalogue.modelColoursQuery(
+      { genereID: 1, modelloID: 1234, calibro: 52, naso: 18 },
+      { ownNetwork: true, listino: 1, lang: 'it' },
+    ),
+  'catalogue.customColoursQuery': () =>
+    catalogue.customColoursQuery('it', { colore_costoID: 2, modelloID: 1234, lineaID: 3 }),
+  'catalogue.laserPositionsQuery': () => catalogue.laserPositionsQuery('en', 'F1'),
+  'catalogue.lensChangeQuery': () => catalogue.lensChangeQuery('F1'),
   'clients.clientListPage': () => clients.clientListPage('it', '', 0, 40),
   'clients.clientListPage search': () => clients.clientListPage('de', '12 ottica', 2, 40),
   'clients.clientListCount': () => clients.clientListCount(''),
