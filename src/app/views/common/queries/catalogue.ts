@@ -264,3 +264,126 @@ export function similarFramesByTintQuery(lang: unknown, tints: readonly string[]
     args: tints.flatMap((t) => [t, t]),
   };
 }
+
+// ------------------------------------------------------------------------------------------------
+// The model view: sizes, lines and colour variants of one model
+
+/** A model: its kind and model number. */
+export interface ModelKey {
+  readonly genereID: unknown;
+  readonly modelloID: unknown;
+}
+
+const OF_MODEL = 'p.solo_kit = 0 AND p.genereID = ? AND p.modelloID = ?';
+
+/** The order of a model's variants within a size: by line, then end of availability and colour. */
+const VARIANT_ORDER =
+  ' ORDER BY l.ord ASC, l.nome ASC, l.id DESC, p.data_fine_disponibilita ASC, p.coloreID DESC, p.asta_coloreID DESC';
+
+const PRICED_IN = ' JOIN p_prezzi pp ON pp.prodottoID = p.id AND pp.listinoID = ?';
+
+/** Every size of a model, whatever its price or visibility, by eye size then bridge. */
+export function modelSizesQuery(model: ModelKey): Query {
+  return {
+    text: 'SQL LOAD PRODOTTO CALIBRI ERROR',
+    sql:
+      'SELECT p.calibro, p.kandrel, p.naso, p.aste, p.peso_no_lenti FROM prodotti p WHERE ' +
+      OF_MODEL +
+      ' GROUP BY p.calibro, p.kandrel, p.naso, p.aste, p.peso_no_lenti ORDER BY p.calibro ASC, p.naso ASC',
+    args: [model.genereID, model.modelloID],
+  };
+}
+
+/** The lines of a model's priced variants, size by size, in the variants' order. */
+export function modelLinesQuery(model: ModelKey, listino: unknown): Query {
+  return {
+    text: 'SQL LOAD PRODOTTO LINEE X CALIBRO ERROR',
+    sql:
+      'SELECT p.calibro, p.naso, p.lineaID, l.nome AS linea_nome FROM prodotti p LEFT JOIN linee l ON l.id = p.lineaID' +
+      PRICED_IN +
+      ' WHERE ' +
+      OF_MODEL +
+      VARIANT_ORDER,
+    args: [listino, model.genereID, model.modelloID],
+  };
+}
+
+/** What the colour query reads besides the model and size. */
+export interface ColourContext {
+  readonly ownNetwork: boolean;
+  readonly listino: unknown;
+  /** The interface language, for the custom-colour cost name. */
+  readonly lang: unknown;
+}
+
+/**
+ * The priced colour variants of one size of a model with their line, price entry, standard lens,
+ * custom-colour cost name and nose-pad type; for the own network only the shown ones.
+ */
+export function modelColoursQuery(
+  model: ModelKey & { readonly calibro: unknown; readonly naso: unknown },
+  ctx: ColourContext,
+): Query {
+  const lang = langSuffix(ctx.lang);
+  return {
+    text: 'SQL LOAD PRODOTTO COLORI X CALIBRO ERROR',
+    sql:
+      'SELECT p.*, l.codice AS linea_codice, l.nome AS linea_nome,' +
+      ' pp.ottico, pp.pubblico, pp.sconto, pp.no_sconto,' +
+      ' le.codice AS lente_codice, le.colore AS lente_colore, le.calibro AS lente_calibro, le.ext AS lente_ext,' +
+      ` cc.nome_${lang} AS colore_costo_nome, a.name AS aletta_name` +
+      ' FROM prodotti p LEFT JOIN linee l ON l.id = p.lineaID' +
+      PRICED_IN +
+      ' LEFT JOIN lenti le ON le.id = p.lenti_baseID LEFT JOIN colori_costo cc ON cc.id = p.colore_costoID' +
+      ' LEFT JOIN alette a ON a.id = p.alettaID WHERE ' +
+      OF_MODEL +
+      ' AND p.calibro IS ? AND p.naso IS ?' +
+      (ctx.ownNetwork ? ' AND ' + ownVisible('p') : '') +
+      VARIANT_ORDER,
+    args: [ctx.listino, model.genereID, model.modelloID, model.calibro, model.naso],
+  };
+}
+
+// ------------------------------------------------------------------------------------------------
+// The colour-variant view: what a variant offers for personalisation
+
+/**
+ * The custom colours of a cost class on sale, less the colours that the model already has as
+ * real variants in the line, with the tints' colours.
+ */
+export function customColoursQuery(
+  lang: unknown,
+  variant: { readonly colore_costoID: unknown; readonly modelloID: unknown; readonly lineaID: unknown },
+): Query {
+  const l = langSuffix(lang);
+  return {
+    text: 'SQL LOAD COLORS ERROR',
+    sql:
+      `SELECT c.id, c.title_${l} AS title, c.desc_${l} AS "desc", c.tinta1, t1.rgb AS rgb1, c.tinta2, t2.rgb AS rgb2` +
+      ' FROM colori_pers cp JOIN colori c ON c.id = cp.coloreID' +
+      ' LEFT JOIN colori_tinte t1 ON t1.id = c.tinta1 LEFT JOIN colori_tinte t2 ON t2.id = c.tinta2' +
+      ' WHERE cp.colore_costoID = ? AND c.vendibile = 1 AND NOT EXISTS (SELECT 1 FROM prodotti r' +
+      ' WHERE r.modelloID = ? AND r.lineaID = ? AND r.coloreID = c.id)',
+    args: [variant.colore_costoID, variant.modelloID, variant.lineaID],
+  };
+}
+
+/** The laser positions of a variant with their names, in the order read. */
+export function laserPositionsQuery(lang: unknown, productId: unknown): Query {
+  return {
+    text: 'SQL LOAD LASER POS ERROR',
+    sql:
+      `SELECT pl.posID, pos.nome_${langSuffix(lang)} AS nome FROM p_pos_laser pl` +
+      ' JOIN pos_laser pos ON pos.id = pl.posID WHERE pl.prodottoID = ?',
+    args: [productId],
+  };
+}
+
+/** Whether a variant's lens can be changed, its lens-fitting code and its standard lens. */
+export function lensChangeQuery(productId: unknown): Query {
+  return {
+    text: 'SQL LOAD KANDREL ERROR',
+    sql: 'SELECT modif_lenti, kandrel, lenti_baseID FROM prodotti WHERE id = ?',
+    args: [productId],
+  };
+}

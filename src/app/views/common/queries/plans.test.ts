@@ -67,6 +67,17 @@ const QUERIES: Record<string, () => Query> = {
     catalogue.frameStepQuery({ step: 'lines' }, { ...LINE, ownNetwork: false }),
   'catalogue.similarFramesQuery': () => catalogue.similarFramesQuery('it', 'C100'),
   'catalogue.similarFramesByTintQuery': () => catalogue.similarFramesByTintQuery('en', ['3', '7']),
+  'catalogue.modelSizesQuery': () => catalogue.modelSizesQuery({ genereID: 1, modelloID: 1234 }),
+  'catalogue.modelLinesQuery': () => catalogue.modelLinesQuery({ genereID: 1, modelloID: 1234 }, 1),
+  'catalogue.modelColoursQuery': () =>
+    catalogue.modelColoursQuery(
+      { genereID: 1, modelloID: 1234, calibro: 52, naso: 18 },
+      { ownNetwork: true, listino: 1, lang: 'it' },
+    ),
+  'catalogue.customColoursQuery': () =>
+    catalogue.customColoursQuery('it', { colore_costoID: 2, modelloID: 1234, lineaID: 3 }),
+  'catalogue.laserPositionsQuery': () => catalogue.laserPositionsQuery('en', 'F1'),
+  'catalogue.lensChangeQuery': () => catalogue.lensChangeQuery('F1'),
   'clients.clientListPageQuery': () => clients.clientListPageQuery('it', '', 0, 40),
   'clients.clientListPageQuery search': () => clients.clientListPageQuery('de', '12 ottica', 2, 40),
   'clients.clientListCountQuery': () => clients.clientListCountQuery(''),
