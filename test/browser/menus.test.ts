@@ -73,8 +73,8 @@ describe('selects in the page', () => {
     ['flips above near the bottom', 520, 30, 'bl' as const],
     // 300 above and 268 below: stays below, shrinks to the window's bottom margin, scrolls.
     ['shrinks below when the room above is not far larger', 300, 12, 'bl' as const],
-    // Centred on its chosen row, pushed up from the bottom margin.
-    ['moves a centred menu up from the bottom', 560, 30, 'cl' as const],
+    // Centred on its chosen row, pushed up from the bottom margin (the 44 px button ends in the window).
+    ['moves a centred menu up from the bottom', 550, 30, 'cl' as const],
   ])('%s, and every row can be reached', async (_label, top, count, align) => {
     const page = await freshPage(FRAMEWORK_PAGE, { viewport });
     await addSelect(page, 's', top, count, align);

@@ -8,6 +8,7 @@
  * - `navigation.ts`: the view switch, the device events, the maps library and the view services;
  * - `markers.ts`: the NEW markers and the views' refresh after a synchronisation.
  */
+import './shell.css';
 import { writeLog } from '../../vok/core/log';
 import { htmlentities } from '../../vok/core/text';
 import type { TimerHandle } from '../../vok/core/timers';

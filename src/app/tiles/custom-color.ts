@@ -8,7 +8,7 @@ import { Popup } from '../../vok/ui/popup/popup';
 import type { SqlError, SqlResultSet, SqlRow, SqlTransaction, SqlValue } from '../../platform/sql-types';
 import type { CustomColor } from '../records/client';
 import { bound, rowsOf, type Query } from '../db/query';
-import { similarFrames, similarFramesByTint } from '../views/common/queries/catalogue';
+import { similarFramesQuery, similarFramesByTintQuery } from '../views/common/queries/catalogue';
 import { isSet, textOf } from '../records/values';
 import { siteClasses, state } from '../state';
 import { writeLog } from '../../vok/core/log';
@@ -105,7 +105,7 @@ export class CustomColorTpl extends Tile<CustomColorTplConfig> {
 
   /** Frames whose own colour is this one; with none, frames sharing one of its tints. */
   private lookUp(): void {
-    this.query(similarFrames(state.LANG, textOf(this.color.id)), (tx, rs) => this.getSimilar(tx, rs));
+    this.query(similarFramesQuery(state.LANG, textOf(this.color.id)), (tx, rs) => this.getSimilar(tx, rs));
   }
 
   private query(q: Query, ok: (tx: SqlTransaction, rs: SqlResultSet) => void): void {
@@ -142,7 +142,7 @@ export class CustomColorTpl extends Tile<CustomColorTplConfig> {
       this.lookupEnded();
       return;
     }
-    this.query(similarFramesByTint(state.LANG, tints), (tx, rs) => this.getSimilar2(tx, rs));
+    this.query(similarFramesByTintQuery(state.LANG, tints), (tx, rs) => this.getSimilar2(tx, rs));
   }
 
   getSimilar2(_tx: SqlTransaction, results: SqlResultSet): void {

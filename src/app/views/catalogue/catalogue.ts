@@ -26,13 +26,8 @@ import { CarouselProducts } from '../../carousels/catalogue';
 import type { CarouselRecord } from '../../carousels/carousel';
 import type { TileList } from '../common/tile-list';
 import { dataFileURL, failureLine } from '../common/data-file';
-import {
-  catalogueEntriesQuery,
-  clientDiscount,
-  modelRowsQuery,
-  searchParts,
-  searchesNothing,
-} from '../common/queries/catalogue';
+import { catalogueEntriesQuery, modelRowsQuery } from '../common/queries/catalogue';
+import { clientDiscount, searchParts, searchesNothing } from '../common/queries/catalogue-rules';
 import './catalogue.css';
 
 /** A catalogue entry: the argument of the line, POP, accessories and digital-material views. */

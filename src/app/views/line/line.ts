@@ -25,7 +25,6 @@ import type { OpeningToken } from '../common/opening';
 import type { TileList } from '../common/tile-list';
 import {
   categoriesQuery,
-  clientDiscount,
   frameStepQuery,
   newColourMarksQuery,
   newColourRefs,
@@ -34,6 +33,7 @@ import {
   shapesQuery,
   type FrameStep,
 } from '../common/queries/catalogue';
+import { clientDiscount } from '../common/queries/catalogue-rules';
 import {
   SIZE_LETTERS,
   anyFilter,

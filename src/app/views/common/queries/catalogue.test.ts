@@ -5,14 +5,14 @@ import { SCHEMA, createTableSql, type TableDef } from '../../../../../backoffice
 import { insertSql } from '../../../../../backoffice/sample/statements';
 import type { Row } from '../../../../../backoffice/sample/types';
 import { runQuery } from '../../../db/query';
+import { modelRowsQuery } from './catalogue';
 import {
   clientDiscount,
-  modelRowsQuery,
   searchParts,
   searchesNothing,
   type SearchContext,
   type SearchParts,
-} from './catalogue';
+} from './catalogue-rules';
 
 describe('searchParts', () => {
   it.each([

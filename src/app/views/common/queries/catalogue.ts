@@ -1,129 +1,25 @@
 /**
- * The catalogue's reads: the rules every catalogue list shares (own-network visibility, the
- * family of a frame row, the price-list join, the discount count) as SQL fragments with their
- * bound values, the catalogue entries, and the model rows of the catalogue search.
+ * The catalogue's reads: the catalogue entries, the model rows of the catalogue search, and the
+ * similar frames of a custom colour. Their shared rules are in catalogue-rules.ts.
  */
 import { langSuffix, type Query } from '../../../db/query';
-
-/** A piece of a statement and the values it binds, in the order of its "?". */
-export interface Fragment {
-  readonly sql: string;
-  readonly args: readonly unknown[];
-}
-
-const fragment = (sql: string, args: readonly unknown[] = []): Fragment => ({ sql, args });
-
-/** The pieces in order, joined by `glue`, with their values in the same order. */
-export function joined(glue: string, parts: readonly Fragment[]): Fragment {
-  return fragment(
-    parts.map((p) => p.sql).join(glue),
-    parts.flatMap((p) => p.args),
-  );
-}
-
-/** Own network: a frame, POP item or accessory row `a` that is shown (kits test `nascosto` alone). */
-export const ownVisible = (a: string): string =>
-  `${a}.nascosto = 0 AND (${a}.fuori_produzione = 0 OR ${a}.fuori_produzione_onstock = 1)`;
-
-/** A model row: no reference product (NULL or empty). */
-export const isModelRow = (a: string): string => `(${a}.prodotto_rifID IS NULL OR ${a}.prodotto_rifID = '')`;
-
-/**
- * The family of frame row `p`, as conditions on row `f`: for the own network the row itself and
- * its shown colour variants; for distributors every row of the same kind, line and model.
- */
-export function family(f: string, p: string, ownNetwork: boolean): string {
-  return ownNetwork
-    ? `(${f}.id = ${p}.id OR ${f}.prodotto_rifID = ${p}.id) AND ${ownVisible(f)}`
-    : `${f}.genereID = ${p}.genereID AND ${f}.lineaID = ${p}.lineaID AND ${f}.modelloID = ${p}.modelloID`;
-}
-
-/** The price tables of the catalogue kinds and the column that names the item. */
-export const PRICE_TABLE = {
-  frame: { table: 'p_prezzi', item: 'prodottoID' },
-  pop: { table: 'pop_prezzi', item: 'popID' },
-  accessory: { table: 'accessori_prezzi', item: 'accessorioID' },
-  kit: { table: 'k_prezzi', item: 'kitID' },
-} as const;
-
-/** Price-list join: item row `a` has a price entry in the list `listino`. */
-export function pricedIn(kind: keyof typeof PRICE_TABLE, a: string, listino: unknown): Fragment {
-  const { table, item } = PRICE_TABLE[kind];
-  return fragment(`EXISTS (SELECT 1 FROM ${table} pl WHERE pl.${item} = ${a}.id AND pl.listinoID = ?)`, [
-    listino,
-  ]);
-}
-
-/**
- * `has_discount` of frame row `p`: its family rows priced in `listino` that are on promotion or
- * whose price entry's discount is above the client's (`clientDiscount`, 0 without one).
- */
-export function hasDiscount(
-  p: string,
-  ownNetwork: boolean,
-  listino: unknown,
-  clientDiscount: number,
-): Fragment {
-  return fragment(
-    `(SELECT count(*) FROM prodotti f WHERE ${family('f', p, ownNetwork)} AND EXISTS (SELECT 1 FROM p_prezzi fp` +
-      ' WHERE fp.prodottoID = f.id AND fp.listinoID = ? AND (f.promo = 1 OR fp.sconto > ?))) AS has_discount',
-    [listino, clientDiscount],
-  );
-}
-
-/** The client discount that a price entry's discount must pass: the client's `sconto` above 0, else 0. */
-export function clientDiscount(
-  client: { readonly data?: { readonly sconto?: unknown } | null } | undefined,
-): number {
-  const sconto = Number(client?.data?.sconto);
-  return Number.isFinite(sconto) && sconto > 0 ? sconto : 0;
-}
+import {
+  family,
+  fragment,
+  hasDiscount,
+  isModelRow,
+  joined,
+  ownVisible,
+  pricedIn,
+  beginsWith,
+  type Fragment,
+  type SearchContext,
+  type SearchParts,
+} from './catalogue-rules';
 
 /** The catalogue entries: every column, at most 5 rows. */
 export function catalogueEntriesQuery(): Query {
   return { text: 'SQL LOAD CATALOGUE ERROR', sql: 'SELECT * FROM app_catalogue LIMIT 5', args: [] };
-}
-
-// ------------------------------------------------------------------------------------------------
-// The catalogue search
-
-/** What a search text asks for. */
-export interface SearchParts {
-  /** `code` for a model-field text whose code begins with "5PR". */
-  readonly kind: 'model' | 'colour' | 'code';
-  /** The text without its digits (model search). */
-  readonly line: string;
-  /** The text without its ASCII letters: the model number, or in a colour search the colour part. */
-  readonly model: string;
-  /** The text's ASCII letters and digits. */
-  readonly code: string;
-}
-
-/** Splits a search text of the model field (`model`) or of the colour field (`colour`). */
-export function searchParts(text: string, field: 'model' | 'colour'): SearchParts {
-  const line = text.replace(/[0-9]/g, '');
-  const model = text.replace(/[a-zA-Z]/g, '');
-  const code = text.replace(/[^a-zA-Z0-9]/g, '');
-  if (field === 'colour') return { kind: 'colour', line, model, code };
-  const kind = code !== '' && code.slice(0, 3).toUpperCase() === '5PR' ? 'code' : 'model';
-  return { kind, line, model, code };
-}
-
-/** A "begins with" pattern of `part` for LIKE … ESCAPE '\': its own `\`, `%` and `_` match only themselves. */
-export const beginsWith = (part: string): string => part.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-
-/** The values a model-row search reads besides its text. */
-export interface SearchContext {
-  readonly ownNetwork: boolean;
-  readonly listino: unknown;
-  readonly clientDiscount: number;
-}
-
-/** A search that lists nothing whatever the rows: no query runs. */
-export function searchesNothing(parts: SearchParts): boolean {
-  if (parts.kind === 'colour') return parts.model === '';
-  if (parts.kind === 'code') return parts.code === '';
-  return parts.line === '' && parts.model === '';
 }
 
 const MODEL_COLUMNS = [
@@ -346,7 +242,7 @@ const SIMILAR_COLUMNS = (lang: string): string =>
   ' AS colore, prodotti.coloreID, prodotti.ext, prodotti.asta_modelloID, linee.codice AS linea_codice';
 
 /** The frames whose own colour is `colourId`, for the similar-frame carousel of a custom colour. */
-export function similarFrames(lang: unknown, colourId: string): Query {
+export function similarFramesQuery(lang: unknown, colourId: string): Query {
   return {
     text: 'SQL LOAD COLOR SIMILAR ERROR',
     sql:
@@ -357,7 +253,7 @@ export function similarFrames(lang: unknown, colourId: string): Query {
 }
 
 /** The frames whose colour has one of `tints` as its first or second tint. */
-export function similarFramesByTint(lang: unknown, tints: readonly string[]): Query {
+export function similarFramesByTintQuery(lang: unknown, tints: readonly string[]): Query {
   return {
     text: 'SQL LOAD COLOR SIMILAR 2 ERROR',
     sql:
@@ -366,5 +262,128 @@ export function similarFramesByTint(lang: unknown, tints: readonly string[]): Qu
       ' CROSS JOIN prodotti ON prodotti.coloreID = colori.id JOIN linee ON prodotti.lineaID = linee.id WHERE ' +
       tints.map(() => '(colori.tinta1 = ? OR colori.tinta2 = ?)').join(' OR '),
     args: tints.flatMap((t) => [t, t]),
+  };
+}
+
+// ------------------------------------------------------------------------------------------------
+// The model view: sizes, lines and colour variants of one model
+
+/** A model: its kind and model number. */
+export interface ModelKey {
+  readonly genereID: unknown;
+  readonly modelloID: unknown;
+}
+
+const OF_MODEL = 'p.solo_kit = 0 AND p.genereID = ? AND p.modelloID = ?';
+
+/** The order of a model's variants within a size: by line, then end of availability and colour. */
+const VARIANT_ORDER =
+  ' ORDER BY l.ord ASC, l.nome ASC, l.id DESC, p.data_fine_disponibilita ASC, p.coloreID DESC, p.asta_coloreID DESC';
+
+const PRICED_IN = ' JOIN p_prezzi pp ON pp.prodottoID = p.id AND pp.listinoID = ?';
+
+/** Every size of a model, whatever its price or visibility, by eye size then bridge. */
+export function modelSizesQuery(model: ModelKey): Query {
+  return {
+    text: 'SQL LOAD PRODOTTO CALIBRI ERROR',
+    sql:
+      'SELECT p.calibro, p.kandrel, p.naso, p.aste, p.peso_no_lenti FROM prodotti p WHERE ' +
+      OF_MODEL +
+      ' GROUP BY p.calibro, p.kandrel, p.naso, p.aste, p.peso_no_lenti ORDER BY p.calibro ASC, p.naso ASC',
+    args: [model.genereID, model.modelloID],
+  };
+}
+
+/** The lines of a model's priced variants, size by size, in the variants' order. */
+export function modelLinesQuery(model: ModelKey, listino: unknown): Query {
+  return {
+    text: 'SQL LOAD PRODOTTO LINEE X CALIBRO ERROR',
+    sql:
+      'SELECT p.calibro, p.naso, p.lineaID, l.nome AS linea_nome FROM prodotti p LEFT JOIN linee l ON l.id = p.lineaID' +
+      PRICED_IN +
+      ' WHERE ' +
+      OF_MODEL +
+      VARIANT_ORDER,
+    args: [listino, model.genereID, model.modelloID],
+  };
+}
+
+/** What the colour query reads besides the model and size. */
+export interface ColourContext {
+  readonly ownNetwork: boolean;
+  readonly listino: unknown;
+  /** The interface language, for the custom-colour cost name. */
+  readonly lang: unknown;
+}
+
+/**
+ * The priced colour variants of one size of a model with their line, price entry, standard lens,
+ * custom-colour cost name and nose-pad type; for the own network only the shown ones.
+ */
+export function modelColoursQuery(
+  model: ModelKey & { readonly calibro: unknown; readonly naso: unknown },
+  ctx: ColourContext,
+): Query {
+  const lang = langSuffix(ctx.lang);
+  return {
+    text: 'SQL LOAD PRODOTTO COLORI X CALIBRO ERROR',
+    sql:
+      'SELECT p.*, l.codice AS linea_codice, l.nome AS linea_nome,' +
+      ' pp.ottico, pp.pubblico, pp.sconto, pp.no_sconto,' +
+      ' le.codice AS lente_codice, le.colore AS lente_colore, le.calibro AS lente_calibro, le.ext AS lente_ext,' +
+      ` cc.nome_${lang} AS colore_costo_nome, a.name AS aletta_name` +
+      ' FROM prodotti p LEFT JOIN linee l ON l.id = p.lineaID' +
+      PRICED_IN +
+      ' LEFT JOIN lenti le ON le.id = p.lenti_baseID LEFT JOIN colori_costo cc ON cc.id = p.colore_costoID' +
+      ' LEFT JOIN alette a ON a.id = p.alettaID WHERE ' +
+      OF_MODEL +
+      ' AND p.calibro IS ? AND p.naso IS ?' +
+      (ctx.ownNetwork ? ' AND ' + ownVisible('p') : '') +
+      VARIANT_ORDER,
+    args: [ctx.listino, model.genereID, model.modelloID, model.calibro, model.naso],
+  };
+}
+
+// ------------------------------------------------------------------------------------------------
+// The colour-variant view: what a variant offers for personalisation
+
+/**
+ * The custom colours of a cost class on sale, less the colours that the model already has as
+ * real variants in the line, with the tints' colours.
+ */
+export function customColoursQuery(
+  lang: unknown,
+  variant: { readonly colore_costoID: unknown; readonly modelloID: unknown; readonly lineaID: unknown },
+): Query {
+  const l = langSuffix(lang);
+  return {
+    text: 'SQL LOAD COLORS ERROR',
+    sql:
+      `SELECT c.id, c.title_${l} AS title, c.desc_${l} AS "desc", c.tinta1, t1.rgb AS rgb1, c.tinta2, t2.rgb AS rgb2` +
+      ' FROM colori_pers cp JOIN colori c ON c.id = cp.coloreID' +
+      ' LEFT JOIN colori_tinte t1 ON t1.id = c.tinta1 LEFT JOIN colori_tinte t2 ON t2.id = c.tinta2' +
+      ' WHERE cp.colore_costoID = ? AND c.vendibile = 1 AND NOT EXISTS (SELECT 1 FROM prodotti r' +
+      ' WHERE r.modelloID = ? AND r.lineaID = ? AND r.coloreID = c.id)',
+    args: [variant.colore_costoID, variant.modelloID, variant.lineaID],
+  };
+}
+
+/** The laser positions of a variant with their names, in the order read. */
+export function laserPositionsQuery(lang: unknown, productId: unknown): Query {
+  return {
+    text: 'SQL LOAD LASER POS ERROR',
+    sql:
+      `SELECT pl.posID, pos.nome_${langSuffix(lang)} AS nome FROM p_pos_laser pl` +
+      ' JOIN pos_laser pos ON pos.id = pl.posID WHERE pl.prodottoID = ?',
+    args: [productId],
+  };
+}
+
+/** Whether a variant's lens can be changed, its lens-fitting code and its standard lens. */
+export function lensChangeQuery(productId: unknown): Query {
+  return {
+    text: 'SQL LOAD KANDREL ERROR',
+    sql: 'SELECT modif_lenti, kandrel, lenti_baseID FROM prodotti WHERE id = ?',
+    args: [productId],
   };
 }

@@ -44,7 +44,7 @@ function search(text: string): { where: string; args: unknown[] } {
 }
 
 /** Page `page` of the client list for the search text, by company name. */
-export function clientListPage(lang: unknown, text: string, page: number, perPage: number): Query {
+export function clientListPageQuery(lang: unknown, text: string, page: number, perPage: number): Query {
   const s = search(text);
   return {
     text: 'SQL LOAD CLIENTI ERROR',
@@ -54,7 +54,7 @@ export function clientListPage(lang: unknown, text: string, page: number, perPag
 }
 
 /** The number of clients that meet the search, over `clienti` alone. */
-export function clientListCount(text: string): Query {
+export function clientListCountQuery(text: string): Query {
   const s = search(text);
   return {
     text: 'SQL COUNT CLIENTI ERROR',
@@ -64,7 +64,7 @@ export function clientListCount(text: string): Query {
 }
 
 /** The clients of the to-rate list, with the list's joins and columns, by company name. */
-export function clientsByIds(lang: unknown, ids: readonly unknown[]): Query {
+export function clientsByIdsQuery(lang: unknown, ids: readonly unknown[]): Query {
   return {
     text: 'SQL LOAD CLIENTI TO RATE ERROR',
     sql:
@@ -75,7 +75,7 @@ export function clientsByIds(lang: unknown, ids: readonly unknown[]): Query {
 }
 
 /** A client's notes with their writers, newest first; an agent sees only those made visible. */
-export function clientNotes(clientId: unknown, admin: boolean): Query {
+export function clientNotesQuery(clientId: unknown, admin: boolean): Query {
   return {
     text: 'SQL LOAD NOTES ERROR',
     sql:

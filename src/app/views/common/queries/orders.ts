@@ -18,7 +18,7 @@ function sentSelect(lang: string): string {
 }
 
 /** Page `page` of the sent orders, newest first. */
-export function sentOrdersPage(lang: unknown, page: number, perPage: number): Query {
+export function sentOrdersPageQuery(lang: unknown, page: number, perPage: number): Query {
   return {
     text: 'SQL LOAD ORDINI SENT ERROR',
     sql: sentSelect(langSuffix(lang)) + ' WHERE o.app_status = 2 ORDER BY o.id DESC LIMIT ? OFFSET ?',
@@ -27,7 +27,7 @@ export function sentOrdersPage(lang: unknown, page: number, perPage: number): Qu
 }
 
 /** The number of sent orders, for the page count. */
-export function sentOrdersCount(): Query {
+export function sentOrdersCountQuery(): Query {
   return {
     text: 'SQL COUNT ORDINI SENT ERROR',
     sql: 'SELECT count(*) AS n FROM ordini WHERE app_status = 2',
@@ -35,7 +35,7 @@ export function sentOrdersCount(): Query {
 }
 
 /** Every sent order of a client, newest first. */
-export function clientSentOrders(lang: unknown, clientId: unknown): Query {
+export function clientSentOrdersQuery(lang: unknown, clientId: unknown): Query {
   return {
     text: 'SQL CLIENTI LOAD ORDINI ERROR',
     sql:
@@ -46,7 +46,7 @@ export function clientSentOrders(lang: unknown, clientId: unknown): Query {
 }
 
 /** The laser services of a sent order, by service. */
-export function sentOrderServices(orderId: unknown): Query {
+export function sentOrderServicesQuery(orderId: unknown): Query {
   return {
     text: 'SQL LOAD ORDER SERVIZI ERROR',
     sql: 'SELECT * FROM o_servizi WHERE ordineID = ? ORDER BY servizioID ASC',
@@ -72,10 +72,10 @@ function itemLines(
   };
 }
 
-export const sentOrderPops = (lang: unknown, orderId: unknown): Query =>
+export const sentOrderPopsQuery = (lang: unknown, orderId: unknown): Query =>
   itemLines('SQL LOAD ORDER POP ERROR', 'o_pop', 'pop', 'popID', langSuffix(lang), orderId);
 
-export const sentOrderAccessories = (lang: unknown, orderId: unknown): Query =>
+export const sentOrderAccessoriesQuery = (lang: unknown, orderId: unknown): Query =>
   itemLines(
     'SQL LOAD ORDER ACCESSORI ERROR',
     'o_accessori',
@@ -86,7 +86,7 @@ export const sentOrderAccessories = (lang: unknown, orderId: unknown): Query =>
   );
 
 /** The other lines of a sent order. */
-export function sentOrderOthers(orderId: unknown): Query {
+export function sentOrderOthersQuery(orderId: unknown): Query {
   return {
     text: 'SQL LOAD ORDER ALTRI ERROR',
     sql: 'SELECT * FROM o_altri WHERE ordineID = ?',
@@ -95,7 +95,7 @@ export function sentOrderOthers(orderId: unknown): Query {
 }
 
 /** The digital-material lines of a sent order, with their item's title and thumbnail. */
-export function sentOrderDownloads(lang: unknown, orderId: unknown): Query {
+export function sentOrderDownloadsQuery(lang: unknown, orderId: unknown): Query {
   return {
     text: 'SQL LOAD ORDER DOWNLOAD ERROR',
     sql:

@@ -3,8 +3,8 @@
  * PLAN on the stand-in's schema and indexes, loaded with the generated data through the
  * statements of a first synchronisation, and no step may scan a table of more than 1,000 rows.
  *
- * A new query of a query module gets a line in QUERIES (a call with sample values); one that
- * must scan gets a line in MUST_SCAN with the reason.
+ * A new query of a query module (an export named `…Query`) gets a line in QUERIES: a call with
+ * sample values; one that must scan gets a line in MUST_SCAN with the reason.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_AGENTS } from '../../../../../backoffice/accounts';
@@ -23,23 +23,36 @@ import {
   kitsQuery,
 } from '../../../records/kits-loader';
 import * as catalogue from './catalogue';
+import { searchParts } from './catalogue-rules';
 import * as clients from './clients';
 import * as orders from './orders';
 
 const MODULES = { catalogue, clients, orders };
 
 /** One line per exported query of each module, then the landed record statements that screens wait on. */
-const SEARCH = { ownNetwork: true, listino: 1, clientDiscount: 0 };
-const LINE = { ...SEARCH, clientDiscount: 10, genereID: 1 };
+const LINE = { ownNetwork: true, listino: 1, clientDiscount: 10, genereID: 1 };
 
 const QUERIES: Record<string, () => Query> = {
   'catalogue.catalogueEntriesQuery': () => catalogue.catalogueEntriesQuery(),
-  'catalogue.modelRowsQuery model': () =>
-    catalogue.modelRowsQuery(catalogue.searchParts('ML12', 'model'), SEARCH),
+  ...Object.fromEntries(
+    (['12', 'ab12', 'sky', '5PR1234C05'] as const).flatMap((text) =>
+      [true, false].map((ownNetwork) => [
+        `catalogue.modelRowsQuery model ${text}${ownNetwork ? '' : ' distributor'}`,
+        (): Query =>
+          catalogue.modelRowsQuery(searchParts(text, 'model'), {
+            ownNetwork,
+            listino: 1,
+            clientDiscount: 10,
+          }),
+      ]),
+    ),
+  ),
   'catalogue.modelRowsQuery colour': () =>
-    catalogue.modelRowsQuery(catalogue.searchParts('C05', 'colour'), SEARCH),
-  'catalogue.modelRowsQuery code': () =>
-    catalogue.modelRowsQuery(catalogue.searchParts('5PR-1234', 'model'), SEARCH),
+    catalogue.modelRowsQuery(searchParts('C05', 'colour'), {
+      ownNetwork: true,
+      listino: 1,
+      clientDiscount: 0,
+    }),
   'catalogue.newestCollectionQuery': () => catalogue.newestCollectionQuery('it'),
   'catalogue.newColourMarksQuery': () => catalogue.newColourMarksQuery(),
   'catalogue.ownLinesQuery': () => catalogue.ownLinesQuery(),
@@ -52,22 +65,33 @@ const QUERIES: Record<string, () => Query> = {
   'catalogue.frameStepQuery lines': () => catalogue.frameStepQuery({ step: 'lines' }, LINE),
   'catalogue.frameStepQuery lines, distributor': () =>
     catalogue.frameStepQuery({ step: 'lines' }, { ...LINE, ownNetwork: false }),
-  'catalogue.similarFrames': () => catalogue.similarFrames('it', 'C100'),
-  'catalogue.similarFramesByTint': () => catalogue.similarFramesByTint('en', ['3', '7']),
-  'clients.clientListPage': () => clients.clientListPage('it', '', 0, 40),
-  'clients.clientListPage search': () => clients.clientListPage('de', '12 ottica', 2, 40),
-  'clients.clientListCount': () => clients.clientListCount(''),
-  'clients.clientListCount search': () => clients.clientListCount('ottica'),
-  'clients.clientsByIds': () => clients.clientsByIds('it', [1, 2, 3]),
-  'clients.clientNotes': () => clients.clientNotes(5, false),
-  'orders.sentOrdersPage': () => orders.sentOrdersPage('fr', 1, 40),
-  'orders.sentOrdersCount': () => orders.sentOrdersCount(),
-  'orders.clientSentOrders': () => orders.clientSentOrders('it', 5),
-  'orders.sentOrderServices': () => orders.sentOrderServices(9),
-  'orders.sentOrderPops': () => orders.sentOrderPops('it', 9),
-  'orders.sentOrderAccessories': () => orders.sentOrderAccessories('it', 9),
-  'orders.sentOrderOthers': () => orders.sentOrderOthers(9),
-  'orders.sentOrderDownloads': () => orders.sentOrderDownloads('en', 9),
+  'catalogue.similarFramesQuery': () => catalogue.similarFramesQuery('it', 'C100'),
+  'catalogue.similarFramesByTintQuery': () => catalogue.similarFramesByTintQuery('en', ['3', '7']),
+  'catalogue.modelSizesQuery': () => catalogue.modelSizesQuery({ genereID: 1, modelloID: 1234 }),
+  'catalogue.modelLinesQuery': () => catalogue.modelLinesQuery({ genereID: 1, modelloID: 1234 }, 1),
+  'catalogue.modelColoursQuery': () =>
+    catalogue.modelColoursQuery(
+      { genereID: 1, modelloID: 1234, calibro: 52, naso: 18 },
+      { ownNetwork: true, listino: 1, lang: 'it' },
+    ),
+  'catalogue.customColoursQuery': () =>
+    catalogue.customColoursQuery('it', { colore_costoID: 2, modelloID: 1234, lineaID: 3 }),
+  'catalogue.laserPositionsQuery': () => catalogue.laserPositionsQuery('en', 'F1'),
+  'catalogue.lensChangeQuery': () => catalogue.lensChangeQuery('F1'),
+  'clients.clientListPageQuery': () => clients.clientListPageQuery('it', '', 0, 40),
+  'clients.clientListPageQuery search': () => clients.clientListPageQuery('de', '12 ottica', 2, 40),
+  'clients.clientListCountQuery': () => clients.clientListCountQuery(''),
+  'clients.clientListCountQuery search': () => clients.clientListCountQuery('ottica'),
+  'clients.clientsByIdsQuery': () => clients.clientsByIdsQuery('it', [1, 2, 3]),
+  'clients.clientNotesQuery': () => clients.clientNotesQuery(5, false),
+  'orders.sentOrdersPageQuery': () => orders.sentOrdersPageQuery('fr', 1, 40),
+  'orders.sentOrdersCountQuery': () => orders.sentOrdersCountQuery(),
+  'orders.clientSentOrdersQuery': () => orders.clientSentOrdersQuery('it', 5),
+  'orders.sentOrderServicesQuery': () => orders.sentOrderServicesQuery(9),
+  'orders.sentOrderPopsQuery': () => orders.sentOrderPopsQuery('it', 9),
+  'orders.sentOrderAccessoriesQuery': () => orders.sentOrderAccessoriesQuery('it', 9),
+  'orders.sentOrderOthersQuery': () => orders.sentOrderOthersQuery(9),
+  'orders.sentOrderDownloadsQuery': () => orders.sentOrderDownloadsQuery('en', 9),
   'kit loader: kits of a frame': () => kitsQuery({ refID: 'F1', genereID: 1 }, 'it'),
   'kit loader: frames': () => framesQuery([1, 2], 'it'),
   'kit loader: POP items': () => itemsQuery(POP_TABLES, [1, 2]),
@@ -80,32 +104,25 @@ const QUERIES: Record<string, () => Query> = {
   ),
 };
 
-/** Exported functions of the modules that build parts of queries or read texts, not queries. */
-const NOT_QUERIES = new Set([
-  'catalogue.joined',
-  'catalogue.ownVisible',
-  'catalogue.isModelRow',
-  'catalogue.family',
-  'catalogue.pricedIn',
-  'catalogue.hasDiscount',
-  'catalogue.clientDiscount',
-  'catalogue.searchParts',
-  'catalogue.beginsWith',
-  'catalogue.searchesNothing',
-  'catalogue.newColourRefs',
-]);
+const SEARCH_SCAN =
+  'the catalogue search of a distributor: every frame row is a candidate (no model-row filter to' +
+  ' search by) and the text matches the start of a line code, model name or number by LIKE';
 
 /** Queries that must read a whole table, with the reason. */
 const MUST_SCAN: Record<string, string> = {
-  'catalogue.catalogueEntriesQuery': 'the catalogue entries: a table of at most a few rows, read whole',
-  'clients.clientListPage':
+  ...Object.fromEntries(
+    Object.keys(QUERIES)
+      .filter((name) => name.startsWith('catalogue.modelRowsQuery ') && name.endsWith(' distributor'))
+      .map((name) => [name, SEARCH_SCAN]),
+  ),
+  'clients.clientListPageQuery':
     'the first page of every client by company name: read in name order (a name index would only move the scan)',
-  'clients.clientListPage search':
+  'clients.clientListPageQuery search':
     'a text search by LIKE on several columns (contains, ends with): no index serves it',
-  'clients.clientListCount': 'the count of every client',
+  'clients.clientListCountQuery': 'the count of every client',
+  'clients.clientListCountQuery search': 'a text search by LIKE on several columns',
   'catalogue.frameStepQuery lines, distributor':
     "a distributor's line sections: every priced frame of the entry's kind, read whole in list order",
-  'clients.clientListCount search': 'a text search by LIKE on several columns',
 };
 
 const LIMIT = 1000;
@@ -158,8 +175,9 @@ describe('query plans on a catalogue of 10,000 models', () => {
     const listed = new Set(Object.keys(QUERIES).map((name) => name.split(' ')[0]));
     for (const [family, module] of Object.entries(MODULES)) {
       for (const [name, value] of Object.entries(module)) {
-        const key = `${family}.${name}`;
-        if (typeof value === 'function' && !NOT_QUERIES.has(key)) expect(listed, key).toContain(key);
+        if (typeof value === 'function' && name.endsWith('Query')) {
+          expect(listed, `${family}.${name}`).toContain(`${family}.${name}`);
+        }
       }
     }
     for (const name of Object.keys(MUST_SCAN)) expect(Object.keys(QUERIES)).toContain(name);

@@ -2,8 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { SqlDatabase } from '../../../../platform/sql-types';
 import { runQuery, type Query } from '../../../db/query';
 import { fixtureDatabase } from '../../../records/testing';
-import { clientListCount, clientListPage, clientNotes, clientsByIds } from './clients';
-import { clientSentOrders, sentOrdersCount, sentOrdersPage } from './orders';
+import { clientListCountQuery, clientListPageQuery, clientNotesQuery, clientsByIdsQuery } from './clients';
+import { clientSentOrdersQuery, sentOrdersCountQuery, sentOrdersPageQuery } from './orders';
 
 const client = (id: number, ragione_sociale: string, more: Record<string, string | number> = {}) => ({
   id,
@@ -58,28 +58,28 @@ describe('client list queries', () => {
     ['province begins with the text, and no contains', 'cn', [30], 1],
     ['a value that looks like SQL is a value', "' OR 1=1 --", [], 0],
   ])('%s', async (_name, text, expected, total) => {
-    const found = await ids(clientListPage('it', text, 0, 40));
+    const found = await ids(clientListPageQuery('it', text, 0, 40));
     expect([...found].sort((a, b) => Number(a) - Number(b))).toEqual(expected);
-    expect(await count(clientListCount(text))).toBe(total);
+    expect(await count(clientListCountQuery(text))).toBe(total);
   });
 
   it('pages by company name and joins the type and price list in the language', async () => {
-    expect(await ids(clientListPage('it', '', 1, 2))).toEqual([30, 212]);
-    const [row] = await runQuery(db, clientsByIds('en', [7, 40]));
+    expect(await ids(clientListPageQuery('it', '', 1, 2))).toEqual([30, 212]);
+    const [row] = await runQuery(db, clientsByIdsQuery('en', [7, 40]));
     expect(row).toMatchObject({ id: 7, tipologia: 'Optician', listino_nome: 'EUR' });
   });
 });
 
 describe('notes and sent orders', () => {
   it('an agent sees the visible notes of the client, an administrator all, newest first', async () => {
-    expect(await ids(clientNotes(7, false))).toEqual([3, 1]);
-    expect(await ids(clientNotes(7, true))).toEqual([2, 3, 1]);
+    expect(await ids(clientNotesQuery(7, false))).toEqual([3, 1]);
+    expect(await ids(clientNotesQuery(7, true))).toEqual([2, 3, 1]);
   });
 
   it('lists sent orders that have their client, newest first, by page and by client', async () => {
-    expect(await ids(sentOrdersPage('it', 0, 2))).toEqual([4, 2]);
-    expect(await ids(sentOrdersPage('it', 1, 2))).toEqual([1]);
-    expect(await count(sentOrdersCount())).toBe(4);
-    expect(await ids(clientSentOrders('it', 7))).toEqual([4, 1]);
+    expect(await ids(sentOrdersPageQuery('it', 0, 2))).toEqual([4, 2]);
+    expect(await ids(sentOrdersPageQuery('it', 1, 2))).toEqual([1]);
+    expect(await count(sentOrdersCountQuery())).toBe(4);
+    expect(await ids(clientSentOrdersQuery('it', 7))).toEqual([4, 1]);
   });
 });
