@@ -25,10 +25,20 @@ const worker = new PoolWorker(
   new Worker(new URL('./sql-bench-worker.ts', import.meta.url), { type: 'module' }),
 );
 let appDb: Promise<SqlDatabase> | undefined;
+let pool: Promise<unknown> | undefined;
+
+/** The pool, installed once; a failed try is tried again at the next call. */
+function installPool(): Promise<unknown> {
+  pool ??= worker.call({ op: 'pool' }).catch((e: unknown) => {
+    pool = undefined;
+    throw e;
+  });
+  return pool;
+}
 
 function database(): Promise<SqlDatabase> {
   appDb ??= (async () => {
-    await worker.call({ op: 'pool' });
+    await installPool();
     const handle = await worker.call<number>({ op: 'open', name: 'bench-app' });
     return createSqlDatabase('bench-app', workerChannel(worker, handle));
   })();
@@ -78,7 +88,8 @@ window.bench = {
     if (out.kind !== 'done') throw new Error('the statements ended with ' + out.kind);
     return performance.measure('statements', MARK_ANSWER, MARK_STATEMENTS_DONE).duration;
   },
-  raw(sqls, setup) {
+  async raw(sqls, setup) {
+    await installPool();
     return worker.call<number>({
       op: 'raw',
       name: 'bench-raw',

@@ -7,8 +7,12 @@ import type { Scalar } from '../shell/config';
 import { isRecord, type DownloadItem, type SyncCmd } from './answer';
 import { noWork, type SentWork } from './request';
 
-/** Performance marks of a run, for the benchmark and the browser's tools: the parsed answer, the end of its statements. */
+/**
+ * Performance marks of a run, for the benchmark and the browser's tools: the parsed answer, the
+ * start and the end of its statements.
+ */
 export const MARK_ANSWER = 'sync:answer';
+export const MARK_STATEMENTS = 'sync:statements';
 export const MARK_STATEMENTS_DONE = 'sync:statements-done';
 
 /** A statement of big content, run only once the agent agrees. */

@@ -27,7 +27,7 @@ import { downloadList, downloadParams } from './downloads';
 import { executeCmd } from './mappings';
 import { FrameProgress } from './progress';
 import { removeSentImgErrors, syncRequest, type SentWork, type TooBig } from './request';
-import { MARK_ANSWER, MARK_STATEMENTS_DONE, SyncRun } from './run';
+import { MARK_ANSWER, MARK_STATEMENTS, MARK_STATEMENTS_DONE, SyncRun } from './run';
 import { StatementPhase, plainFiles, removeFile, type PhaseOutcome, type StatementHost } from './statements';
 
 /** A text of the synchronisation texts; empty when the language file lacks it. */
@@ -289,6 +289,7 @@ export class Synchroniser {
 
   private async statements(run: SyncRun, firstNews: boolean): Promise<void> {
     run._firstNewsContentsSync = firstNews;
+    mark(MARK_STATEMENTS);
     const out = await new StatementPhase(run, this.statementHost(run)).takeItems();
     if (!this.ended(run, out)) return;
     const user = this.main.local_config.user;
