@@ -638,7 +638,13 @@ export const SCHEMA: readonly TableDef[] = [
  * Each entry is one index, its columns in order.
  */
 export const INDEXES: Readonly<Record<string, readonly (readonly string[])[]>> = {
-  prodotti: [['modelloID'], ['lineaID', 'collezioneID'], ['prodotto_rifID'], ['coloreID']],
+  prodotti: [
+    ['modelloID'],
+    ['lineaID', 'collezioneID'],
+    ['prodotto_rifID'],
+    ['coloreID'],
+    ['app_is_new_collezione_colore'],
+  ],
   p_prezzi: [['listinoID', 'prodottoID']],
   kits: [['prodotto_rifID']],
   clienti: [['listinoID']],

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { serveBuild } from '../test/browser/built-app';
 import { CHROMIUM_ARGS, findChromium } from '../test/browser/chromium';
+import type { SampleData } from '../backoffice/sample/types';
 
 /** Runs `bench` on a fresh page; closes the browser and the stand-in and removes `outDir` after. */
 export async function inChromium(
@@ -27,12 +28,16 @@ export async function inChromium(
 }
 
 /**
- * Runs `bench` on the built app, served by the stand-in it talks to, once its start-up has stopped
- * at the login panel with the local database open.
+ * Runs `bench` on the built app, served by the stand-in it talks to (with `data`, the demo data
+ * unless given), once its start-up has stopped at the login panel with the local database open.
  */
-export async function inBuiltApp(prefix: string, bench: (page: Page) => Promise<void>): Promise<void> {
+export async function inBuiltApp(
+  prefix: string,
+  bench: (page: Page) => Promise<void>,
+  data?: SampleData,
+): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), prefix));
-  const standin = await serveBuild(outDir, { index: 'index.html' });
+  const standin = await serveBuild(outDir, { index: 'index.html' }, data);
   await inChromium(outDir, standin, async (page) => {
     await page.goto(standin.url + 'index.html');
     await page.waitForFunction(

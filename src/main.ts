@@ -4,6 +4,9 @@ import './css/app.css';
 import './namespaces';
 import './app/views/home/home';
 import './app/views/catalogue/catalogue';
+import './app/views/line/line';
+import './app/views/product/product';
+import './app/views/product-detail/product-detail';
 import { startMain, type Main } from './app/shell/main';
 
 declare global {

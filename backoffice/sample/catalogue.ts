@@ -149,6 +149,10 @@ export interface ModelSpec {
   readonly outOfProduction: boolean;
   /** The frames take the maker's product codes ("5PR", model, colour, size) for ids. */
   readonly codeIds?: boolean;
+  /** The frames offer laser marking alone: no lens change, custom colour or composer. */
+  readonly laserOnly?: boolean;
+  /** The composer option table is not valid JSON. */
+  readonly brokenComposer?: boolean;
 }
 
 /** The model spec of the i-th model: everything but the name follows from the index and the random source. */
@@ -275,7 +279,7 @@ export function frameRows(specs: readonly ModelSpec[]): FrameTables {
               mapTexts(colour.name, (n, l) => `${n} ${colour.finish[l]}`),
             ),
             colore_costoID: metal ? 2 : 1,
-            colore_pers: m.lineaID === 1 || m.lineaID === 2 ? 1 : 0,
+            colore_pers: !m.laserOnly && (m.lineaID === 1 || m.lineaID === 2) ? 1 : 0,
             calibro,
             naso,
             aste,
@@ -285,7 +289,7 @@ export function frameRows(specs: readonly ModelSpec[]): FrameTables {
             multicalibro: m.sizes.length > 1 ? 1 : 0,
             multinaso: 0,
             lenti_baseID: lensBaseID(m.genereID, calibro),
-            modif_lenti: m.lineaID === 5 ? 0 : 1,
+            modif_lenti: m.lineaID === 5 || m.laserOnly ? 0 : 1,
             alettaID: metal ? 1 : 2,
             punti_pop: Math.round(m.price / 10),
             promo: m.lineaID === 5 ? 1 : 0,
@@ -307,7 +311,11 @@ export function frameRows(specs: readonly ModelSpec[]): FrameTables {
             app_is_new_collezione_colore: newColour ? 1 : null,
             movimenta_per_composer: m.composer ? 1 : 0,
             composer_tpl: m.composer ?? null,
-            composer_dictionary: m.composer ? composerDictionary(m.composer, aste, naso) : null,
+            composer_dictionary: m.brokenComposer
+              ? '{"asta_sx": {'
+              : m.composer
+                ? composerDictionary(m.composer, aste, naso)
+                : null,
             data_fine_disponibilita: m.outOfProduction ? '2027-03-31' : null,
           }),
         );
@@ -833,6 +841,15 @@ function kitTables(frames: readonly Row[], prices: readonly Row[]): Record<strin
     img_ok: 1,
     data_fine_disponibilita: '2027-06-30',
   };
+  // A frame kit of one size of a model of two sizes: the model view shows it in that size's block.
+  const codeModel = frames.find((f) => String(f.id).startsWith('5PR') && f.prodotto_rifID === null);
+  const codeBlock = frames.filter(
+    (f) =>
+      codeModel &&
+      f.modelloID === codeModel.modelloID &&
+      f.calibro === codeModel.calibro &&
+      f.naso === codeModel.naso,
+  );
   // The kit costs what its items cost with the kit discount.
   const framePrice = cents(
     picked.reduce((sum, f) => {
@@ -883,14 +900,42 @@ function kitTables(frames: readonly Row[], prices: readonly Row[]): Record<strin
         editabile: 0,
         ...common,
       }),
+      ...(codeModel
+        ? [
+            row({
+              id: 3,
+              tipologiaID: 1,
+              ...perLang('titolo', ['Kit Codice', 'Codice kit', 'Codice-Kit', 'Kit Codice']),
+              ...perLang('desc', ['Due colori', 'Two colours', 'Zwei Farben', 'Deux couleurs']),
+              prodotto_rifID: codeModel.id,
+              genereID: codeModel.genereID,
+              lineaID: codeModel.lineaID,
+              collezioneID: codeModel.collezioneID,
+              punti_pop: 20,
+              editabile: 1,
+              ...common,
+              calibro: codeModel.calibro,
+              naso: codeModel.naso,
+            }),
+          ]
+        : []),
     ],
     k_prezzi: [
+      ...(codeModel
+        ? [
+            row({ kitID: 3, listinoID: LISTINO.italia, ottico: 180 }),
+            row({ kitID: 3, listinoID: LISTINO.svizzera, ottico: chf(180) }),
+          ]
+        : []),
       row({ kitID: 1, listinoID: LISTINO.italia, ottico: framePrice }),
       row({ kitID: 1, listinoID: LISTINO.svizzera, ottico: chf(framePrice) }),
       row({ kitID: 2, listinoID: LISTINO.italia, ottico: 49 }),
       row({ kitID: 2, listinoID: LISTINO.svizzera, ottico: chf(49) }),
     ],
-    k_prodotti: picked.map((f) => row({ kitID: 1, prodottoID: f.id, qta: 2, sconto: 10 })),
+    k_prodotti: [
+      ...picked.map((f) => row({ kitID: 1, prodottoID: f.id, qta: 2, sconto: 10 })),
+      ...codeBlock.slice(0, 2).map((f) => row({ kitID: 3, prodottoID: f.id, qta: 1, sconto: 5 })),
+    ],
     k_pop: [
       row({ kitID: 2, popID: 1, qta: 1, sconto: 20 }),
       row({ kitID: 2, popID: 4, qta: 2, sconto: 0 }),
@@ -975,6 +1020,16 @@ export function demoModels(): ModelSpec[] {
     },
     // A model whose frames carry product codes.
     { ...modelSpec(models.length + 1, 'Codice', rnd), lineaID: 1, genereID: GENERE.vista, codeIds: true },
+    // A metal model that offers laser marking alone.
+    {
+      ...modelSpec(models.length + 2, 'Incisa', rnd),
+      lineaID: 4,
+      genereID: GENERE.vista,
+      categoriaID: 2,
+      laserOnly: true,
+    },
+    // A composed frame whose option table does not parse.
+    { ...modelSpec(models.length + 3, 'Rotta', rnd), lineaID: 2, composer: 'c3pv1', brokenComposer: true },
   ];
 }
 

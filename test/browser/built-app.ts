@@ -6,8 +6,8 @@ import { startStandin, type Standin } from '../../backoffice/server';
 import { readSettings } from '../../backoffice/settings';
 
 /**
- * Starts the stand-in on a free port and builds the pages of `input` into `outDir` for it to serve
- * (one origin for the app and req/), on `data` (the demo data unless given); the stand-in is
+ * Starts the stand-in on a free port with `data` (the demo data unless given) and builds the pages
+ * of `input` into `outDir` for it to serve (one origin for the app and req/); the stand-in is
  * closed again when the build fails.
  */
 export async function serveBuild(

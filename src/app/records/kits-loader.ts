@@ -50,7 +50,7 @@ function pick(row: SqlRow, columns: readonly string[]): RecordData {
 }
 
 /** The column of the client's language when it holds a text, else the Italian one. */
-function inLanguage(row: SqlRow, base: string, lang: string): Scalar {
+export function inLanguage(row: SqlRow, base: string, lang: string): Scalar {
   const own = cell(row, base + '_' + lang);
   return hasText(own) ? own : cell(row, base + '_it');
 }
@@ -76,14 +76,14 @@ const KIT_COLUMNS = [
   'cat_ord',
 ];
 
-const FRAME_COLUMNS = [
+/** The frame columns that a frame record carries as they stand, in the kit loader and the model view. */
+export const FRAME_RECORD_COLUMNS = [
   'modelloID',
   'genereID',
   'lineaID',
   'coloreID',
   'colore_costoID',
   'colore_pers',
-  'colore_pers_nome',
   'asta_modelloID',
   'asta_coloreID',
   'punti_pop',
@@ -97,9 +97,9 @@ const FRAME_COLUMNS = [
   'peso_no_lenti',
   'fascia_disponibilita',
   'rating_min',
-  'faceID',
-  'qta_kit',
-];
+] as const;
+
+const FRAME_COLUMNS = [...FRAME_RECORD_COLUMNS, 'colore_pers_nome', 'faceID', 'qta_kit'];
 
 const ITEM_COLUMNS = ['categoriaID', 'ext', 'img', 'img_ok', 'has_discount', 'rating_min', 'qta_kit'];
 

@@ -16,6 +16,8 @@ function viewClass(name: string, back: boolean, cart: boolean) {
     declare inits: (ViewArgs | undefined)[];
 
     constructor(config: ViewConfig) {
+      // The start page may hold the real view's element under the same id: the test view's own wins.
+      document.getElementById(name)?.remove();
       const el = document.createElement('div');
       el.id = name;
       el.className = 'view hidden';

@@ -30,6 +30,8 @@ import * as orders from './orders';
 const MODULES = { catalogue, clients, orders };
 
 /** One line per exported query of each module, then the landed record statements that screens wait on. */
+const LINE = { ownNetwork: true, listino: 1, clientDiscount: 10, genereID: 1 };
+
 const QUERIES: Record<string, () => Query> = {
   'catalogue.catalogueEntriesQuery': () => catalogue.catalogueEntriesQuery(),
   ...Object.fromEntries(
@@ -51,8 +53,31 @@ const QUERIES: Record<string, () => Query> = {
       listino: 1,
       clientDiscount: 0,
     }),
+  'catalogue.newestCollectionQuery': () => catalogue.newestCollectionQuery('it'),
+  'catalogue.newColourMarksQuery': () => catalogue.newColourMarksQuery(),
+  'catalogue.ownLinesQuery': () => catalogue.ownLinesQuery(),
+  'catalogue.categoriesQuery': () => catalogue.categoriesQuery('en'),
+  'catalogue.shapesQuery': () => catalogue.shapesQuery(),
+  'catalogue.frameStepQuery collection': () =>
+    catalogue.frameStepQuery({ step: 'collection', collezioneID: 3 }, LINE),
+  'catalogue.frameStepQuery new colours': () =>
+    catalogue.frameStepQuery({ step: 'newColours', ids: ['VD1001-C01-48', 'VD1004-C02-50'] }, LINE),
+  'catalogue.frameStepQuery lines': () => catalogue.frameStepQuery({ step: 'lines' }, LINE),
+  'catalogue.frameStepQuery lines, distributor': () =>
+    catalogue.frameStepQuery({ step: 'lines' }, { ...LINE, ownNetwork: false }),
   'catalogue.similarFramesQuery': () => catalogue.similarFramesQuery('it', 'C100'),
   'catalogue.similarFramesByTintQuery': () => catalogue.similarFramesByTintQuery('en', ['3', '7']),
+  'catalogue.modelSizesQuery': () => catalogue.modelSizesQuery({ genereID: 1, modelloID: 1234 }),
+  'catalogue.modelLinesQuery': () => catalogue.modelLinesQuery({ genereID: 1, modelloID: 1234 }, 1),
+  'catalogue.modelColoursQuery': () =>
+    catalogue.modelColoursQuery(
+      { genereID: 1, modelloID: 1234, calibro: 52, naso: 18 },
+      { ownNetwork: true, listino: 1, lang: 'it' },
+    ),
+  'catalogue.customColoursQuery': () =>
+    catalogue.customColoursQuery('it', { colore_costoID: 2, modelloID: 1234, lineaID: 3 }),
+  'catalogue.laserPositionsQuery': () => catalogue.laserPositionsQuery('en', 'F1'),
+  'catalogue.lensChangeQuery': () => catalogue.lensChangeQuery('F1'),
   'clients.clientListPageQuery': () => clients.clientListPageQuery('it', '', 0, 40),
   'clients.clientListPageQuery search': () => clients.clientListPageQuery('de', '12 ottica', 2, 40),
   'clients.clientListCountQuery': () => clients.clientListCountQuery(''),
@@ -96,6 +121,8 @@ const MUST_SCAN: Record<string, string> = {
     'a text search by LIKE on several columns (contains, ends with): no index serves it',
   'clients.clientListCountQuery': 'the count of every client',
   'clients.clientListCountQuery search': 'a text search by LIKE on several columns',
+  'catalogue.frameStepQuery lines, distributor':
+    "a distributor's line sections: every priced frame of the entry's kind, read whole in list order",
 };
 
 const LIMIT = 1000;
