@@ -4,8 +4,8 @@
  * fresh profile: sign in, "yes" to the first-synchronisation question, wait for home. Then, in
  * the same origin and pool, the same statement texts by plain `exec` on a fresh database, 1000 a
  * transaction. Runs 2,000 models, then 10,000, and prints each run's phases and the goals' ratios.
- * Run: npm run bench:first-sync [-- --profile <file.cpuprofile>] (the page's profile of the 10,000
- * run, and its largest costs by self time; a profiled run is slower).
+ * Run: npm run bench:first-sync [-- --profile <file.cpuprofile>]: one more 10,000 run, profiled
+ * (the page and its database worker), writing the profiles and printing their largest self times.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -91,12 +91,49 @@ interface ProfileNode {
   callFrame: { functionName: string; url: string; lineNumber: number };
 }
 
+/** Profiles the page's workers too, through sessions of the page's own CDP session. */
+async function workerProfiler(cdp: CDPSession): Promise<{ stop(): Promise<unknown[]> }> {
+  const sessions: string[] = [];
+  let next = 1;
+  const waiting = new Map<number, (v: unknown) => void>();
+  cdp.on('Target.attachedToTarget', (ev) => {
+    if (ev.targetInfo.type !== 'worker') return;
+    sessions.push(ev.sessionId);
+    for (const method of ['Profiler.enable', 'Profiler.start', 'Runtime.runIfWaitingForDebugger'])
+      void cdp.send('Target.sendMessageToTarget', {
+        sessionId: ev.sessionId,
+        message: JSON.stringify({ id: next++, method }),
+      });
+  });
+  cdp.on('Target.receivedMessageFromTarget', (ev) => {
+    const msg = JSON.parse(ev.message) as { id?: number; result?: { profile?: unknown } };
+    if (msg.id !== undefined) waiting.get(msg.id)?.(msg.result?.profile);
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+  return {
+    async stop() {
+      return Promise.all(
+        sessions.map((sessionId) => {
+          const id = next++;
+          const got = new Promise<unknown>((r) => waiting.set(id, r));
+          void cdp.send('Target.sendMessageToTarget', {
+            sessionId,
+            message: JSON.stringify({ id, method: 'Profiler.stop' }),
+          });
+          return got;
+        }),
+      );
+    },
+  };
+}
+
 async function firstSync(
   page: Page,
   url: string,
   profile: boolean,
 ): Promise<Omit<Figures, 'models' | 'items' | 'raw'>> {
   const cdp = await page.context().newCDPSession(page);
+  const workers = profile ? await workerProfiler(cdp) : undefined;
   await page.addInitScript(() => performance.setResourceTimingBufferSize(1_000_000));
   await page.goto(url + 'index.html');
   await page.waitForFunction(
@@ -133,6 +170,14 @@ async function firstSync(
     writeFileSync(profileFile, JSON.stringify(data));
     console.log(`  profile of the page (${profileFile}), largest self times:`);
     for (const line of topCosts(data as never, 8)) console.log('  ' + line);
+    const inWorkers = await (workers as NonNullable<typeof workers>).stop();
+    inWorkers.forEach((w, i) => {
+      if (!w) return;
+      const file = profileFile.replace(/(\.cpuprofile)?$/, `.worker${i}.cpuprofile`);
+      writeFileSync(file, JSON.stringify(w));
+      console.log(`  profile of worker ${i} (${file}), largest self times:`);
+      for (const line of topCosts(w as never, 12)) console.log('  ' + line);
+    });
   }
   const peakHeap = await heap.stop();
   const t = await page.evaluate(
@@ -228,10 +273,12 @@ function report(f: Figures): void {
 async function main(): Promise<void> {
   const runs: Figures[] = [];
   for (const models of SIZES) {
-    const f = await measure(models, profileFile !== undefined && models === SIZES[SIZES.length - 1]);
+    const f = await measure(models, false);
     report(f);
     runs.push(f);
   }
+  // Apart from the measured runs: the profiler slows what it watches.
+  if (profileFile) await measure(SIZES[SIZES.length - 1], true);
   const [small, big] = runs;
   const items = big.items / small.items;
   const time = big.statements / small.statements;

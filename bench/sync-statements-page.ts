@@ -16,7 +16,8 @@ declare global {
   interface Window {
     bench: {
       app(answer: string, setup: readonly string[]): Promise<number>;
-      raw(sqls: readonly string[], setup: readonly string[]): Promise<number>;
+      /** `name`: the database file of the pool, fresh when not used before. */
+      raw(sqls: readonly string[], setup: readonly string[], name?: string): Promise<number>;
     };
   }
 }
@@ -88,11 +89,11 @@ window.bench = {
     if (out.kind !== 'done') throw new Error('the statements ended with ' + out.kind);
     return performance.measure('statements', MARK_ANSWER, MARK_STATEMENTS_DONE).duration;
   },
-  async raw(sqls, setup) {
+  async raw(sqls, setup, name = 'bench-raw') {
     await installPool();
     return worker.call<number>({
       op: 'raw',
-      name: 'bench-raw',
+      name,
       sqls,
       setup,
       per: 1000,
