@@ -1,8 +1,8 @@
 /**
  * The catalogue search on a catalogue of 10,000 models, on the built app in headless Chromium:
  * for a line-and-model, a colour and a product-code search, the median of 10 runs from the search
- * timer firing to the frame after the last tile, the hits, and the median of the query alone
- * without and with the stand-in's indexes (goal: at most 50 ms each).
+ * timer firing to the frame after the last tile (goal: at most 50 ms each), the hits and the
+ * median of the query alone; then the query once without the stand-in's indexes.
  * Run: npm run bench:search
  */
 import type { Page } from 'playwright-core';
@@ -61,8 +61,8 @@ function timedSearch(page: Page, field: string, text: string): Promise<{ ms: num
   );
 }
 
-/** The query alone, `RUNS` times in the app's database; the median in ms. */
-function timedQuery(page: Page, sql: string, args: SqlValue[]): Promise<number> {
+/** The query alone, `runs` times in the app's database; the median in ms. */
+function timedQuery(page: Page, sql: string, args: SqlValue[], runs: number): Promise<number> {
   return page.evaluate(
     async ({ sql, args, runs }) => {
       const times: number[] = [];
@@ -80,7 +80,7 @@ function timedQuery(page: Page, sql: string, args: SqlValue[]): Promise<number> 
       times.sort((a, b) => a - b);
       return (times[(runs - 1) >> 1] + times[runs >> 1]) / 2;
     },
-    { sql, args, runs: RUNS },
+    { sql, args, runs },
   );
 }
 
@@ -125,30 +125,35 @@ await inBuiltApp(
       "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
     ])) as { name: string; sql: string }[];
     console.log(`10,000 models, ${RUNS} runs each; ${indexes.length} indexes of the stand-in's schema`);
-    for (const s of SEARCHES) {
+    const queries = SEARCHES.map((s) => modelRowsQuery(searchParts(s.text, s.field), ctx));
+    for (const [k, s] of SEARCHES.entries()) {
       // A first run warms the engine's page cache and the tiles' code.
       await timedSearch(page, s.field, s.text);
       const runs = [];
       for (let i = 0; i < RUNS; i++) runs.push(await timedSearch(page, s.field, s.text));
-      const q = modelRowsQuery(searchParts(s.text, s.field), ctx);
-      const args = (q.args ?? []) as SqlValue[];
-      const withIndexes = await timedQuery(page, q.sql, args);
-      await exec(
-        page,
-        indexes.map((i) => `DROP INDEX "${i.name}"`),
-      );
-      const withoutIndexes = await timedQuery(page, q.sql, args);
-      await exec(
-        page,
-        indexes.map((i) => i.sql),
-      );
+      const query = await timedQuery(page, queries[k].sql, (queries[k].args ?? []) as SqlValue[], RUNS);
       const shown = median(runs.map((r) => r.ms));
       console.log(
         `  ${s.label.padEnd(15)} "${s.text}": timer to the frame after the last tile ${shown.toFixed(1)} ms` +
           ` (goal ${GOAL_MS} ms ${shown <= GOAL_MS ? 'met' : 'NOT met'}), ${runs[0].hits} hits;` +
-          ` query ${withoutIndexes.toFixed(1)} ms without indexes, ${withIndexes.toFixed(1)} ms with`,
+          ` query ${query.toFixed(1)} ms`,
       );
     }
+    // Without its indexes a search reads the frames (and their prices) once per model: at this
+    // size one run takes minutes, so each search runs once, last.
+    console.log('Without the indexes (one run each):');
+    await exec(
+      page,
+      indexes.map((i) => `DROP INDEX "${i.name}"`),
+    );
+    for (const [k, s] of SEARCHES.entries()) {
+      const ms = await timedQuery(page, queries[k].sql, (queries[k].args ?? []) as SqlValue[], 1);
+      console.log(`  ${s.label.padEnd(15)} query ${(ms / 1000).toFixed(1)} s`);
+    }
+    await exec(
+      page,
+      indexes.map((i) => i.sql),
+    );
   },
   data,
 );

@@ -147,7 +147,7 @@ export interface ModelSpec {
   readonly campionario: number;
   readonly ratingMin: number;
   readonly outOfProduction: boolean;
-  /** The frames take the maker's product codes ("5PR", model, colour, size) for ids. */
+  /** The frames take the maker's product codes ("5PR", model, colour, size) for ids, and are no custom colours. */
   readonly codeIds?: boolean;
   /** The frames offer laser marking alone: no lens change, custom colour or composer. */
   readonly laserOnly?: boolean;
@@ -279,7 +279,7 @@ export function frameRows(specs: readonly ModelSpec[]): FrameTables {
               mapTexts(colour.name, (n, l) => `${n} ${colour.finish[l]}`),
             ),
             colore_costoID: metal ? 2 : 1,
-            colore_pers: !m.laserOnly && (m.lineaID === 1 || m.lineaID === 2) ? 1 : 0,
+            colore_pers: !m.laserOnly && !m.codeIds && (m.lineaID === 1 || m.lineaID === 2) ? 1 : 0,
             calibro,
             naso,
             aste,

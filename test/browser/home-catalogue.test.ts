@@ -49,33 +49,9 @@ async function search(page: Page, field: 'catalogue-search' | 'catalogue-search-
 
 const noResults = (page: Page) => page.locator('#catalogue-search-container > .no-results').count();
 
-/** A stand-in for the model view, which a later screen brings: it keeps what it was opened with. */
-const installProductView = (page: Page) =>
-  page.evaluate(() => {
-    const opened: unknown[] = [];
-    (window as unknown as { productOpened: unknown[] }).productOpened = opened;
-    const Base = window.SITE.ViewBase;
-    window.SITE.View.product = class extends Base {
-      constructor(config: ConstructorParameters<typeof Base>[0]) {
-        const el = document.createElement('div');
-        el.id = 'product';
-        el.className = 'view hidden';
-        document.getElementById('view-box')!.append(el);
-        super(Object.assign(config, { name: 'product', htmlObj: el, parent: 'catalogue' }));
-      }
-      override create(): void {
-        this.createHeader('');
-        this.init();
-      }
-      override init(obj?: Parameters<InstanceType<typeof Base>['init']>[0]): void {
-        super.init(obj, true, true, false);
-        opened.push((this.arg as { id?: unknown } | undefined)?.id);
-      }
-    } as unknown as typeof window.SITE.View.product;
-  });
-
-const productOpened = (page: Page) =>
-  page.evaluate(() => (window as unknown as { productOpened: unknown[] }).productOpened);
+/** The model the model view shows. */
+const productShown = (page: Page) =>
+  page.evaluate(() => (window.main.view.product as unknown as { arg?: { id?: unknown } }).arg?.id);
 
 describe('home and catalogue', () => {
   it('home after the first sync: label, captions, stored pictures, banner; the catalogue tile opens a cleared search', async () => {
@@ -121,7 +97,6 @@ describe('home and catalogue', () => {
 
   it('model, colour and code searches; the one hit opens the model; carousel; shared model keys', async () => {
     const { page } = await signedIn();
-    await installProductView(page);
     await page.click('#home-view-content-catalogue');
     await page.waitForFunction(() => document.body.className === 'catalogue');
 
@@ -141,9 +116,9 @@ describe('home and catalogue', () => {
     await page.locator('#catalogue-search-color-input').fill('');
     await page.locator('#catalogue-search-input').pressSequentially('5pr-1112c0753');
     await page.waitForFunction(() => document.body.className === 'product');
-    expect(await productOpened(page)).toEqual(['5PR1112C0651']);
+    expect(await productShown(page)).toBe('5PR1112C0651');
     expect(await page.evaluate(() => window.SITE.searched_prodottoID)).toBe('5pr1112c0753');
-    await page.locator('#product .header .icon').dispatchEvent('click');
+    await page.click('#product > .header > .back > .icon');
     await page.waitForFunction(() => document.body.className === 'catalogue');
     expect(await page.inputValue('#catalogue-search-input')).toBe('5pr-1112c0753');
     expect(await titles(page)).toEqual(['VD1112 Codice']);
@@ -168,7 +143,7 @@ describe('home and catalogue', () => {
     await page.waitForSelector('.carousel-product-link');
     await page.click('.carousel-product-link');
     await page.waitForFunction(() => document.body.className === 'product');
-    expect(await productOpened(page)).toEqual(['5PR1112C0651', 'VD1001-C04-48']);
+    expect(await productShown(page)).toBe('VD1001-C04-48');
     expect(await page.evaluate(() => window.main.carousel)).toBeUndefined();
   });
 

@@ -59,7 +59,8 @@ export type TapSection = 'best' | 'c' | 'cnc' | 0;
 /** Where the list stood at `hide`: the tile at its top and how far above the top it began. */
 interface ScrollMark {
   readonly top: number;
-  readonly tileId: string | undefined;
+  /** The tile's registry key: the tiles of the next opening are new elements. */
+  readonly tileKey: string | undefined;
   readonly offset: number;
 }
 
@@ -79,6 +80,10 @@ interface SectionList {
   readonly objs: Record<string, Product>;
   readonly prefix: string;
 }
+
+/** The scroll memory aligns its tile again every frame or so, this many times at most. */
+const SCROLL_SETTLE_MS = 20;
+const SCROLL_SETTLE_ROUNDS = 15;
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
@@ -126,6 +131,8 @@ export class LineView extends ViewBase {
   declare searchBtn: HTMLElement | undefined;
   declare filterTitleBox: HTMLElement | undefined;
   declare removeLink: HTMLAnchorElement | undefined;
+  /** The registry key of each tile element placed, for the scroll memory. */
+  declare private tileKeys: Map<Element, string>;
   /** Own lines holding a frame or kit: the choices of the line select. */
   declare lineChoices: Set<string>;
   /** Own line id to name, in line order. */
@@ -156,6 +163,7 @@ export class LineView extends ViewBase {
     this._lastLineObj = {};
     this.lineChoices = new Set();
     this.ownLines = new Map();
+    this.tileKeys = new Map();
     this.selects = {};
     this.checkboxes = {};
     this.sizeButtons = {};
@@ -436,6 +444,7 @@ export class LineView extends ViewBase {
     const tiles = this.lists[listKey];
     const tile = new ProductTpl({ container: box, product, main: this.main });
     tiles.add(tile, id);
+    this.tileKeys.set(tile.htmlObj, list.prefix + id);
     if (!checkFilters(this._filters, product.data)) tile.hide();
     tile.onClick.add((p) => this._clickProduct(section, p));
     tile.onClickImage.add((p) => this._clickImage(section, p));
@@ -520,32 +529,44 @@ export class LineView extends ViewBase {
   private scrollMark(): ScrollMark {
     const box = this.container;
     const top = box.getBoundingClientRect().top;
-    let tileId: string | undefined;
+    let tileKey: string | undefined;
     let offset = 0;
     for (const el of box.querySelectorAll<HTMLElement>('.linee-sep-box:not(.hidden) > .tile:not(.hide)')) {
       const rect = el.getBoundingClientRect();
       if (rect.bottom > top) {
-        tileId = el.id;
+        tileKey = this.tileKeys.get(el);
         offset = rect.top - top;
         break;
       }
     }
-    return { top: box.scrollTop, tileId, offset };
+    return { top: box.scrollTop, tileKey, offset };
   }
 
   _checkScroll(): void {
     const mark = this._lastScroll[this.entryKey];
     if (!mark) return;
     const box = this.container;
-    const el = mark.tileId ? byId(mark.tileId) : null;
+    const tile = mark.tileKey ? (dc[mark.tileKey] as ListTile | undefined) : undefined;
+    const el = tile?.htmlObj;
     if (!el || !box.contains(el)) {
       box.scrollTop = mark.top;
       return;
     }
-    // Twice: the tiles that come into sight lay out at their own size and move it once more.
-    for (let i = 0; i < 2; i++) {
-      box.scrollTop += el.getBoundingClientRect().top - box.getBoundingClientRect().top - mark.offset;
-    }
+    const align = (): number => {
+      const off = el.getBoundingClientRect().top - box.getBoundingClientRect().top - mark.offset;
+      box.scrollTop += off;
+      return off;
+    };
+    align();
+    // The tiles that come into sight (and near it) lay out at their own size in the frames that
+    // follow and move it again: aligned again until it holds still, for a few frames at most.
+    const settle = this.opened.task();
+    let rounds = 0;
+    let still = 0;
+    settle.every(SCROLL_SETTLE_MS, () => {
+      still = Math.abs(align()) < 1 ? still + 1 : 0;
+      if (still >= 2 || ++rounds >= SCROLL_SETTLE_ROUNDS) settle.cancel();
+    });
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -857,6 +878,7 @@ export class LineView extends ViewBase {
     this._products = [];
     this._productsObj = {};
     this.hideBestSellers();
+    this.tileKeys.clear();
     this.container.replaceChildren();
     this.filtersBox.replaceChildren();
   }

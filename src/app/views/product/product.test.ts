@@ -113,8 +113,11 @@ const model = () =>
     data: { title: 'OW100 Sky', genereID: 1, modelloID: 100, lineaID: 3 },
   });
 
-async function atProduct(user: Record<string, unknown> = {}) {
-  const { db } = await database(TABLES, ROWS);
+async function atProduct(user: Record<string, unknown> = {}, tables: readonly string[] = TABLES) {
+  const { db } = await database(
+    tables,
+    ROWS.filter((r) => tables.some((t) => r.includes(`"${t}"`))),
+  );
   const { main } = await boot({
     entries: config({ user: { ...USER, lang: 'it', listinoID: 1, distributoreID: 0, ...user } }),
     db,
@@ -245,6 +248,19 @@ describe('view product', () => {
       SITE.searched_prodottoID = false;
     },
   );
+
+  it('a failed kit load still lets the searched variant be scrolled to and flashed', async () => {
+    const { main } = await atProduct(
+      {},
+      TABLES.filter((t) => t !== 'k_prezzi'),
+    );
+    SITE.searched_prodottoID = '5PRab12';
+    await open(main, model());
+    expect(logged()).toContainEqual(expect.stringContaining('SQL LOAD KITS ERROR'));
+    const found = dc['product-color-tpl-5PRab12'] as unknown as { htmlObj: HTMLElement };
+    expect(found.htmlObj.classList.contains('border-flash')).toBe(true);
+    SITE.searched_prodottoID = false;
+  });
 
   it('drops the answers of an opening left before they arrive', async () => {
     const { main } = await atProduct();

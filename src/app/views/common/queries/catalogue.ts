@@ -58,28 +58,42 @@ const LIKE = " LIKE ? ESCAPE '\\'";
 export function modelRowsQuery(parts: SearchParts, ctx: SearchContext): Query {
   const own = ctx.ownNetwork;
   const counts: Fragment[] = [hasDiscount('p', own, ctx.listino, ctx.clientDiscount)];
+  const joins: Fragment[] = [];
   const where: Fragment[] = [];
   if (own) where.push(fragment(`${isModelRow('p')} AND ${ownVisible('p')}`));
   where.push(fragment('p.solo_kit = 0'), pricedIn('frame', 'p', ctx.listino));
   let outer = '';
-  if (parts.kind === 'colour') {
+  if (parts.kind === 'colour' || parts.kind === 'code') {
     const colour = beginsWith(parts.model);
-    counts.push(
-      fragment(
-        `(SELECT count(*) FROM prodotti f LEFT JOIN colori c ON c.id = f.coloreID WHERE ${family('f', 'p', own)}` +
-          ` AND (f.coloreID${LIKE} OR c.colore1${LIKE} OR c.colore2${LIKE})) AS has_color`,
-        [colour, colour, colour],
-      ),
-    );
-    outer = ' WHERE has_color > 0';
-  } else if (parts.kind === 'code') {
-    counts.push(
-      fragment(
-        `(SELECT count(*) FROM prodotti f WHERE ${family('f', 'p', own)} AND f.id = ? COLLATE NOCASE) AS has_product`,
-        [parts.code],
-      ),
-    );
-    outer = ' WHERE has_product > 0';
+    // A family row that matches: its colour code or a colour part begins with the colour part,
+    // or its id is the code in any letter case.
+    const matches =
+      parts.kind === 'colour'
+        ? fragment(`(f.coloreID${LIKE} OR c.colore1${LIKE} OR c.colore2${LIKE})`, [colour, colour, colour])
+        : fragment('f.id = ? COLLATE NOCASE', [parts.code]);
+    const colours = parts.kind === 'colour' ? ' LEFT JOIN colori c ON c.id = f.coloreID' : '';
+    const name = parts.kind === 'colour' ? 'has_color' : 'has_product';
+    if (own) {
+      // The own network's families hang on their model row: one pass over the matching shown
+      // rows counts them by model, where a count per model would read every family.
+      const model = `CASE WHEN ${isModelRow('f')} THEN f.id ELSE f.prodotto_rifID END`;
+      counts.push(fragment(`hits.n AS ${name}`));
+      joins.push(
+        fragment(
+          `JOIN (SELECT ${model} AS model, count(*) AS n FROM prodotti f${colours}` +
+            ` WHERE ${ownVisible('f')} AND ${matches.sql} GROUP BY model) hits ON hits.model = p.id`,
+          matches.args,
+        ),
+      );
+    } else {
+      counts.push(
+        fragment(
+          `(SELECT count(*) FROM prodotti f${colours} WHERE ${family('f', 'p', own)} AND ${matches.sql}) AS ${name}`,
+          matches.args,
+        ),
+      );
+      outer = ` WHERE ${name} > 0`;
+    }
   } else {
     if (parts.line !== '') {
       const line = beginsWith(parts.line);
@@ -91,14 +105,14 @@ export function modelRowsQuery(parts: SearchParts, ctx: SearchContext): Query {
     fragment(MODEL_COLUMNS.map((c) => 'p.' + c).join(', ') + ', l.codice AS linea_codice'),
     ...counts,
   ]);
+  const from = joined(' ', [fragment('FROM prodotti p LEFT JOIN linee l ON l.id = p.lineaID'), ...joins]);
   const conditions = joined(' AND ', where);
   return {
     text: 'SQL SEARCH PRODOTTI ERROR',
     sql:
-      `SELECT * FROM (SELECT ${select.sql} FROM prodotti p LEFT JOIN linee l ON l.id = p.lineaID` +
-      ` WHERE ${conditions.sql})${outer}` +
+      `SELECT * FROM (SELECT ${select.sql} ${from.sql} WHERE ${conditions.sql})${outer}` +
       ' ORDER BY linea_codice ASC, modelloID DESC, asta_modelloID DESC, lineaID ASC, id ASC',
-    args: [...select.args, ...conditions.args],
+    args: [...select.args, ...from.args, ...conditions.args],
   };
 }
 
