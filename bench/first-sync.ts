@@ -17,6 +17,7 @@ import { DEMO_AGENTS } from '../backoffice/accounts';
 import { generatedData } from '../backoffice/sample/index';
 import { firstSyncItems } from '../backoffice/sample/statements';
 import { readSettings } from '../backoffice/settings';
+import { CONNECTION_SETUP } from '../src/platform/sql-engine';
 import { MARK_ANSWER, MARK_STATEMENTS, MARK_STATEMENTS_DONE } from '../src/app/sync/run';
 
 const SIZES = [2000, 10000];
@@ -211,22 +212,25 @@ async function firstSync(
   return { ...t, whole: homeAt - t.yes, peakHeap };
 }
 
-/** The same texts by plain `exec` in the bench worker, on a fresh database of the same pool. */
+/** The same texts by plain `exec` in the bench worker, on a fresh database of the same pool and settings. */
 async function rawStatements(page: Page, url: string): Promise<number> {
   await page.goto(url + 'bench/sync-statements.html');
   await page.waitForFunction(() => 'bench' in window);
-  return page.evaluate(async (file) => {
-    const sqls = (await (await fetch('../' + file)).json()) as string[];
-    // The app's worker may still hold the pool's files for a moment after the page went.
-    for (let tries = 0; ; tries++) {
-      try {
-        return await window.bench.raw(sqls, []);
-      } catch (e) {
-        if (tries > 50) throw e;
-        await new Promise((r) => setTimeout(r, 100));
+  return page.evaluate(
+    async ({ file, setup }) => {
+      const sqls = (await (await fetch('../' + file)).json()) as string[];
+      // The app's worker may still hold the pool's files for a moment after the page went.
+      for (let tries = 0; ; tries++) {
+        try {
+          return await window.bench.raw(sqls, setup);
+        } catch (e) {
+          if (tries > 50) throw e;
+          await new Promise((r) => setTimeout(r, 100));
+        }
       }
-    }
-  }, RAW_FILE);
+    },
+    { file: RAW_FILE, setup: CONNECTION_SETUP },
+  );
 }
 
 async function measure(models: number, profile: boolean): Promise<Figures> {

@@ -15,6 +15,7 @@ import { startStandin } from '../backoffice/server';
 import { demoData } from '../backoffice/sample/index';
 import { readSettings } from '../backoffice/settings';
 import { generatedItems } from '../backoffice/scenarios';
+import { CONNECTION_SETUP } from '../src/platform/sql-engine';
 
 const ITEMS = 10000;
 const TABLES = 10;
@@ -37,17 +38,21 @@ async function main(): Promise<void> {
     const answer = JSON.stringify({ ok: { lastsync: 1, queries: items } });
     const sqls = items.map((i) => i.query);
     const setup = Array.from({ length: TABLES }, (_, k) => `DROP TABLE IF EXISTS standin_rows_${k + 1}`);
+    // The raw connection has the settings of the app's.
+    const rawSetup = [...CONNECTION_SETUP, ...setup];
     const bytes = Math.round(sqls.slice(TABLES).reduce((n, s) => n + s.length, 0) / ITEMS);
     const app: number[] = [];
     const raw: number[] = [];
     // One of each first, unmeasured: the engine and the pages warm up.
     await page.evaluate(({ answer, setup }) => window.bench.app(answer, setup), { answer, setup });
-    await page.evaluate(({ sqls, setup }) => window.bench.raw(sqls, setup), { sqls, setup });
+    await page.evaluate(({ sqls, setup }) => window.bench.raw(sqls, setup), { sqls, setup: rawSetup });
     for (let i = 0; i < RUNS; i++) {
       app.push(
         await page.evaluate(({ answer, setup }) => window.bench.app(answer, setup), { answer, setup }),
       );
-      raw.push(await page.evaluate(({ sqls, setup }) => window.bench.raw(sqls, setup), { sqls, setup }));
+      raw.push(
+        await page.evaluate(({ sqls, setup }) => window.bench.raw(sqls, setup), { sqls, setup: rawSetup }),
+      );
     }
     const appMs = median(app);
     const rawMs = median(raw);

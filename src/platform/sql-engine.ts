@@ -72,6 +72,13 @@ interface BatchApi {
  */
 const STORAGE_FAILURES = new Set([7, 10, 13]);
 
+/**
+ * Statements every connection runs once opened. A page cache of 64 MiB in place of SQLite's 2:
+ * a first synchronisation at catalogue scale fills tables of many MB, and with the small cache
+ * each batch reads back from the file store the pages it has just evicted.
+ */
+export const CONNECTION_SETUP: readonly string[] = ['PRAGMA cache_size = -65536'];
+
 const NO_ROWS: SqlExecResult = { columns: [], rows: [], rowsAffected: 0, insertId: undefined };
 
 export class SqlEngine {
@@ -86,6 +93,7 @@ export class SqlEngine {
     // where no column of that name exists; this build has that switched off by default.
     this.capi.sqlite3_db_config(db, this.capi.SQLITE_DBCONFIG_DQS_DML, 1, 0);
     this.capi.sqlite3_db_config(db, this.capi.SQLITE_DBCONFIG_DQS_DDL, 1, 0);
+    for (const sql of CONNECTION_SETUP) db.exec(sql);
   }
 
   /** Runs one statement with `args` bound to its parameters, one for one. */
