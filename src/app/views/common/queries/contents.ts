@@ -32,3 +32,20 @@ export function newestNewsQuery(type: (typeof NEWS_TYPE)[keyof typeof NEWS_TYPE]
 export function bannersQuery(): Query {
   return { text: 'SQL LOAD BANNERS ERROR', sql: 'SELECT id FROM app_banners ORDER BY ord ASC', args: [] };
 }
+
+/**
+ * The contents of category `catID` that have not expired at `now` (seconds), each with its
+ * folder's title in `lang` and picture extension: folder order first (loose contents have no
+ * folder and come first), then the contents' own order.
+ */
+export function categoryContentsQuery(catID: unknown, lang: unknown, now: number): Query {
+  const suffix = langSuffix(lang);
+  return {
+    text: 'SQL LOAD CONTENTS ERROR',
+    sql:
+      `SELECT c.*, c.title_${suffix} AS title, f.title_${suffix} AS folder_name, f.ext AS folder_ext` +
+      ' FROM app_contents c LEFT JOIN app_folders f ON f.id = c.folderID' +
+      ' WHERE c.catID = ? AND (c.expiry_time IS NULL OR c.expiry_time > ?) ORDER BY f.ord ASC, c.ord ASC',
+    args: [String(catID), now],
+  };
+}

@@ -25,9 +25,10 @@ import {
 import * as catalogue from './catalogue';
 import { searchParts } from './catalogue-rules';
 import * as clients from './clients';
+import * as contents from './contents';
 import * as orders from './orders';
 
-const MODULES = { catalogue, clients, orders };
+const MODULES = { catalogue, clients, contents, orders };
 
 /** One line per exported query of each module, then the landed record statements that screens wait on. */
 const LINE = { ownNetwork: true, listino: 1, clientDiscount: 10, genereID: 1 };
@@ -92,6 +93,10 @@ const QUERIES: Record<string, () => Query> = {
   'orders.sentOrderAccessoriesQuery': () => orders.sentOrderAccessoriesQuery('it', 9),
   'orders.sentOrderOthersQuery': () => orders.sentOrderOthersQuery(9),
   'orders.sentOrderDownloadsQuery': () => orders.sentOrderDownloadsQuery('en', 9),
+  'contents.thumbCaptionsQuery': () => contents.thumbCaptionsQuery('it', false),
+  'contents.newestNewsQuery': () => contents.newestNewsQuery(contents.NEWS_TYPE.academy, 1_800_000_000),
+  'contents.bannersQuery': () => contents.bannersQuery(),
+  'contents.categoryContentsQuery': () => contents.categoryContentsQuery('2', 'en', 1_800_000_000),
   'kit loader: kits of a frame': () => kitsQuery({ refID: 'F1', genereID: 1 }, 'it'),
   'kit loader: frames': () => framesQuery([1, 2], 'it'),
   'kit loader: POP items': () => itemsQuery(POP_TABLES, [1, 2]),
