@@ -6,6 +6,7 @@ import './app/views/home/home';
 import './app/views/marketing/marketing';
 import './app/views/contents/contents';
 import './app/views/folders/folders';
+import './app/views/news/news';
 import './app/views/catalogue/catalogue';
 import './app/views/line/line';
 import './app/views/product/product';

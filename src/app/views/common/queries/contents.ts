@@ -49,3 +49,62 @@ export function categoryContentsQuery(catID: unknown, lang: unknown, now: number
     args: [String(catID), now],
   };
 }
+
+/** A text searched for literally by LIKE … ESCAPE '\': its wildcards and the escape itself. */
+export function likeLiteral(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+/** The conditions of a news list: type, not deleted, still current at `now`, title search. */
+function newsWhere(
+  type: number,
+  lang: unknown,
+  now: number,
+  search: string,
+): { sql: string; args: unknown[] } {
+  let sql = 'deleted = 0 AND typeID = ? AND (end_time >= ? OR end_time IS NULL)';
+  const args: unknown[] = [type, now];
+  if (search !== '') {
+    sql += ` AND title_${langSuffix(lang)} LIKE ? ESCAPE '\\'`;
+    args.push(likeLiteral(search));
+  }
+  return { sql, args };
+}
+
+/** Page `page` of a news list of `size` rows: highlighted first, then by the type's own order. */
+export function newsPageQuery(
+  name: string,
+  type: number,
+  lang: unknown,
+  now: number,
+  search: string,
+  page: number,
+  size: number,
+): Query {
+  const where = newsWhere(type, lang, now, search);
+  const order =
+    type === NEWS_TYPE.newsroom
+      ? 'highlight DESC, start_time DESC, urgenzaID ASC, id DESC'
+      : 'highlight DESC, urgenzaID ASC, start_time DESC, id DESC';
+  return {
+    text: 'SQL LOAD CONTENTS ' + name + ' ERROR',
+    sql: `SELECT *, title_${langSuffix(lang)} AS title FROM contents WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    args: [...where.args, size, page * size],
+  };
+}
+
+/** The row count of a news list. */
+export function newsCountQuery(
+  name: string,
+  type: number,
+  lang: unknown,
+  now: number,
+  search: string,
+): Query {
+  const where = newsWhere(type, lang, now, search);
+  return {
+    text: 'SQL LOAD CONTENTS ' + name + ' TOT ERROR',
+    sql: `SELECT COUNT(*) AS n FROM contents WHERE ${where.sql}`,
+    args: where.args,
+  };
+}

@@ -97,6 +97,10 @@ const QUERIES: Record<string, () => Query> = {
   'contents.newestNewsQuery': () => contents.newestNewsQuery(contents.NEWS_TYPE.academy, 1_800_000_000),
   'contents.bannersQuery': () => contents.bannersQuery(),
   'contents.categoryContentsQuery': () => contents.categoryContentsQuery('2', 'en', 1_800_000_000),
+  'contents.newsPageQuery': () => contents.newsPageQuery('newsroom', 1, 'it', 1_800_000_000, '', 1, 40),
+  'contents.newsPageQuery search': () =>
+    contents.newsPageQuery('academy', 2, 'en', 1_800_000_000, '50%', 0, 40),
+  'contents.newsCountQuery': () => contents.newsCountQuery('newsroom', 1, 'it', 1_800_000_000, 'a_b'),
   'kit loader: kits of a frame': () => kitsQuery({ refID: 'F1', genereID: 1 }, 'it'),
   'kit loader: frames': () => framesQuery([1, 2], 'it'),
   'kit loader: POP items': () => itemsQuery(POP_TABLES, [1, 2]),
