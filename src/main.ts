@@ -7,6 +7,7 @@ import './app/views/marketing/marketing';
 import './app/views/contents/contents';
 import './app/views/folders/folders';
 import './app/views/news/news';
+import './app/views/downloads/downloads';
 import './app/views/catalogue/catalogue';
 import './app/views/line/line';
 import './app/views/product/product';

@@ -108,3 +108,40 @@ export function newsCountQuery(
     args: where.args,
   };
 }
+
+/** Which classes of digital material a client may receive: customer and/or distributor. */
+export interface MaterialClasses {
+  readonly customer: boolean;
+  readonly distributor: boolean;
+}
+
+/**
+ * The classes of the current order's client: its type's two flags ("1" and 1 alike); without an
+ * order, or for the placeholder client, customer material only.
+ */
+export function materialClasses(
+  client: { id?: unknown; data?: Record<string, unknown> | null } | undefined,
+): MaterialClasses {
+  if (!client || String(client.id ?? '').includes('guest')) return { customer: true, distributor: false };
+  const flag = (value: unknown): boolean => String(value ?? '').trim() === '1';
+  return {
+    customer: flag(client.data?.download_customer),
+    distributor: flag(client.data?.download_distributor),
+  };
+}
+
+/** The digital material of `classes`, titles in `lang` (no fallback), by section then newest first. */
+export function downloadsQuery(lang: unknown, classes: MaterialClasses): Query {
+  const suffix = langSuffix(lang);
+  const parts = [classes.distributor ? 'distributor = 1' : '', classes.customer ? 'customer = 1' : ''].filter(
+    (p) => p !== '',
+  );
+  const where = parts.length === 0 ? '0' : parts.join(' OR ');
+  return {
+    text: 'SQL LOAD DOWNLOAD ERROR',
+    sql:
+      `SELECT id, tag, title_${suffix} AS title, desc_${suffix} AS "desc", file_name, file_size, thumb` +
+      ` FROM download WHERE ${where} ORDER BY tag ASC, time DESC`,
+    args: [],
+  };
+}

@@ -101,6 +101,9 @@ const QUERIES: Record<string, () => Query> = {
   'contents.newsPageQuery search': () =>
     contents.newsPageQuery('academy', 2, 'en', 1_800_000_000, '50%', 0, 40),
   'contents.newsCountQuery': () => contents.newsCountQuery('newsroom', 1, 'it', 1_800_000_000, 'a_b'),
+  'contents.downloadsQuery': () => contents.downloadsQuery('it', { customer: true, distributor: true }),
+  'contents.downloadsQuery none': () =>
+    contents.downloadsQuery('it', { customer: false, distributor: false }),
   'kit loader: kits of a frame': () => kitsQuery({ refID: 'F1', genereID: 1 }, 'it'),
   'kit loader: frames': () => framesQuery([1, 2], 'it'),
   'kit loader: POP items': () => itemsQuery(POP_TABLES, [1, 2]),
