@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { atHome, idle, scenario, signedIn, syncNow } from './app-page';
+import { atHome, idle, requestsOf, scenario, signedIn, sql, syncNow } from './app-page';
 
 const SCREENS = '.test-results/screens';
 const SIZES = [
@@ -84,5 +84,36 @@ describe('content views', () => {
     await page.evaluate(() => window.main.openView('marketing'));
     await inView(page, 'marketing');
     expect(await page.locator('#marketing .new-content').count()).toBe(0);
+  });
+
+  it('newsroom with 41 items scrolled to the end shows 41; a tap records one address and posts nothing', async () => {
+    const { page, guid } = await signedIn();
+    const now = Math.floor(Date.now() / 1000);
+    await sql(page, [
+      'DELETE FROM contents WHERE typeID = 1',
+      ...Array.from(
+        { length: 41 },
+        (_v, k) =>
+          `INSERT INTO contents (id, typeID, securityID, urgenzaID, highlight, start_time, deleted, img_ext, title_it, title_en) VALUES (${9000 + k}, 1, 3, 1, 0, ${now - k}, 0, 'jpg', 'Notizia ${k}', 'News ${k}')`,
+      ),
+    ]);
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.SITE.WINDOW_OPEN = (url: string) => void opened.push(url);
+    });
+    await page.click('#home-view-content-2');
+    await inView(page, 'newsroom');
+    await page.waitForFunction(() => document.querySelectorAll('#newsroom-box .content-tpl').length === 40);
+    await page.$eval('#newsroom-box', (el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForFunction(() => document.querySelectorAll('#newsroom-box .content-tpl').length === 41);
+    expect(await screens(page, 'newsroom')).toEqual([0, 0]);
+
+    const before = (await requestsOf(guid)).length;
+    await page.click('#news_contents-tpl-9000');
+    const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toMatch(/newsroom\/9000\/News-0\?ll=it&oc=1&guid=.+&token=.+$/);
+    expect((await requestsOf(guid)).length).toBe(before);
   });
 });
