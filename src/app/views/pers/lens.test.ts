@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { SITE } from '../../site';
-import { SCHEMA } from '../../../../backoffice/schema';
-import { insertSql } from '../../../../backoffice/sample/statements';
-import { USER, boot, config, database, logged, useShellFixture } from '../../shell/testing';
+import { logged, useShellFixture } from '../../shell/testing';
+import { bootWith, insert } from './testing';
 import { Product } from '../../records/catalogue';
 import { currentOrder } from '../../state';
 import { siteText } from '../../texts';
@@ -15,10 +14,6 @@ import { LENS_SEARCH_MS, searchMatch, type LensStep } from './lens';
 useShellFixture();
 
 type Row = Record<string, unknown>;
-const insert = (name: string, rows: Row[]) => {
-  const table = SCHEMA.find((t) => t.name === name)!;
-  return rows.map((row) => insertSql(table, row as never));
-};
 const lens = (id: number, codice: string, calibro: number, fields: Row = {}): Row => ({
   id,
   lineaID: 3,
@@ -46,16 +41,7 @@ const ROWS = [
 ];
 
 async function atConsole(data: Row = {}, before?: () => void) {
-  const { db } = await database(
-    SCHEMA.map((t) => t.name),
-    ROWS,
-  );
-  const { main } = await boot({
-    entries: config({ user: { ...USER, lang: 'it', listinoID: 1, distributoreID: 0 } }),
-    db,
-  });
-  main._init();
-  await vi.advanceTimersByTimeAsync(50);
+  const main = await bootWith(ROWS);
   before?.();
   const p = Product.newFromJson({ id: 'P', data: { title: 'T', lineaID: 3, genereID: 1, lens: 7, ...data } });
   main.openView('pers', {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { SITE } from '../../site';
-import { SCHEMA } from '../../../../backoffice/schema';
-import { USER, boot, config, database, useShellFixture } from '../../shell/testing';
+import { useShellFixture } from '../../shell/testing';
+import { bootWith } from './testing';
 import { Product } from '../../records/catalogue';
 import { CustomColor, Lens } from '../../records/client';
 import { currentOrder } from '../../state';
@@ -18,13 +18,7 @@ useShellFixture();
 type Row = Record<string, unknown>;
 
 async function atHome() {
-  const { db } = await database(SCHEMA.map((t) => t.name));
-  const { main } = await boot({
-    entries: config({ user: { ...USER, lang: 'it', listinoID: 1, distributoreID: 0 } }),
-    db,
-  });
-  main._init();
-  await vi.advanceTimersByTimeAsync(50);
+  const main = await bootWith();
   // The detail view stands still: the console's back lands there.
   SITE.View.product_detail = class extends ViewBase {
     constructor(c: ViewConfig) {

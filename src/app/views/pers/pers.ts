@@ -18,6 +18,7 @@ import { element, typedQta } from '../../tiles/tile';
 import type { PersArg, StepKey, StepView } from './step';
 import './steps';
 import './lens';
+import './laser-popup';
 import './pers.css';
 
 /** The step views' keys, in the console's fixed order. */
