@@ -13,7 +13,6 @@ import { PersLaserPopup, laserText } from './laser-popup';
 
 useShellFixture();
 
-
 const ROWS = [
   ...insert('servizi', [
     { id: 40, desc_it: 'Incisione' },
