@@ -19,6 +19,7 @@ import type { PersArg, StepKey, StepView } from './step';
 import './steps';
 import './lens';
 import './laser-popup';
+import './lens-popup';
 import './pers.css';
 
 /** The step views' keys, in the console's fixed order. */
