@@ -7,6 +7,7 @@ import './app/views/catalogue/catalogue';
 import './app/views/line/line';
 import './app/views/product/product';
 import './app/views/product-detail/product-detail';
+import './app/views/order/order';
 import { startMain, type Main } from './app/shell/main';
 
 declare global {
