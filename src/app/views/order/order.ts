@@ -158,6 +158,9 @@ export function countRows(rows: readonly RowPlan[], client: Client | undefined):
   return c;
 }
 
+const hasData = (data: unknown): boolean =>
+  data !== null && typeof data === 'object' && Object.keys(data).length > 0;
+
 const text = (key: string): string => siteText('order', key);
 
 export class OrderView extends ViewBase {
@@ -231,7 +234,7 @@ export class OrderView extends ViewBase {
   /** A linked client whose record lost its data: a placeholder of this order, never linked. */
   private replaceLostClient(order: Order): void {
     const client = order.client;
-    if (!client || client.data || !isLinked(order)) return;
+    if (!client || hasData(client.data) || !isLinked(order)) return;
     const n = textOf(order.id).replace(/^tmp-/, '');
     order.client = new Cliente('guest-' + n, {
       ragione_sociale: 'Error ' + textOf(client.id).replace(/^tmp-/, ''),
