@@ -9,6 +9,7 @@ import { ORDER_ROW_PREFIX, OrderView, isBlocked, rowPlan } from './order';
 
 useShellFixture();
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- fixture surgery on the stored form
 type Form = Record<string, any>;
 
 async function atOrder(form: OrderJson = orderFixture(), current = true) {
