@@ -8,6 +8,7 @@ import './app/views/line/line';
 import './app/views/product/product';
 import './app/views/product-detail/product-detail';
 import './app/views/order/order';
+import './app/views/agent/agent';
 import { startMain, type Main } from './app/shell/main';
 
 declare global {
