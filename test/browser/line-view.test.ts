@@ -284,14 +284,14 @@ describe('the line view', () => {
     // Poll the position until it stands, then read it: a failure shows where the tile stood.
     await page
       .waitForFunction(
-        (key) => {
+        ({ key, offset }) => {
           const box = document.getElementById('line-box')!;
           const tile = window.VOK.dc[key] as unknown as { htmlObj: HTMLElement } | undefined;
-          return (
-            !!tile && Math.abs(tile.htmlObj.getBoundingClientRect().top - box.getBoundingClientRect().top) < 4
-          );
+          // Back where it stood when the agent left: the same tile at the same offset from the top.
+          const at = tile ? tile.htmlObj.getBoundingClientRect().top - box.getBoundingClientRect().top : NaN;
+          return Math.abs(at - offset) < 4;
         },
-        top.key,
+        top,
         { timeout: 10000 },
       )
       .catch(() => undefined);
