@@ -27,8 +27,9 @@ import { searchParts } from './catalogue-rules';
 import * as clients from './clients';
 import * as contents from './contents';
 import * as orders from './orders';
+import * as pers from './pers';
 
-const MODULES = { catalogue, clients, contents, orders };
+const MODULES = { catalogue, clients, contents, orders, pers };
 
 /** One line per exported query of each module, then the landed record statements that screens wait on. */
 const LINE = { ownNetwork: true, listino: 1, clientDiscount: 10, genereID: 1 };
@@ -79,6 +80,12 @@ const QUERIES: Record<string, () => Query> = {
     catalogue.customColoursQuery('it', { colore_costoID: 2, modelloID: 1234, lineaID: 3 }),
   'catalogue.laserPositionsQuery': () => catalogue.laserPositionsQuery('en', 'F1'),
   'catalogue.lensChangeQuery': () => catalogue.lensChangeQuery('F1'),
+  'pers.stepLensesQuery': () =>
+    pers.stepLensesQuery('it', 1, { lineaID: 3, kandrel: 'K1', genereID: 1 }, false),
+  'pers.stepLensesQuery every kind': () => pers.stepLensesQuery('en', 1, { lineaID: 3, kandrel: 'K1' }, true),
+  'pers.popupLensesQuery': () => pers.popupLensesQuery('it', 1, { lineaID: 3, kandrel: 'K1', genereID: 1 }),
+  'pers.lensPriceQuery': () => pers.lensPriceQuery(1, 7),
+  'pers.laserServicesQuery': () => pers.laserServicesQuery('it', 1),
   'clients.clientListPageQuery': () => clients.clientListPageQuery('it', '', 0, 40),
   'clients.clientListPageQuery search': () => clients.clientListPageQuery('de', '12 ottica', 2, 40),
   'clients.clientListCountQuery': () => clients.clientListCountQuery(''),
