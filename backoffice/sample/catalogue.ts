@@ -298,7 +298,7 @@ export function frameRows(specs: readonly ModelSpec[]): FrameTables {
             faceID: m.faceID ?? face(calibro),
             multicalibro: m.sizes.length > 1 ? 1 : 0,
             multinaso: 0,
-            lenti_baseID: lensBaseID(m.genereID, calibro),
+            lenti_baseID: lensBaseID(m.lineaID, m.genereID, calibro),
             modif_lenti: m.lineaID === 5 || m.laserOnly ? 0 : 1,
             alettaID: metal ? 1 : 2,
             punti_pop: Math.round(m.price / 10),
@@ -365,8 +365,9 @@ export function frameRows(specs: readonly ModelSpec[]): FrameTables {
 
 /** Lens ids: per frame kind and lens width, the standard lens first. */
 const LENS_WIDTHS = [48, 50, 51, 52, 53, 54, 55, 56];
-function lensBaseID(genereID: number, calibro: number): number {
-  return genereID * 1000 + LENS_WIDTHS.indexOf(calibro) * 10 + 1;
+/** Each frame line has its own lenses: tens of thousands by line (the first line's from 0), then kind and width. */
+function lensBaseID(lineaID: number, genereID: number, calibro: number): number {
+  return (lineaID - 1) * 10000 + genereID * 1000 + LENS_WIDTHS.indexOf(calibro) * 10 + 1;
 }
 
 const VISTA_LENSES: [string, number, string, string, Texts][] = [
@@ -420,35 +421,36 @@ const SOLE_LENSES: [string, number, string, string, Texts][] = [
 function lensTables(): { lenti: Row[]; l_prezzi: Row[] } {
   const lenti: Row[] = [];
   const l_prezzi: Row[] = [];
-  for (const genereID of [GENERE.vista, GENERE.sole]) {
-    for (const calibro of LENS_WIDTHS) {
-      (genereID === GENERE.sole ? SOLE_LENSES : VISTA_LENSES).forEach(
-        ([codice, noLente, materiale, colore, desc], k) => {
-          const id = lensBaseID(genereID, calibro) + k;
-          lenti.push(
-            row({
-              id,
-              lineaID: 0,
-              genereID,
-              kandrel: kandrel(genereID, calibro),
-              codice,
-              no_lente: noLente,
-              materiale,
-              colore,
-              calibro,
-              ...perLang('desc', desc),
-              ext: 'jpg',
-            }),
-          );
-          const eur = noLente ? 0 : k === 0 ? 0 : genereID === GENERE.sole ? 18 + k * 6 : 24 + k * 12;
-          l_prezzi.push(
-            row({ lenteID: id, listinoID: LISTINO.italia, ottico: eur }),
-            row({ lenteID: id, listinoID: LISTINO.svizzera, ottico: chf(eur) }),
-          );
-        },
-      );
+  for (const { id: lineaID } of LINES)
+    for (const genereID of [GENERE.vista, GENERE.sole]) {
+      for (const calibro of LENS_WIDTHS) {
+        (genereID === GENERE.sole ? SOLE_LENSES : VISTA_LENSES).forEach(
+          ([codice, noLente, materiale, colore, desc], k) => {
+            const id = lensBaseID(lineaID, genereID, calibro) + k;
+            lenti.push(
+              row({
+                id,
+                lineaID,
+                genereID,
+                kandrel: kandrel(genereID, calibro),
+                codice,
+                no_lente: noLente,
+                materiale,
+                colore,
+                calibro,
+                ...perLang('desc', desc),
+                ext: 'jpg',
+              }),
+            );
+            const eur = noLente ? 0 : k === 0 ? 0 : genereID === GENERE.sole ? 18 + k * 6 : 24 + k * 12;
+            l_prezzi.push(
+              row({ lenteID: id, listinoID: LISTINO.italia, ottico: eur }),
+              row({ lenteID: id, listinoID: LISTINO.svizzera, ottico: chf(eur) }),
+            );
+          },
+        );
+      }
     }
-  }
   return { lenti, l_prezzi };
 }
 
