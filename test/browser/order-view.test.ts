@@ -62,3 +62,49 @@ describe('order view', () => {
     expect(await page.locator('#order-box > *').count()).toBe(0);
   });
 });
+
+/** A list switch is ignored until the shown list has faded in. */
+const switched = (page: Page) =>
+  page.waitForFunction(() => !(window.main.view.agent as unknown as { inTransition: boolean }).inTransition);
+
+describe('agent page', () => {
+  it('makes a new order, opens it on the empty list and goes to the catalogue from it', async () => {
+    const { page } = await signedIn();
+    await page.setViewportSize(TABLET);
+    await page.click('#home-view-agent', { timeout: 5000 });
+    await page.waitForFunction(() => document.body.className === 'agent', null, { timeout: 5000 });
+    await page.waitForSelector('#agent-order-current-box.show', { timeout: 5000 });
+    const before = await page.locator('#agent-order-current-box .order-tpl').count();
+    await page.click('#add-new-order', { timeout: 5000 });
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('#agent-order-current-box .order-tpl').length === n + 1,
+      before,
+    );
+    const id = await page.evaluate(() => String(window.SITE.CURRENT_ORDER));
+    expect(await page.locator('#agent-order-current-box .order-tpl').first().getAttribute('class')).toContain(
+      'current',
+    );
+    await switched(page);
+    await page.click('#agent-order-sent-btn');
+    await page.waitForSelector('#agent-order-sent-box.show');
+    await page.waitForSelector('#agent-order-sent-box .order-tpl');
+    mkdirSync(SCREENS, { recursive: true });
+    await page.screenshot({ path: `${SCREENS}/agent-${TABLET.width}x${TABLET.height}.png` });
+    await page.setViewportSize(PHONE);
+    await page.screenshot({ path: `${SCREENS}/agent-${PHONE.width}x${PHONE.height}.png` });
+    await page.setViewportSize(TABLET);
+    await switched(page);
+    await page.click('#agent-order-current-btn');
+    await page.waitForSelector('#agent-order-current-box.show', { timeout: 5000 });
+    // Built again in the order the working orders were made: the new one is now last.
+    await page.click(`#${await tileId(page, 'order-tpl-tmp-' + id)} .order-company`);
+    await page.waitForFunction(() => document.body.className === 'order');
+    expect(
+      await page.evaluate(() =>
+        String((window.main.view.order as unknown as { arg: { id: unknown } }).arg.id),
+      ),
+    ).toBe(id);
+    await page.click('#order-go-to-catalogue');
+    await page.waitForFunction(() => document.body.className === 'catalogue');
+  });
+});

@@ -3,7 +3,7 @@
  * lists, a new order, the last synchronisation and the language, logout and the service area.
  */
 import { timeAgo } from '../../../vok/core/dates-dom';
-import type { Lifetime } from '../../../vok/core/lifetime';
+import type { Lifetime, TaskSlot } from '../../../vok/core/lifetime';
 import { writeLog } from '../../../vok/core/log';
 import { waitForEnd } from '../../../vok/core/motion';
 import { dc } from '../../../vok/core/registries';
@@ -25,8 +25,8 @@ import '../order/order.css';
 import './agent.css';
 
 export const DATA_X_PAGE = 40;
-/** The list boxes fade over 0.4 s; a switch ends at the latest a little after. */
-const FADE = { kind: 'transition', fallbackMs: 600 } as const;
+/** The fade's end, or its fallback: the box's own transition time and a margin. */
+const FADE = { kind: 'transition' } as const;
 
 const byId = (id: string): HTMLElement => {
   const el = document.getElementById(id);
@@ -79,6 +79,7 @@ export class AgentView extends ViewBase {
   /** The handlers on the fixed page elements, released by `destroy`. */
   declare private fixed: Lifetime;
   declare private fade: { cancel(): void } | undefined;
+  declare private fadeStart: TaskSlot;
   declare private tiles: Map<string, OrderTpl>;
   /** The sent list's reads; renewed by `backHome` and `destroy`, not by `hide`. */
   declare private sentGen: number;
@@ -100,6 +101,7 @@ export class AgentView extends ViewBase {
     this.sentGen = 0;
     this.tiles = new Map();
     this.fixed = this.life.part();
+    this.fadeStart = this.life.task();
     this.createHeader('');
     if (this.titleObj) this.titleObj.textContent = siteText('common', 'agent').toUpperCase();
     const tap = (id: string, fn: () => void) => this.fixed.on(byId(id), tapEvent(), () => fn());
@@ -185,13 +187,12 @@ export class AgentView extends ViewBase {
     const box = this.boxes[n];
     box.classList.remove('hidden');
     this.fade?.cancel();
-    const timer = setTimeout(() => {
+    this.fadeStart.later(1, () => {
       box.classList.add('show');
       this.fade = waitForEnd(box, FADE, () => {
         this.inTransition = false;
       });
-    }, 1);
-    this.fade = { cancel: () => clearTimeout(timer) };
+    });
     if (n === 0) this.drawWorking();
     else if (!this.sentInit) {
       this.boxes[1].replaceChildren();
@@ -308,6 +309,7 @@ export class AgentView extends ViewBase {
 
   override hide(): void {
     super.hide();
+    this.fadeStart.cancel();
     this.fade?.cancel();
     this.fade = undefined;
     if (this.currentOrderView !== undefined) this.boxes[this.currentOrderView].classList.remove('show');

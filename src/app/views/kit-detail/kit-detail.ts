@@ -22,6 +22,7 @@ import { Carousel, type CarouselEntry } from '../../carousels/carousel';
 import { CarouselKitProducts } from '../../carousels/others';
 import { dataFileURL } from '../common/data-file';
 import { byListedId, kitKey } from '../line/kits';
+import '../product/product.css';
 import './kit-detail.css';
 
 const byId = (id: string): HTMLElement => {
