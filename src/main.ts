@@ -3,11 +3,19 @@ import './css/look';
 import './css/app.css';
 import './namespaces';
 import './app/views/home/home';
+import './app/views/marketing/marketing';
+import './app/views/contents/contents';
+import './app/views/folders/folders';
+import './app/views/news/news';
+import './app/views/downloads/downloads';
 import './app/views/catalogue/catalogue';
 import './app/views/line/line';
 import './app/views/product/product';
 import './app/views/product-detail/product-detail';
 import './app/views/pers/pers';
+import './app/views/kit-detail/kit-detail';
+import './app/views/order/order';
+import './app/views/agent/agent';
 import { startMain, type Main } from './app/shell/main';
 
 declare global {

@@ -80,8 +80,9 @@ const shownFrames = () =>
     ]) {
       for (const id of view[items] as string[]) {
         const tile = window.VOK.dc[prefix + id] as unknown as { htmlObj: HTMLElement } | undefined;
-        const record = (view[objs] as Record<string, { data: Record<string, unknown> }>)[id];
-        if (tile && !tile.htmlObj.classList.contains('hide')) out.push(record.data);
+        // Kits are listed without a record: only frames are taken.
+        const record = (view[objs] as Record<string, { data: Record<string, unknown> } | undefined>)[id];
+        if (tile && record && !tile.htmlObj.classList.contains('hide')) out.push(record.data);
       }
     }
     return out;
@@ -370,12 +371,13 @@ describe('the line view', () => {
     const models = await page.evaluate(() => {
       const view = window.main.view.line as unknown as {
         _products: string[];
-        _productsObj: Record<string, { data: Record<string, unknown> }>;
+        _productsObj: Record<string, { data: Record<string, unknown> } | undefined>;
       };
-      return view._products.map(
-        (id) =>
-          `${String(view._productsObj[id].data.lineaID)}_${String(view._productsObj[id].data.modelloID)}`,
-      );
+      // The frames only: kits are listed without a record.
+      return view._products.flatMap((id) => {
+        const data = view._productsObj[id]?.data;
+        return data ? [`${String(data.lineaID)}_${String(data.modelloID)}`] : [];
+      });
     });
     expect(models.length).toBeGreaterThan(0);
     expect(new Set(models).size).toBe(models.length);

@@ -54,17 +54,23 @@ function ratingOrd(classId: unknown): number | undefined {
   return readNumber(ownMember(entry, 'ord'));
 }
 
+/** What the rating test reads of a client. */
+export interface RatedClient {
+  readonly data?: Readonly<Record<string, unknown>> | null;
+}
+
 /**
- * Items reserved to better client classes, judged by the current order's client and only in the
- * own network: blocked when the item's class ranks below the client's. Missing data never blocks.
+ * Items reserved to better client classes, judged by the given client (the current order's when
+ * none is given) and only in the own network: blocked when the item's class ranks below the
+ * client's. Missing data never blocks.
  */
-export function ratingBlocked(ratingMin: unknown): boolean {
+export function ratingBlocked(ratingMin: unknown, client?: RatedClient): boolean {
   if (!ownNetwork()) return false;
-  const rating = currentOrder()?.client?.data?.rating;
+  const rating = (client ?? currentOrder()?.client)?.data?.rating;
   if (!hasText(rating)) return false;
   const item = ratingOrd(ratingMin);
-  const client = ratingOrd(rating);
-  return item !== undefined && client !== undefined && item < client;
+  const rank = ratingOrd(rating);
+  return item !== undefined && rank !== undefined && item < rank;
 }
 
 export class Content extends SiteRecord {
@@ -162,8 +168,9 @@ export class PricedRecord extends SiteRecord {
     return priceRule(entryOf(this.price, listId), client, this.kind.KIT_RULE);
   }
 
-  ratingBlock(): boolean {
-    return ratingBlocked(this.data?.rating_min);
+  /** Judged by the given client, the current order's when none is given. */
+  ratingBlock(client?: RatedClient): boolean {
+    return ratingBlocked(this.data?.rating_min, client);
   }
 }
 

@@ -39,7 +39,11 @@ export type { Recorded } from '../../platform/testing/sql';
 export async function database(tables: readonly string[] = [], rows: readonly string[] = []) {
   const db = await openMemoryDatabase('corvane');
   const ddl = SCHEMA.filter((t) => tables.includes(t.name)).map(createTableSql);
-  if (ddl.length + rows.length > 0) expect(await db.runBatch([...ddl, ...rows])).toEqual({ ok: true });
+  // A batch holds at most 1000 statements: a large fixture goes in several.
+  const all = [...ddl, ...rows];
+  for (let i = 0; i < all.length; i += 1000) {
+    expect(await db.runBatch(all.slice(i, i + 1000))).toEqual({ ok: true });
+  }
   return recordingDatabase(db);
 }
 

@@ -16,6 +16,7 @@ import type { ViewArgs, ViewConfig } from '../../shell/views';
 import type { MarkerList } from '../../shell/markers';
 import { dataFileName } from '../../tiles/files';
 import { hasText, textOf } from '../../records/values';
+import { setCaptions, toggleBadge } from '../common/captions';
 import { dataFileURL, failureLine } from '../common/data-file';
 import { NEWS_TYPE, newestNewsQuery, thumbCaptionsQuery } from '../common/queries/contents';
 import { HomeBanner } from './banner';
@@ -128,10 +129,8 @@ export class HomeView extends ViewBase {
 
   /** The caption tables from the rows, the packaged pictures and captions, then pictures and badges. */
   initThumbs(rows: readonly Record<string, unknown>[]): void {
-    const cats: Record<string, string> = {};
-    for (const row of rows) cats[textOf(row.id)] = textOf(row.name);
+    const cats = setCaptions(rows);
     const lang = siteLang as Record<string, TextTable>;
-    lang.contents = { ...lang.contents, cats };
     lang.news_contents = { ...NEWS_TITLES };
     const captions: Record<ContentTile, string> = {
       marketing: cats['7'] ?? '',
@@ -221,7 +220,7 @@ export class HomeView extends ViewBase {
   refreshContents(): void {
     if (!this.initThumbsOk) return;
     const marked = MARKETING_CATEGORIES.some((cat) => hasMarkers(this.main.newContents, cat));
-    this.newContents[1] = this.badge(CONTENT_TILES.marketing.id, this.newContents[1], marked);
+    this.newContents[1] = toggleBadge(byId(CONTENT_TILES.marketing.id), this.newContents[1], marked);
   }
 
   /** The newsroom and academy badges, from the NEW markers of news types 1 and 2. */
@@ -231,28 +230,12 @@ export class HomeView extends ViewBase {
       [NEWS_TYPE.newsroom, CONTENT_TILES.newsroom.id],
       [NEWS_TYPE.academy, CONTENT_TILES.academy.id],
     ] as const) {
-      this.newNewsContents[type] = this.badge(
-        tile,
+      this.newNewsContents[type] = toggleBadge(
+        byId(tile),
         this.newNewsContents[type],
         hasMarkers(this.main.newNewsContents, type),
       );
     }
-  }
-
-  /** Adds or removes a tile's one badge; the answer is the badge it now has. */
-  private badge(tileId: string, badge: HTMLElement | undefined, marked: boolean): HTMLElement | undefined {
-    if (marked && !badge) {
-      const add = document.createElement('div');
-      add.className = 'new-content';
-      add.textContent = 'NEW';
-      byId(tileId)?.append(add);
-      return add;
-    }
-    if (!marked && badge) {
-      badge.remove();
-      return undefined;
-    }
-    return badge;
   }
 
   /** The header part, the banner and the taps go; the badges too, so a new home view starts clean. */

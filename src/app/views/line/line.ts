@@ -19,7 +19,9 @@ import { Product } from '../../records/catalogue';
 import { isSet, ownMember, readNumber, textOf } from '../../records/values';
 import { ProductTpl } from '../../tiles/product';
 import { TILE_PREFIX } from '../../tiles/tile';
-import { CarouselProducts } from '../../carousels/catalogue';
+import { KitsLoader, type KitMap } from '../../records/kits-loader';
+import type { Kit } from '../../records/kit';
+import { KitTpl } from '../../tiles/kit';
 import type { CarouselRecord } from '../../carousels/carousel';
 import type { OpeningToken } from '../common/opening';
 import type { TileList } from '../common/tile-list';
@@ -45,6 +47,7 @@ import {
   type LineFilters,
   type SizeLetter,
 } from './filters';
+import { ListedCarouselProducts, insertAfter, kitAnchor, kitKey, kitsInOrder } from './kits';
 import './line.css';
 
 /** A catalogue entry as the catalogue view hands it over. */
@@ -69,6 +72,7 @@ interface ListTile {
   readonly htmlObj?: HTMLElement;
   readonly product?: Product;
   readonly kit?: { readonly data?: Readonly<Record<string, unknown>> | null };
+  readonly onDestroy?: { add(fn: () => void): void; remove(fn: () => void): void };
   hide(): void;
   show(): void;
   destroy(): void;
@@ -365,7 +369,7 @@ export class LineView extends ViewBase {
         this.container.append(none);
       }
       this.buildBestSellers();
-      this.buildLineSelect();
+      // The line select waits for the kits: a line may hold kits only.
       // A filter kept from an earlier visit shows the sections as the agent left them.
       if (anyFilter(this._filters)) this.checkLineFiltersVisible();
       this.opened.task().later(0, () => this._checkScroll());
@@ -384,9 +388,73 @@ export class LineView extends ViewBase {
   protected makeBestSellerGroup(): void {}
   /** Builds the best-seller tiles unless the group was filled from the previous list. */
   protected buildBestSellers(): void {}
-  /** Starts the kit steps, queued behind step 6. */
+
+  /**
+   * The two kit loads, queued behind step 6: the collection's kits (only when the collection
+   * section was made: else they would have no box), then every kit of the kind. A failed load
+   * counts as an empty one, so the line select is still built.
+   */
   protected startKitSteps(token: OpeningToken): void {
-    void token;
+    const genereID = this.entry.data?.genereID;
+    const load = (collezioneID: unknown, then: (kits: KitMap | undefined) => void): void => {
+      const loader = new KitsLoader({ genereID, collezioneID, type: 1 });
+      const done = token.guard(then);
+      loader.onLoad.add(done);
+      loader.onError.add(() => done(undefined));
+      loader.load();
+    };
+    const last = (): void => load(undefined, (kits) => this._kitLoadedLast(kits));
+    if (isSet(this.collezioneID) && byId('linee-box-c')) {
+      load(this.collezioneID, (kits) => {
+        this._kitCollectionLoaded(kits);
+        last();
+      });
+    } else last();
+  }
+
+  _kitCollectionLoaded(kits: KitMap | undefined): void {
+    this._kitLoaded(true, kits, false);
+  }
+
+  _kitLoadedLast(kits: KitMap | undefined): void {
+    this._kitLoaded(false, kits, true);
+  }
+
+  /** Places the kits of one load; `lastCall` builds the line select. */
+  _kitLoaded(collection: boolean, kits: KitMap | undefined, lastCall: boolean): void {
+    if (this.isHide) return;
+    const own = new Set(this.ownLines.keys());
+    for (const kit of kitsInOrder(kits)) {
+      const id = kitKey(kit.id);
+      const line = textOf(kit.data?.lineaID);
+      if (collection) {
+        const box = byId('linee-box-c');
+        if (!box) continue;
+        this.placeKit(kit, box, 'c', TILE_PREFIX.productCollection);
+        this._productsC.push(id);
+      } else {
+        const key = sectionOf(kit.data ?? {}, own);
+        const box = byId('linee-box-' + key);
+        if (!box) continue;
+        if (!this._lastLineObj[key]) this.revealSection(key);
+        this.placeKit(kit, box, 0, TILE_PREFIX.product);
+        insertAfter(this._products, kitAnchor(key, line, this._lastLineObj, this._firstLineOrd), id);
+        this._lastLineObj[key] = id;
+      }
+      if (own.has(line)) this.lineChoices.add(line);
+    }
+    if (lastCall) this.buildLineSelect();
+  }
+
+  /** One kit tile at the end of its section's box, under its kit key. */
+  private placeKit(kit: Kit, box: HTMLElement, section: 'c' | 0, prefix: string): void {
+    const id = kitKey(kit.id);
+    const tile = new KitTpl({ container: box, kit, main: this.main });
+    this.lists[section === 0 ? 'line' : 'c'].add(tile, id);
+    this.tileKeys.set(tile.htmlObj, prefix + id);
+    if (!checkFilters(this._filters, kit.data)) tile.hide();
+    tile.onClick.add((k) => this._clickKit(k));
+    tile.onClickImage.add((k) => this._clickImage(section, k));
   }
 
   /**
@@ -496,10 +564,10 @@ export class LineView extends ViewBase {
   /** The section's carousel over every id of its list, filtered-out tiles included. */
   _clickImage(section: TapSection, record: CarouselRecord): void {
     const list = this.sectionList(section);
-    const carousel = new CarouselProducts({
+    const carousel = new ListedCarouselProducts({
       items: list.items,
       objs: list.objs,
-      selectedID: record.id,
+      selectedID: record instanceof Product ? record.id : kitKey(record.id),
       namespace: list.prefix,
       main: this.main,
     });

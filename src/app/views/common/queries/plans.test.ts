@@ -25,10 +25,11 @@ import {
 import * as catalogue from './catalogue';
 import { searchParts } from './catalogue-rules';
 import * as clients from './clients';
+import * as contents from './contents';
 import * as orders from './orders';
 import * as pers from './pers';
 
-const MODULES = { catalogue, clients, orders, pers };
+const MODULES = { catalogue, clients, contents, orders, pers };
 
 /** One line per exported query of each module, then the landed record statements that screens wait on. */
 const LINE = { ownNetwork: true, listino: 1, clientDiscount: 10, genereID: 1 };
@@ -99,6 +100,17 @@ const QUERIES: Record<string, () => Query> = {
   'orders.sentOrderAccessoriesQuery': () => orders.sentOrderAccessoriesQuery('it', 9),
   'orders.sentOrderOthersQuery': () => orders.sentOrderOthersQuery(9),
   'orders.sentOrderDownloadsQuery': () => orders.sentOrderDownloadsQuery('en', 9),
+  'contents.thumbCaptionsQuery': () => contents.thumbCaptionsQuery('it', false),
+  'contents.newestNewsQuery': () => contents.newestNewsQuery(contents.NEWS_TYPE.academy, 1_800_000_000),
+  'contents.bannersQuery': () => contents.bannersQuery(),
+  'contents.categoryContentsQuery': () => contents.categoryContentsQuery('2', 'en', 1_800_000_000),
+  'contents.newsPageQuery': () => contents.newsPageQuery('newsroom', 1, 'it', 1_800_000_000, '', 1, 40),
+  'contents.newsPageQuery search': () =>
+    contents.newsPageQuery('academy', 2, 'en', 1_800_000_000, '50%', 0, 40),
+  'contents.newsCountQuery': () => contents.newsCountQuery('newsroom', 1, 'it', 1_800_000_000, 'a_b'),
+  'contents.downloadsQuery': () => contents.downloadsQuery('it', { customer: true, distributor: true }),
+  'contents.downloadsQuery none': () =>
+    contents.downloadsQuery('it', { customer: false, distributor: false }),
   'kit loader: kits of a frame': () => kitsQuery({ refID: 'F1', genereID: 1 }, 'it'),
   'kit loader: frames': () => framesQuery([1, 2], 'it'),
   'kit loader: POP items': () => itemsQuery(POP_TABLES, [1, 2]),

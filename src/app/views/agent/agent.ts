@@ -1,0 +1,342 @@
+/**
+ * View `agent`: the agent's desk. The working orders still to send and the sent orders in two
+ * lists, a new order, the last synchronisation and the language, logout and the service area.
+ */
+import { timeAgo } from '../../../vok/core/dates-dom';
+import type { Lifetime } from '../../../vok/core/lifetime';
+import { writeLog } from '../../../vok/core/log';
+import { waitForEnd } from '../../../vok/core/motion';
+import { dc } from '../../../vok/core/registries';
+import { sprintf } from '../../../vok/core/text';
+import { runQuery } from '../../db/query';
+import type { SqlRow } from '../../../platform/sql-types';
+import { SITE } from '../../site';
+import { siteLang, siteText } from '../../texts';
+import { currentOrder, state } from '../../state';
+import { ViewBase } from '../../shell/view-base';
+import type { ViewArgs, ViewConfig } from '../../shell/views';
+import { Order, newOrder } from '../../order/order';
+import { hasText, readNumber, textOf } from '../../records/values';
+import { OrderTpl } from '../../tiles/order-row';
+import { tapEvent } from '../../tiles/shared';
+import { TILE_PREFIX } from '../../tiles/tile';
+import { sentOrdersCountQuery, sentOrdersPageQuery } from '../common/queries/orders';
+import '../order/order.css';
+import './agent.css';
+
+export const DATA_X_PAGE = 40;
+/** The list boxes fade over 0.4 s; a switch ends at the latest a little after. */
+const FADE = { kind: 'transition', fallbackMs: 600 } as const;
+
+const byId = (id: string): HTMLElement => {
+  const el = document.getElementById(id);
+  if (!el) throw new Error('The start page has no element #' + id);
+  return el;
+};
+
+/** The sent-order record of a local row: the order's fields and its client's name. */
+export function sentOrderJson(row: SqlRow) {
+  const data: Record<string, unknown> = {};
+  for (const f of [
+    'statusID',
+    'app_status',
+    'modalitaID',
+    'rif_cliente',
+    'nota',
+    'nota_cliente',
+    'time_inserimento',
+    'time',
+    'valutaID',
+    'valuta',
+    'valuta_html',
+    'causale',
+    '_fatture_primaevasione',
+    '_ddt_primaevasione',
+  ]) {
+    data[f] = row[f];
+  }
+  return {
+    id: row.id,
+    data,
+    client: { id: row.clientID, data: { ragione_sociale: row.ragione_sociale } },
+  } as never;
+}
+
+export class AgentView extends ViewBase {
+  declare currentOrderView: 0 | 1 | undefined;
+  declare lastOrderView: 0 | 1;
+  declare inTransition: boolean;
+  declare sentInit: boolean;
+  declare page: number;
+  declare totPage: number;
+  declare onlinePage: number;
+  declare _latestOrderID: unknown;
+  declare buttons: [HTMLElement, HTMLElement];
+  declare boxes: [HTMLElement, HTMLElement];
+  declare addBtn: HTMLElement;
+  declare lastSyncObj: HTMLElement;
+  declare langObj: HTMLElement;
+  /** The handlers on the fixed page elements, released by `destroy`. */
+  declare private fixed: Lifetime;
+  declare private fade: { cancel(): void } | undefined;
+  declare private tiles: Map<string, OrderTpl>;
+  /** The sent list's reads; renewed by `backHome` and `destroy`, not by `hide`. */
+  declare private sentGen: number;
+
+  constructor(config: ViewConfig) {
+    const el = byId('agent');
+    super(Object.assign(config, { name: 'agent', htmlObj: el, parent: config.parent || 'home' }));
+  }
+
+  override create(): void {
+    this.lastOrderView = 0;
+    this.currentOrderView = undefined;
+    this.inTransition = false;
+    this.sentInit = false;
+    this.page = 0;
+    this.totPage = 0;
+    this.onlinePage = 0;
+    this._latestOrderID = 0;
+    this.sentGen = 0;
+    this.tiles = new Map();
+    this.fixed = this.life.part();
+    this.createHeader('');
+    if (this.titleObj) this.titleObj.textContent = siteText('common', 'agent').toUpperCase();
+    const tap = (id: string, fn: () => void) => this.fixed.on(byId(id), tapEvent(), () => fn());
+    tap('agent-label-logout', () => this.main.logout());
+    const name = byId('agent-label-name');
+    name.textContent = hasText(SITE.APP_LABEL)
+      ? textOf(SITE.APP_LABEL)
+      : sprintf(
+          siteText('common', 'vendrask_with'),
+          textOf(state.AGENTE_NAME) + ' ' + textOf(state.AGENTE_LASTNAME),
+        );
+    const service = byId('service-link');
+    const inner = service.querySelector('.text') ?? service;
+    inner.textContent = siteText('common', 'service_online').toUpperCase();
+    if (readNumber(state.DISTRIBUTORE_ID) !== 0 && !state.ADMIN) {
+      service.classList.add('hidden');
+      byId('agent-content').classList.add('full-width');
+    } else tap('service-link', () => this.openService());
+    this.buttons = [byId('agent-order-current-btn'), byId('agent-order-sent-btn')];
+    this.boxes = [byId('agent-order-current-box'), byId('agent-order-sent-box')];
+    this.buttons[0].textContent = siteText('order', 'open_orders');
+    this.buttons[1].textContent = siteText('order', 'sent_orders');
+    tap('agent-order-current-btn', () => this._changeOrder(0));
+    tap('agent-order-sent-btn', () => this._changeOrder(1));
+    this.addBtn = byId('add-new-order');
+    this.addBtn.textContent = siteText('order', 'add_new');
+    tap('add-new-order', () => this._newOrder());
+    this.fixed.on(this.boxes[1], 'scroll', () => this._checkScroll());
+    this.lastSyncObj = byId('agent-label-lastsync');
+    this.langObj = byId('agent-label-lang');
+    this.fixed.defer(() => {
+      for (const box of this.boxes) box.classList.remove('show');
+    });
+    this.init();
+  }
+
+  /** The service area in the system browser, with the device and the user's token of the moment. */
+  private openService(): void {
+    const url =
+      textOf(SITE.URL) +
+      '?guid=' +
+      encodeURIComponent(textOf(this.main.GUID)) +
+      '&token=' +
+      encodeURIComponent(textOf(this.main.TOKEN));
+    SITE.WINDOW_OPEN(url);
+  }
+
+  override init(obj?: ViewArgs): void {
+    super.init(obj, false, true, false);
+    this.inTransition = false;
+    this._changeOrder(this.lastOrderView);
+    this.setLastSync(1);
+    const languages = (siteLang.languages ?? {}) as Record<string, unknown>;
+    this.langObj.textContent = siteText('common', 'lang') + ' ' + textOf(languages[textOf(state.LANG)]);
+  }
+
+  setLastSync(w: 0 | 1): void {
+    const box = this.lastSyncObj;
+    box.replaceChildren(siteText('sync', 'lastsync') + ' ');
+    const inner = document.createElement('span');
+    box.append(inner);
+    if (w === 0) inner.textContent = siteText('sync', 'now');
+    else timeAgo(inner, readNumber(this.main.local_config.user?.lastsync));
+  }
+
+  refresh(): void {}
+
+  _changeOrder(n: 0 | 1): void {
+    if (this.currentOrderView === n || this.inTransition) return;
+    this.inTransition = true;
+    const old = this.currentOrderView;
+    if (old !== undefined) {
+      this.buttons[old].classList.remove('selected');
+      const box = this.boxes[old];
+      box.classList.remove('show');
+      waitForEnd(box, FADE, () => {
+        if (this.currentOrderView !== old) box.classList.add('hidden');
+      });
+    }
+    this.currentOrderView = n;
+    this.addBtn.classList.toggle('hidden', n !== 0);
+    this.buttons[n].classList.add('selected');
+    const box = this.boxes[n];
+    box.classList.remove('hidden');
+    this.fade?.cancel();
+    const timer = setTimeout(() => {
+      box.classList.add('show');
+      this.fade = waitForEnd(box, FADE, () => {
+        this.inTransition = false;
+      });
+    }, 1);
+    this.fade = { cancel: () => clearTimeout(timer) };
+    if (n === 0) this.drawWorking();
+    else if (!this.sentInit) {
+      this.boxes[1].replaceChildren();
+      this.getSent(0);
+    }
+  }
+
+  private addTile(
+    order: Order,
+    box: HTMLElement,
+    prefix: string,
+    before?: HTMLElement,
+    add = false,
+  ): OrderTpl {
+    const tile = new OrderTpl({ container: box, before, order, add, main: this.main });
+    const key = prefix + textOf(order.id);
+    dc[key] = tile;
+    this.tiles.set(key, tile);
+    tile.onClick.add((o) => this._clickOrder(o));
+    tile.onDestroy.add(() => {
+      if (dc[key] === tile) delete dc[key];
+      if (this.tiles.get(key) === tile) this.tiles.delete(key);
+    });
+    return tile;
+  }
+
+  private dropTiles(prefix: string): void {
+    for (const [key, tile] of [...this.tiles]) if (key.startsWith(prefix)) tile.destroy();
+  }
+
+  private drawWorking(): void {
+    this.dropTiles(TILE_PREFIX.orderTmp);
+    this.boxes[0].replaceChildren();
+    for (const order of Object.values(state.ORDERS)) {
+      if (!order) continue;
+      try {
+        const tile = this.addTile(order, this.boxes[0], TILE_PREFIX.orderTmp);
+        tile.onDestroy.add(() => {
+          if (!this.isHide) this.main.saveCart();
+        });
+      } catch (error) {
+        writeLog(error instanceof Error ? error.message : String(error));
+      }
+    }
+  }
+
+  getSent(p: number): void {
+    const gen = this.sentGen;
+    const live = () => gen === this.sentGen;
+    const rows = () =>
+      runQuery(SITE.DB, sentOrdersPageQuery(state.LANG, p, DATA_X_PAGE)).then(
+        (page) => live() && this.getOrdiniSent(p, page),
+        () => undefined,
+      );
+    this.page = p;
+    if (p !== 0) {
+      void rows();
+      return;
+    }
+    this._latestOrderID = 0;
+    runQuery(SITE.DB, sentOrdersCountQuery()).then(
+      (count) => {
+        if (!live()) return;
+        this.totPage = Math.floor(readNumber(count[0]?.n) / DATA_X_PAGE);
+        void rows();
+      },
+      () => undefined,
+    );
+  }
+
+  getOrdiniSent(p: number, rows: readonly SqlRow[]): void {
+    const box = this.boxes[1];
+    if (p === 0 && rows.length > 0) {
+      this.dropTiles(TILE_PREFIX.orderSent);
+      box.replaceChildren();
+      box.scrollTop = 0;
+    }
+    for (const row of rows) {
+      const order = Order.newFromJson(sentOrderJson(row));
+      this.addTile(order, box, TILE_PREFIX.orderSent);
+      this._latestOrderID = row.id;
+    }
+    // The online pages of older orders join here (the online reads).
+    this.sentInit = true;
+  }
+
+  _checkScroll(): void {
+    const box = this.boxes[1];
+    if (this.page < this.totPage && box.scrollTop + box.clientHeight >= box.scrollHeight - 40) {
+      this.getSent(this.page + 1);
+    }
+  }
+
+  _newOrder(): void {
+    const previous = currentOrder();
+    const order = newOrder(this.main);
+    order.getValuta();
+    const box = this.boxes[0];
+    const first = box.firstElementChild as HTMLElement | null;
+    const tile = this.addTile(order, box, TILE_PREFIX.orderTmp, first ?? undefined, true);
+    tile.onDestroy.add(() => {
+      if (!this.isHide) this.main.saveCart();
+    });
+    if (previous) (dc[TILE_PREFIX.orderTmp + textOf(previous.id)] as OrderTpl | undefined)?.currentUpdate(0);
+    order.setCurrent();
+    this.main.updateCurrentOrdeInfo();
+    this.main.saveCart();
+    this.main.updateCatalogueTplQta();
+  }
+
+  _clickOrder(order: Order): void {
+    this.main.openView('order', { arg: order, parent: 'agent' });
+  }
+
+  override hide(): void {
+    super.hide();
+    this.fade?.cancel();
+    this.fade = undefined;
+    if (this.currentOrderView !== undefined) this.boxes[this.currentOrderView].classList.remove('show');
+    this.lastOrderView = this.currentOrderView ?? this.lastOrderView;
+    this.currentOrderView = undefined;
+    this.inTransition = false;
+    this.dropTiles(TILE_PREFIX.orderTmp);
+    this.boxes[0].replaceChildren();
+  }
+
+  private dropSent(): void {
+    this.sentGen++;
+    this.page = 0;
+    this.onlinePage = 0;
+    this.dropTiles(TILE_PREFIX.orderSent);
+    this.boxes[1].replaceChildren();
+    this.sentInit = false;
+  }
+
+  override backHome(): void {
+    super.backHome();
+    this.dropSent();
+  }
+
+  override destroy(): void {
+    this.dropSent();
+    this.dropTiles('');
+    super.destroy();
+  }
+}
+
+SITE.View.agent = AgentView;
