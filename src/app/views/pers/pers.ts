@@ -20,6 +20,7 @@ import './steps';
 import './lens';
 import './laser-popup';
 import './lens-popup';
+import '../product/product.css';
 import './pers.css';
 
 /** The step views' keys, in the console's fixed order. */
