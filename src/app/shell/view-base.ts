@@ -4,6 +4,7 @@
  * token that drops late answers, and the view's tile lists. The namespace holds the view base, so
  * the view base reads the working state from its leaf.
  */
+import '../views/common/view-frame.css';
 import { Lifetime, type Undo } from '../../vok/core/lifetime';
 import { currentOrder, state, workingOrder } from '../state';
 import type { Main } from './main';
