@@ -2,7 +2,7 @@
  * The catalogue search on a catalogue of 10,000 models, on the built app in headless Chromium:
  * for a line-and-model, a colour and a product-code search, the median of 10 runs from the search
  * timer firing to the frame after the last tile (goal: at most 50 ms each), the hits and the
- * median of the query alone; then the query once without the stand-in's indexes.
+ * median of the query alone; then the query once without the stand-in's indexes (at most 60 s).
  * Run: npm run bench:search
  */
 import type { Page } from 'playwright-core';
@@ -12,10 +12,12 @@ import { searchParts, type SearchContext } from '../src/app/views/common/queries
 import type { SqlValue } from '../src/platform/sql-types';
 import { inBuiltApp } from './chromium-run';
 import { median } from './median';
-import { signInToHome } from './signed-in';
+import { atHomeIdle, signInToHome } from './signed-in';
 
 const RUNS = 10;
 const GOAL_MS = 50;
+/** The longest a query without indexes may run. */
+const CAP_MS = 60_000;
 
 const data = generatedData(10000);
 /** A colour variant that carries a product code: its code finds its model. */
@@ -140,20 +142,26 @@ await inBuiltApp(
       );
     }
     // Without its indexes a search reads the frames (and their prices) once per model: at this
-    // size one run takes minutes, so each search runs once, last.
-    console.log('Without the indexes (one run each):');
-    await exec(
-      page,
-      indexes.map((i) => `DROP INDEX "${i.name}"`),
-    );
+    // size that takes minutes, so each search runs once, last, for at most `CAP_MS`; a run past
+    // it ends with a reload, which stops the database worker.
+    console.log(`Without the indexes (one run each, at most ${CAP_MS / 1000} s):`);
+    const drop = indexes.map((i) => `DROP INDEX IF EXISTS "${i.name}"`);
+    await exec(page, drop);
     for (const [k, s] of SEARCHES.entries()) {
-      const ms = await timedQuery(page, queries[k].sql, (queries[k].args ?? []) as SqlValue[], 1);
-      console.log(`  ${s.label.padEnd(15)} query ${(ms / 1000).toFixed(1)} s`);
+      const run = timedQuery(page, queries[k].sql, (queries[k].args ?? []) as SqlValue[], 1);
+      const ms = await Promise.race([
+        run,
+        new Promise<undefined>((r) => setTimeout(() => r(undefined), CAP_MS)),
+      ]);
+      if (ms !== undefined) {
+        console.log(`  ${s.label.padEnd(15)} query ${(ms / 1000).toFixed(1)} s`);
+        continue;
+      }
+      console.log(`  ${s.label.padEnd(15)} query more than ${CAP_MS / 1000} s`);
+      run.catch(() => undefined);
+      await page.reload();
+      await atHomeIdle(page, 120_000);
     }
-    await exec(
-      page,
-      indexes.map((i) => i.sql),
-    );
   },
   data,
 );

@@ -43,6 +43,8 @@ const SHAPES: [number, string, Texts][] = [
   [5, 'Aviator', ['forma aviator', 'aviator shape', 'Pilotenform', 'forme aviateur']],
   [6, 'Squadrata', ['forma squadrata', 'square shape', 'eckige Form', 'forme carrée']],
 ];
+/** Shapes no generated model takes: the demo's frame of shape 12, whose id holds the digits of 2. */
+const EXTRA_SHAPES: [number, string][] = [[12, 'Ottagonale']];
 
 interface Colour {
   readonly code: string;
@@ -149,6 +151,14 @@ export interface ModelSpec {
   readonly outOfProduction: boolean;
   /** The frames take the maker's product codes ("5PR", model, colour, size) for ids, and are no custom colours. */
   readonly codeIds?: boolean;
+  /** The shape rows of the frames, when not `shapeID` alone. */
+  readonly shapeIDs?: readonly number[];
+  /** The size class letters of every frame, when not those of its lens width. */
+  readonly faceID?: string;
+  /** The frames have no price in any list. */
+  readonly unpriced?: boolean;
+  /** The frames are hidden from the maker's own network. */
+  readonly hidden?: boolean;
   /** The frames offer laser marking alone: no lens change, custom colour or composer. */
   readonly laserOnly?: boolean;
   /** The composer option table is not valid JSON. */
@@ -285,7 +295,7 @@ export function frameRows(specs: readonly ModelSpec[]): FrameTables {
             aste,
             peso_no_lenti: cents((metal ? 14 : 21) + calibro * 0.1 + c * 0.2),
             kandrel: kandrel(m.genereID, calibro),
-            faceID: face(calibro),
+            faceID: m.faceID ?? face(calibro),
             multicalibro: m.sizes.length > 1 ? 1 : 0,
             multinaso: 0,
             lenti_baseID: lensBaseID(m.genereID, calibro),
@@ -296,7 +306,7 @@ export function frameRows(specs: readonly ModelSpec[]): FrameTables {
             campionario: m.campionario,
             fascia_disponibilita: 1 + ((m.modelloID + c + s) % 3),
             rating_min: m.ratingMin,
-            nascosto: 0,
+            nascosto: m.hidden ? 1 : 0,
             fuori_produzione: m.outOfProduction ? 1 : 0,
             fuori_produzione_onstock: m.outOfProduction && c === 0 ? 1 : 0,
             solo_kit: 0,
@@ -321,25 +331,28 @@ export function frameRows(specs: readonly ModelSpec[]): FrameTables {
         );
         const discount = m.lineaID === 5 ? 30 : 0;
         const eur = cents(m.price + s * 4);
-        out.p_prezzi.push(
-          row({
-            prodottoID: id,
-            listinoID: LISTINO.italia,
-            ottico: eur,
-            pubblico: Math.round(eur * 2.2),
-            sconto: discount,
-            no_sconto: m.lineaID === 2 ? 1 : 0,
-          }),
-          row({
-            prodottoID: id,
-            listinoID: LISTINO.svizzera,
-            ottico: chf(eur),
-            pubblico: Math.round(chf(eur) * 2.3),
-            sconto: discount,
-            no_sconto: m.lineaID === 2 ? 1 : 0,
-          }),
-        );
-        out.prodotti_p_forme.push(row({ prodottoID: id, p_formaID: m.shapeID }));
+        if (!m.unpriced)
+          out.p_prezzi.push(
+            row({
+              prodottoID: id,
+              listinoID: LISTINO.italia,
+              ottico: eur,
+              pubblico: Math.round(eur * 2.2),
+              sconto: discount,
+              no_sconto: m.lineaID === 2 ? 1 : 0,
+            }),
+            row({
+              prodottoID: id,
+              listinoID: LISTINO.svizzera,
+              ottico: chf(eur),
+              pubblico: Math.round(chf(eur) * 2.3),
+              sconto: discount,
+              no_sconto: m.lineaID === 2 ? 1 : 0,
+            }),
+          );
+        for (const p_formaID of m.shapeIDs ?? [m.shapeID]) {
+          out.prodotti_p_forme.push(row({ prodottoID: id, p_formaID }));
+        }
         if (metal && m.lineaID !== 5) {
           out.p_pos_laser.push(row({ prodottoID: id, posID: 1 }), row({ prodottoID: id, posID: 2 }));
         }
@@ -954,7 +967,10 @@ export function catalogueTables(specs: readonly ModelSpec[]): Record<string, Row
       row({ id, ...perLang('nome', nome), visibile, time }),
     ),
     categorie: CATEGORIES.map(([id, nome]) => row({ id, ...perLang('nome', nome) })),
-    p_forme: SHAPES.map(([id, nome]) => row({ id, nome })),
+    p_forme: [
+      ...SHAPES.map(([id, nome]) => row({ id, nome })),
+      ...EXTRA_SHAPES.map(([id, nome]) => row({ id, nome })),
+    ],
     alette: [row({ id: 1, name: 'Naselli regolabili' }), row({ id: 2, name: 'Ponte fisso' })],
     ...frames,
     ...lensTables(),
@@ -1030,6 +1046,22 @@ export function demoModels(): ModelSpec[] {
     },
     // A composed frame whose option table does not parse.
     { ...modelSpec(models.length + 3, 'Rotta', rnd), lineaID: 2, composer: 'c3pv1', brokenComposer: true },
+    // For the line view's filters: two shapes, shape 12, every size ("V"), no price, hidden.
+    ...(
+      [
+        ['Duoforma', { shapeIDs: [2, 5] }],
+        ['Ottagono', { shapeIDs: [12] }],
+        ['Universale', { faceID: 'V' }],
+        ['Senzaprezzo', { unpriced: true }],
+        ['Nascosta', { hidden: true }],
+      ] as const
+    ).map(([name, extra], k): ModelSpec => ({
+      ...modelSpec(models.length + 4 + k, name, rnd),
+      lineaID: 1,
+      genereID: GENERE.vista,
+      campionario: 1,
+      ...extra,
+    })),
   ];
 }
 

@@ -153,6 +153,11 @@ describe('the line view', () => {
       expect(byKey[key], key).toMatchObject({ sepHidden: false, closed: false, boxHidden: false });
       expect(byKey[key].tiles, key).toBeGreaterThan(0);
     }
+    const titles = await page.evaluate(() =>
+      [...document.querySelectorAll('#line-box .product-tpl .title')].map((el) => el.textContent ?? ''),
+    );
+    expect(titles.some((t) => t.includes('Ottagono'))).toBe(true);
+    expect(titles.some((t) => t.includes('Senzaprezzo') || t.includes('Nascosta'))).toBe(false);
     // Line 3 lists sun frames only: an own line without frames stays hidden.
     expect(byKey['3']).toMatchObject({ sepHidden: true, boxHidden: true, tiles: 0 });
     for (const key of ['0', '5']) {
@@ -198,6 +203,8 @@ describe('the line view', () => {
     expect(await filters()).toMatchObject({ sex: 2, calibro: 'm' });
     const shownM = await shownFrames();
     expect(shownM.length).toBeGreaterThan(0);
+    // A frame of every size passes a size filter.
+    expect(shownM.map((d) => String(d.modello))).toContain('Universale');
     for (const d of shownM) {
       expect(String(d.faceID).toLowerCase().split(','), String(d.title)).toEqual(
         expect.arrayContaining([expect.stringMatching(/^[mv]$/)]),
@@ -222,6 +229,11 @@ describe('the line view', () => {
     const shapes = await shownFrames();
     expect(shapes.length).toBeGreaterThan(0);
     for (const d of shapes) expect(String(d.shape).split(','), String(d.title)).toContain('5');
+    await choose('filters-shape', 'rettangolare');
+    const shape2 = (await shownFrames()).map((d) => String(d.modello));
+    // Shape ids are whole: the frame of shapes 2 and 5 passes, the frame of shape 12 does not.
+    expect(shape2).toContain('Duoforma');
+    expect(shape2).not.toContain('Ottagono');
     expect(await page.evaluate(() => window.transactions)).toBe(before);
 
     await page.click('#line-filter-box > .filters-remove');
@@ -269,13 +281,20 @@ describe('the line view', () => {
 
     await page.evaluate(() => (window.main.view.product as unknown as { back(): void }).back());
     await lineReady();
-    await page.waitForFunction((key) => {
-      const box = document.getElementById('line-box')!;
-      const tile = window.VOK.dc[key] as unknown as { htmlObj: HTMLElement } | undefined;
-      return (
-        !!tile && Math.abs(tile.htmlObj.getBoundingClientRect().top - box.getBoundingClientRect().top) < 4
-      );
-    }, top.key);
+    // Poll the position until it stands, then read it: a failure shows where the tile stood.
+    await page
+      .waitForFunction(
+        (key) => {
+          const box = document.getElementById('line-box')!;
+          const tile = window.VOK.dc[key] as unknown as { htmlObj: HTMLElement } | undefined;
+          return (
+            !!tile && Math.abs(tile.htmlObj.getBoundingClientRect().top - box.getBoundingClientRect().top) < 4
+          );
+        },
+        top.key,
+        { timeout: 10000 },
+      )
+      .catch(() => undefined);
     expect((await topTile()).key).toBe(top.key);
     expect(await filters()).toEqual({ bestseller: 3, calibro: 'm' });
     expect(await page.locator('#filters-calibro-m.active').count()).toBe(1);

@@ -81,9 +81,11 @@ interface SectionList {
   readonly prefix: string;
 }
 
-/** The scroll memory aligns its tile again every frame or so, this many times at most. */
+/** The scroll memory aligns its tile again about every frame, this many times at most. */
 const SCROLL_SETTLE_MS = 20;
-const SCROLL_SETTLE_ROUNDS = 15;
+const SCROLL_SETTLE_ROUNDS = 100;
+/** Rounds in a row without a move that end the aligning. */
+const SCROLL_STILL_ROUNDS = 5;
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
@@ -558,14 +560,21 @@ export class LineView extends ViewBase {
       return off;
     };
     align();
-    // The tiles that come into sight (and near it) lay out at their own size in the frames that
-    // follow and move it again: aligned again until it holds still, for a few frames at most.
+    // The tiles that come into sight (and near it) lay out at their own size, and their pictures
+    // arrive, in the frames that follow: aligned again until it holds still for a while, for two
+    // seconds at most, and never against the agent's own scrolling.
     const settle = this.opened.task();
+    const input = this.opened.part();
+    const stop = (): void => {
+      settle.cancel();
+      input.clear();
+    };
+    for (const type of ['wheel', 'touchstart', 'pointerdown', 'keydown']) input.on(box, type, stop);
     let rounds = 0;
     let still = 0;
     settle.every(SCROLL_SETTLE_MS, () => {
       still = Math.abs(align()) < 1 ? still + 1 : 0;
-      if (still >= 2 || ++rounds >= SCROLL_SETTLE_ROUNDS) settle.cancel();
+      if (still >= SCROLL_STILL_ROUNDS || ++rounds >= SCROLL_SETTLE_ROUNDS) stop();
     });
   }
 
