@@ -338,6 +338,7 @@ describe('scenarios of a device', () => {
       [{ guid: 'd', changes: [{ kind: 'explode' }] }, 'change 1 needs a "kind"'],
       [{ guid: 'd', changes: [{ kind: 'generated', n: -1 }] }, 'needs a whole "n"'],
       [{ guid: 'd', resync: { items: 3 } }, '"resync" must be'],
+      [{ guid: 'd', online: { orders: 2.5 } }, '"online" must be'],
     ] as const) {
       const res = await scenario(body);
       expect(res.status).toBe(400);
