@@ -6,6 +6,35 @@ import type { Id, RecordData } from '../../vok/core/data-manager';
 import { SiteRecord, WorkingRecord, type RecordForm, type RecordJson } from './record';
 import { isSet, readNumber, textOf } from './values';
 
+/** A client's name, address record, contact and tax numbers: what an order's client box shows. */
+export const CLIENT_CARD_FIELDS = [
+  'ragione_sociale',
+  'prov',
+  'localita',
+  'cap',
+  'indirizzo',
+  'city',
+  'country',
+  'admin1',
+  'admin2',
+  'indirizzo2',
+  'city_type',
+  'city_lang',
+  'locality',
+  'admin1_abbr',
+  'admin1_name',
+  'admin2_abbr',
+  'admin2_name',
+  'latitude',
+  'longitude',
+  'tit',
+  'nome',
+  'cognome',
+  'tel',
+  'codice_fiscale',
+  'piva',
+] as const;
+
 export class Cliente extends WorkingRecord {
   static override readonly classname = 'Cliente';
   static override readonly TABLE = 'clienti';
