@@ -1,32 +1,16 @@
 /**
- * get.php (`token`, `guid`, `lang`, `isRetail`, `cmd` and the fields of the command): the online
- * reads of a signed-in agent. One module per command under get/; a new command is one file and
- * one line here.
+ * get.php (`token`, `guid`, `lang`, `isRetail`, `cmd` and the command's own fields): the online
+ * reads of records the device may not hold. Signed-in only (else 501); `cmd` picks a command of
+ * `GET_COMMANDS` (get/index.ts).
  */
 import { textField } from '../form.js';
-import { order } from './get/order.js';
-import {
-  fail,
-  isAnswer,
-  signedIn,
-  type Answer,
-  type Route,
-  type RouteContext,
-  type RouteRequest,
-} from './types.js';
-import type { DemoAgent } from '../accounts.js';
-
-/** One command of get.php, for the agent the request is signed in as. */
-export type GetCommand = (req: RouteRequest, ctx: RouteContext, agent: DemoAgent) => Answer;
-
-const COMMANDS: Readonly<Record<string, GetCommand | undefined>> = {
-  order,
-};
+import { GET_COMMANDS } from './get/index.js';
+import { fail, isAnswer, signedIn, type Route } from './types.js';
 
 export const get: Route = (req, ctx) => {
   const agent = signedIn(req, ctx);
   if (isAnswer(agent)) return agent;
   const cmd = textField(req.fields, 'cmd') ?? '';
-  const command = Object.hasOwn(COMMANDS, cmd) ? COMMANDS[cmd] : undefined;
-  return command ? command(req, ctx, agent) : fail(0, `Unknown command "${cmd}"`);
+  const command = Object.hasOwn(GET_COMMANDS, cmd) ? GET_COMMANDS[cmd] : undefined;
+  return command ? command(req, ctx, agent) : fail(100, 'Wrong parameter: cmd');
 };

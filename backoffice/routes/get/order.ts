@@ -7,9 +7,7 @@
 import { textField } from '../../form.js';
 import type { Row, Tables } from '../../sample/types.js';
 import { ok } from '../types.js';
-import type { GetCommand } from '../get.js';
-
-const LANGS = new Set(['it', 'en', 'de', 'fr']);
+import { langOf, type GetCommand } from './types.js';
 
 interface Element {
   readonly id: unknown;
@@ -90,8 +88,7 @@ export function orderAnswer(shared: Tables, own: readonly Tables[], id: string, 
 }
 
 export const order: GetCommand = (req, ctx, agent) => {
-  const asked = textField(req.fields, 'lang') ?? '';
-  const lang = LANGS.has(asked) ? asked : 'it';
+  const lang = langOf(req.fields);
   const own = [ctx.data.agents[agent.id], ctx.data.online?.[agent.id]].filter((t): t is Tables => !!t);
   return ok(orderAnswer(ctx.data.shared, own, textField(req.fields, 'id') ?? '', lang));
 };

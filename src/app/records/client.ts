@@ -6,9 +6,8 @@ import type { Id, RecordData } from '../../vok/core/data-manager';
 import { SiteRecord, WorkingRecord, type RecordForm, type RecordJson } from './record';
 import { isSet, readNumber, textOf } from './values';
 
-/** A client's name, address record, contact and tax numbers: what an order's client box shows. */
-export const CLIENT_CARD_FIELDS = [
-  'ragione_sociale',
+/** The address fields of a client row, as the address printers read them. */
+export const CLIENT_ADDRESS_FIELDS = [
   'prov',
   'localita',
   'cap',
@@ -27,12 +26,6 @@ export const CLIENT_CARD_FIELDS = [
   'admin2_name',
   'latitude',
   'longitude',
-  'tit',
-  'nome',
-  'cognome',
-  'tel',
-  'codice_fiscale',
-  'piva',
 ] as const;
 
 export class Cliente extends WorkingRecord {
