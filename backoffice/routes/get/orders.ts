@@ -81,7 +81,6 @@ export const orders: GetCommand = (req, ctx, agent) => {
   const all = [
     ...sample,
     ...ctx.state.records.sentOrders(agent.id),
-    ...(ctx.data.online?.[agent.id]?.ordini ?? []),
     ...serverOnlyOrders(sample, clients, extra),
   ];
   const clientOf = (id: Row[string]): Row | undefined =>
