@@ -34,7 +34,7 @@ export function onlineTables(cat: Catalogue): Record<number, Tables> {
   const composed = cat.prodotti.find((f) => f.composer_tpl === 'c3pv1');
   const t = emptyOrderTables();
   ONLINE_ORDERS.forEach((ordineID, k) => {
-    const time = BASE_TIME - (200 + (ONLINE_ORDERS.length - k) * 30) * DAY;
+    const time = BASE_TIME - (60 + (ONLINE_ORDERS.length - k) * 7) * DAY;
     t.ordini.push(
       row({
         id: ordineID,
