@@ -23,6 +23,9 @@ import { element } from '../../tiles/tile';
 import { CarouselOrderProducts } from '../../carousels/others';
 import * as road from './send';
 import type { SendAnswer, SendResult } from './send-popup';
+import { OrderNotePopup } from './note-popup';
+import { SentOrder, isSentOrder } from './sent';
+import type { SentCounts } from './sent-lines';
 import './order.css';
 
 export const ORDER_ROW_PREFIX = 'order-product-tmp-tpl-';
@@ -185,6 +188,8 @@ export class OrderView extends ViewBase {
   /** Taps and order handlers of one showing; `hide` ends it. */
   declare private shown: Lifetime;
   declare private sendTap: Lifetime;
+  /** The sent order on show, read from the local tables or the server. */
+  declare sent: SentOrder | undefined;
 
   constructor(config: ViewConfig) {
     const el = document.getElementById('order');
@@ -210,6 +215,11 @@ export class OrderView extends ViewBase {
     this.clear();
     const order = this.arg as Order | undefined;
     if (!order) return;
+    if (isSentOrder(order)) {
+      this.sent = new SentOrder(this, this.shown.part());
+      this.sent.init();
+      return;
+    }
     this.current = textOf(order.id) === textOf(state.CURRENT_ORDER);
     const status = wholeValue(order.data?.app_status);
     if (this.titleObj) {
@@ -251,7 +261,6 @@ export class OrderView extends ViewBase {
 
   setClientHeader(): void {
     const order = this.arg;
-    const status = wholeValue(order.data?.app_status);
     this.currentBtn = this.button(
       'order-current-btn' + (this.current ? ' current' : ''),
       this.current ? text('current') : text('set_current'),
@@ -262,8 +271,24 @@ export class OrderView extends ViewBase {
     const buttons = element('div', 'order-buttons');
     buttons.append(this.currentBtn, this.noteBtn, this.sendBtn);
     this.headerBox.append(buttons);
+    if (this.haveClient && order.client?.data) this.headerBox.append(this.clientBox());
+    else {
+      const box = element('div', 'order-client');
+      const btn = element('div', 'order-client-btn');
+      btn.id = 'order-client-btn';
+      btn.append(element('span', 'icon-core-user'), ' ' + text('add_client'));
+      box.append(btn);
+      this.shown.on(btn, tapEvent(), (e) => this._editClient(e));
+      this.headerBox.append(box);
+    }
+  }
+
+  /** The client's name (with the edit link while the order is saved), address and numbers. */
+  clientBox(): HTMLElement {
+    const order = this.arg;
+    const status = wholeValue(order.data?.app_status);
     const box = element('div', 'order-client');
-    if (this.haveClient && order.client?.data) {
+    if (order.client?.data) {
       const d = order.client.data;
       box.append(element('div', 'order-client-name', d.ragione_sociale));
       if (status === 0) {
@@ -283,14 +308,8 @@ export class OrderView extends ViewBase {
         if (hasText(d[field]))
           box.append(element('div', 'order-client-' + field, textOf(fields[label]) + ' ' + textOf(d[field])));
       }
-    } else {
-      const btn = element('div', 'order-client-btn');
-      btn.id = 'order-client-btn';
-      btn.append(element('span', 'icon-core-user'), ' ' + text('add_client'));
-      box.append(btn);
-      this.shown.on(btn, tapEvent(), (e) => this._editClient(e));
     }
-    this.headerBox.append(box);
+    return box;
   }
 
   _editClient(_e?: Event): void {
@@ -363,10 +382,17 @@ export class OrderView extends ViewBase {
       else this.setDownloadMessage();
       return;
     }
-    if (!first) {
-      this.writeTotals();
-      return;
-    }
+    if (first) this.drawFooterTotals();
+    else this.writeTotals();
+  }
+
+  /** A sent order's totals: its own counters, the same switch. */
+  drawSentTotals(counts: SentCounts): void {
+    this.counts = { ...countRows([], undefined), ...counts };
+    this.drawFooterTotals();
+  }
+
+  private drawFooterTotals(): void {
     const sw = element('div', 'order-show-price', siteText('common', 'price'));
     sw.id = 'order-show-price';
     this.priceSwitch = sw;
@@ -459,8 +485,10 @@ export class OrderView extends ViewBase {
     this.setMessage();
   }
 
-  /** Opens the order note popup; the notes popup fills it. */
-  _addNote(): void {}
+  /** Opens the order note popup. */
+  _addNote(): void {
+    new OrderNotePopup({ order: this.arg, main: this.main });
+  }
 
   // The send road (send.ts).
   _sendOrder(): void {
@@ -599,6 +627,7 @@ export class OrderView extends ViewBase {
   }
 
   private clear(): void {
+    this.sent = undefined;
     this.shown.end();
     this.shown = this.life.part();
     this.sendTap = this.shown.part();
