@@ -5,10 +5,11 @@
  * client's address in the maps service.
  */
 import { vokLang } from '../../../vok/core/lang';
-import type { Lifetime, TaskSlot } from '../../../vok/core/lifetime';
+import type { ChildSlot, Lifetime, TaskSlot } from '../../../vok/core/lifetime';
 import { writeLog } from '../../../vok/core/log';
 import { address } from '../../../vok/geo/print';
-import { errorText, type Connect } from '../../../vok/io/connect';
+import { errorText } from '../../../vok/io/connect';
+import type { FormRecord } from '../../../vok/io/form';
 import { Loading } from '../../../vok/ui/loading/loading';
 import { ErrorPopup, OkPopup } from '../../../vok/ui/popup/popup';
 import type { Button } from '../../../vok/ui/button/button';
@@ -31,6 +32,7 @@ import { DownloadTpl } from '../../tiles/download';
 import { tapEvent } from '../../tiles/shared';
 import { TILE_PREFIX, element } from '../../tiles/tile';
 import type { ListedTile, TileList } from '../common/tile-list';
+import { OnlinePager } from '../common/online-pager';
 import {
   billingClientQuery,
   clientGroupQuery,
@@ -43,7 +45,6 @@ import { clientSentOrdersQuery } from '../common/queries/orders';
 import { sentOrderJson } from '../agent/agent';
 import { materialSections, type SendDownloadAnswer } from '../downloads/downloads';
 import { blockBox, directionsUrl, discountText, linkUrl, mailHref, telHref } from './details';
-import { onlineRead, pageResults, type OnlinePage } from './online';
 import { SendDownloadPopup } from './send-download-popup';
 import './client.css';
 
@@ -158,8 +159,9 @@ export class ClientView extends ViewBase {
   declare orders: TileList<ListedTile>;
   declare links: TileList<ListedTile>;
   declare downloads: TileList<ListedTile>;
-  declare _onlineReq: Connect<OnlinePage> | undefined;
-  declare _onlineNotesReq: Connect<OnlinePage> | undefined;
+  /** The online pages of the orders and of the notes, while their tab shows a load button. */
+  declare ordersPager: ChildSlot<OnlinePager>;
+  declare notesPager: ChildSlot<OnlinePager>;
   /** The tab buttons' taps, bound once the header chain ends. */
   declare navTaps: Lifetime;
   declare titleTaps: Lifetime;
@@ -184,6 +186,8 @@ export class ClientView extends ViewBase {
     for (const part of ['navTaps', 'titleTaps', 'notesTaps', 'ratingTaps', 'detailsTaps'] as const) {
       this[part] = this.life.part();
     }
+    this.ordersPager = this.life.child();
+    this.notesPager = this.life.child();
     this.mapTask = this.life.task();
     this.updatesTask = this.life.task();
     const body = element('div', 'client-body');
@@ -617,6 +621,7 @@ export class ClientView extends ViewBase {
 
   getNotesOk(rows: readonly SqlRow[]): void {
     const box = this.tab(3).box as HTMLElement;
+    this.notesPager.clear();
     this.notes.clear();
     this.totNote = rows.length;
     const own = textOf(this.client.id);
@@ -630,7 +635,13 @@ export class ClientView extends ViewBase {
       this._latestNoteTime = row.time;
     }
     if (state.ONLINE === 1) {
-      this.notes.addOnlineButton(label('common', 'onlineLoadBtn'), (b) => this._loadOnlineNotes(b));
+      this.notesPager.set(
+        this.pager(
+          box,
+          () => ({ cmd: 'notes', time: textOf(this._latestNoteTime) || '0' }),
+          (results, before) => this._loadOnlineNotesOk(results, before),
+        ),
+      );
     }
     this.notesTaps.clear();
     this.notesTaps.on(this.notesAddBtn, tapEvent(), () => this._addNote());
@@ -638,65 +649,46 @@ export class ClientView extends ViewBase {
   }
 
   get onlineNotesPage(): number {
-    return this.notes.onlinePage;
+    return this.notesPager.value?.page ?? 0;
   }
 
   get onlineLoadNoteBtn(): Button | undefined {
-    return this.notes.onlineButton;
+    return this.notesPager.value?.button;
   }
 
-  _loadOnlineNotes(button: Button | undefined = this.onlineLoadNoteBtn): void {
-    this._onlineNotesReq?.abort();
-    this._onlineNotesReq = this.readPage(
-      this.notes,
-      { cmd: 'notes', time: textOf(this._latestNoteTime) || '0' },
-      (payload) => this._loadOnlineNotesOk(payload),
-      button,
-    );
+  _loadOnlineNotes(): void {
+    this.notesPager.value?.load();
   }
 
-  /** One server page of a list, from where the list stands; its answer only while the page is. */
-  private readPage(
-    list: TileList<ListedTile>,
-    fields: Record<string, string>,
-    ok: (payload: OnlinePage) => void,
-    button: Button | undefined,
-  ): Connect<OnlinePage> {
-    return onlineRead(
-      this.main,
-      {
-        ...fields,
-        clientID: textOf(this.client.id),
-        from: list.onlinePage * SITE.ONLINE_DATA_X_PAGE,
-        to: SITE.ONLINE_DATA_X_PAGE,
-      },
-      this.opening().guard(ok),
-      button,
-    );
+  /** The online pages of a list of this client; their answers reach only this opening. */
+  private pager(
+    container: HTMLElement,
+    fields: () => FormRecord,
+    onResults: (results: readonly unknown[], before: HTMLElement) => void,
+  ): OnlinePager {
+    const clientID = textOf(this.client.id);
+    return new OnlinePager({
+      container,
+      main: this.main,
+      fields: () => ({ ...fields(), clientID }),
+      onResults: this.opening().guard(onResults),
+    });
   }
 
   /** The records of a server page, each made by `make` and placed just before the load button. */
   private takePage<R>(
-    list: TileList<ListedTile>,
-    payload: OnlinePage,
+    results: readonly unknown[],
     make: (entry: never) => R,
     place: (record: R) => void,
   ): void {
-    const n = readNumber(payload.n);
-    if (n > 0) {
-      for (const entry of pageResults(payload)) {
-        if (entry && typeof entry === 'object') place(make(entry as never));
-      }
-    }
-    list.onlineAnswer(n, label('common', 'online_no_results'));
+    for (const entry of results) if (entry && typeof entry === 'object') place(make(entry as never));
   }
 
-  _loadOnlineNotesOk(payload: OnlinePage): void {
+  _loadOnlineNotesOk(results: readonly unknown[], before: HTMLElement): void {
     this.takePage(
-      this.notes,
-      payload,
+      results,
       (entry) => Object.assign(Note.newFromJson(entry), { online: true }),
-      (note) => this.noteTile(note, this.notes.placement(), true),
+      (note) => this.noteTile(note, { before }, true),
     );
   }
 
@@ -749,41 +741,41 @@ export class ClientView extends ViewBase {
 
   getOrdiniSent(rows: readonly SqlRow[]): void {
     const box = this.tab(2).box as HTMLElement;
+    this.ordersPager.clear();
     this.orders.clear();
     for (const row of rows) {
       this.orderTile(Order.newFromJson(sentOrderJson(row)), { container: box });
       this._latestOrderID = row.id;
     }
     if (state.ONLINE === 1) {
-      this.orders.addOnlineButton(label('common', 'onlineLoadBtn'), (b) => this._loadOnlineOrder(b));
+      this.ordersPager.set(
+        this.pager(
+          box,
+          () => ({ cmd: 'orders', id: textOf(this._latestOrderID) || '0' }),
+          (results, before) => this._loadOnlineOrderOk(results, before),
+        ),
+      );
     }
     this.ordersInit = true;
   }
 
   get onlinePage(): number {
-    return this.orders.onlinePage;
+    return this.ordersPager.value?.page ?? 0;
   }
 
   get onlineLoadBtn(): Button | undefined {
-    return this.orders.onlineButton;
+    return this.ordersPager.value?.button;
   }
 
-  _loadOnlineOrder(button: Button | undefined = this.onlineLoadBtn): void {
-    this._onlineReq?.abort();
-    this._onlineReq = this.readPage(
-      this.orders,
-      { cmd: 'orders', id: textOf(this._latestOrderID) || '0' },
-      (payload) => this._loadOnlineOrderOk(payload),
-      button,
-    );
+  _loadOnlineOrder(): void {
+    this.ordersPager.value?.load();
   }
 
-  _loadOnlineOrderOk(payload: OnlinePage): void {
+  _loadOnlineOrderOk(results: readonly unknown[], before: HTMLElement): void {
     this.takePage(
-      this.orders,
-      payload,
+      results,
       (entry) => Object.assign(Order.newFromJson(entry), { online: true }),
-      (order) => this.orderTile(order, this.orders.placement()),
+      (order) => this.orderTile(order, { before }),
     );
   }
 
@@ -902,10 +894,8 @@ export class ClientView extends ViewBase {
     this.ratingSaveBtn.innerHTML = label('common', 'save');
     this.ratingSaveBtn.classList.remove('check');
     this.notesTaps.clear();
-    this._onlineReq?.abort();
-    this._onlineNotesReq?.abort();
-    this._onlineReq = undefined;
-    this._onlineNotesReq = undefined;
+    this.ordersPager.clear();
+    this.notesPager.clear();
     const client = this.client as PageClient | undefined;
     if (client) {
       delete client.initNav;

@@ -4,6 +4,7 @@
  * `langSuffix`; every search text is a bound value.
  */
 import { langSuffix, placeholders, type Query } from '../../../db/query';
+import { CLIENT_ADDRESS_FIELDS } from '../../../records/client';
 
 /** The client list's joins and columns: the client, its billing client, payment, type, list, class. */
 function listSelect(lang: string): string {
@@ -117,24 +118,7 @@ export function previousDistributorQuery(distributorId: unknown): Query {
 export const BILLING_FIELDS = [
   'ragione_sociale',
   'c_clusterID',
-  'prov',
-  'localita',
-  'cap',
-  'indirizzo',
-  'city',
-  'country',
-  'admin1',
-  'admin2',
-  'indirizzo2',
-  'city_type',
-  'city_lang',
-  'locality',
-  'admin1_abbr',
-  'admin1_name',
-  'admin2_abbr',
-  'admin2_name',
-  'latitude',
-  'longitude',
+  ...CLIENT_ADDRESS_FIELDS,
   'tel',
   'codice_fiscale',
   'piva',
