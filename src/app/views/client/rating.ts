@@ -14,19 +14,20 @@ import { Select } from '../../../vok/controls/select/select';
 import { Input } from '../../../vok/controls/input/input';
 import { IntInput } from '../../../vok/controls/typed/typed';
 import { Stars } from '../../../vok/controls/stars/stars';
-import { Tooltip } from '../../../vok/controls/tooltip/tooltip';
+import type { Tooltip } from '../../../vok/controls/tooltip/tooltip';
 import { vokLang } from '../../../vok/core/lang';
-import { errorText } from '../../../vok/io/connect';
 import type { SqlRow } from '../../../platform/sql-types';
 import { runQuery } from '../../db/query';
 import { Cliente, Note } from '../../records/client';
 import { hasText, ownMember, scalarOf, textOf } from '../../records/values';
 import { editedRating } from '../../shell/working';
 import type { Main } from '../../shell/main';
+import { SITE } from '../../site';
 import { state } from '../../state';
 import { siteLang, siteText } from '../../texts';
 import { element } from '../../tiles/tile';
 import type { OpeningToken } from '../common/opening';
+import { requiredTip } from '../common/required-tip';
 import { RATING_FIELDS, ratingClientQuery, ratingParamsQuery } from '../common/queries/rating';
 
 /** The rating labels and the client fields that hold their answers and values. */
@@ -463,16 +464,7 @@ export class RatingTab {
     this.tipTask.later(
       250,
       token.guard(() => {
-        this.tip.set(
-          new Tooltip({
-            target: made.control,
-            align: 't',
-            type: 'error',
-            content: errorText(200),
-            closeButton: false,
-            closeOnChange: true,
-          }),
-        );
+        this.tip.set(requiredTip(made.control));
       }),
     );
   }
@@ -547,3 +539,5 @@ export class RatingDescPopup extends Popup {
     this.open();
   }
 }
+
+(SITE as unknown as { RatingDescPopup: unknown }).RatingDescPopup = RatingDescPopup;
