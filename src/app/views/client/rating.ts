@@ -304,6 +304,7 @@ export class RatingTab {
     const save = this.built.own(new Button({ container: saveBox, content: siteText('common', 'save') }));
     save.onClick.add(() => this._saveRating());
     this.saveBtn = save;
+    this.headerTap.clear();
     this.headerTap.on(this.host.headerSave, state.TOUCH_EVENT, () => this._saveRating());
     this.saved = false;
     this.ratingInit = true;
@@ -458,7 +459,9 @@ export class RatingTab {
   /** A mandatory question on its not-chosen entry: scrolled to and marked. */
   private refuse(made: Made): void {
     const scroller = this.host.scroller ?? this.host.panel;
-    const top = made.row.offsetTop;
+    // The question's place in the scrolled content, wherever the row's offset parent is.
+    const top =
+      made.row.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     if (scroller.scrollTop - 50 > top) scroller.scrollTo({ top: top - 100, behavior: 'smooth' });
     const token = this.host.opening();
     this.tipTask.later(
