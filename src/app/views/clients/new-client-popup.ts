@@ -45,7 +45,7 @@ export interface CountryData {
 }
 
 /** The new client's fields as the form makes them; the client list adds its own. */
-export interface NewClientData {
+export type NewClientData = {
   ragione_sociale: string;
   localita: string;
   prov: string;
@@ -79,11 +79,11 @@ export interface NewClientData {
   alivaID: Value;
   spese_incasso: 0;
   agente_percentuale: 0;
-}
+};
 
 export interface AddClientConfig {
   /** The client list, which stores the new client. */
-  readonly main: { clientAdded(data: NewClientData): void };
+  readonly main: { clientAdded(data: NewClientData): unknown };
 }
 
 const fieldText = (key: string): string => textOf(vokLang.fields?.[key]);
