@@ -209,7 +209,7 @@ describe('synchronisation', () => {
         .map((q) => q.id);
     };
     expect(await clientIds(giulia.email, settings.demoPasswords[0])).toEqual([
-      5001, 5002, 5003, 5004, 5005, 5006,
+      5001, 5002, 5003, 5004, 5005, 5006, 5007, 5008, 5009,
     ]);
     expect(await clientIds(lukas.email, settings.demoPasswords[1])).toEqual([6001, 6002, 6003, 6004]);
   });
