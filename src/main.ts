@@ -16,6 +16,8 @@ import './app/views/pers/pers';
 import './app/views/kit-detail/kit-detail';
 import './app/views/order/order';
 import './app/views/agent/agent';
+import './app/views/clients/clients';
+import './app/views/client/client';
 import './app/views/note-popup/note-popup';
 import { startMain, type Main } from './app/shell/main';
 

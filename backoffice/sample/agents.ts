@@ -446,7 +446,7 @@ const LUKAS_CLIENTS: ClientSpec[] = [
   },
 ];
 
-interface Catalogue {
+export interface Catalogue {
   readonly prodotti: readonly Row[];
   readonly p_prezzi: readonly Row[];
   readonly pop: readonly Row[];
@@ -455,6 +455,14 @@ interface Catalogue {
 }
 
 const frameTitle = (f: Row): string => `${f.modello} ${f.coloreID} ${f.calibro}`;
+
+/** The sent-order tables, empty. */
+export const emptyOrderTables = (): Record<string, Row[]> =>
+  Object.fromEntries(
+    ['ordini', 'o_prodotti', 'o_pop', 'o_accessori', 'o_servizi', 'o_altri', 'o_download', 'o_kits'].map(
+      (t) => [t, []],
+    ),
+  );
 
 /** Sent orders of an agent's clients, with lines priced from the catalogue. */
 function orderTables(
@@ -468,16 +476,7 @@ function orderTables(
     Number(cat.p_prezzi.find((p) => p.prodottoID === id && p.listinoID === listinoID)?.ottico ?? 0);
   const frames = cat.prodotti.filter((f) => f.genereID === 1 && f.lineaID !== 5 && !f.composer_tpl);
   const composed = cat.prodotti.find((f) => f.composer_tpl === 'c3pv1');
-  const tables: Record<string, Row[]> = {
-    ordini: [],
-    o_prodotti: [],
-    o_pop: [],
-    o_accessori: [],
-    o_servizi: [],
-    o_altri: [],
-    o_download: [],
-    o_kits: [],
-  };
+  const tables = emptyOrderTables();
   const base = agentId * 1000;
   clients.slice(0, 3).forEach((client, k) => {
     const ordineID = base + 1 + k;
