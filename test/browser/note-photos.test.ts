@@ -1,5 +1,5 @@
-// A client note with two photos on the built app against the stand-in: the note popup opened as
-// the client page opens it, two 4000 x 3000 JPEGs chosen through the file chooser, stored within
+// A client note with two photos on the built app against the stand-in: the note popup opened from
+// the client page's notes tab, two 4000 x 3000 JPEGs chosen through the file chooser, stored within
 // 1600 x 1200 under keys of their own, sent by sync.php as picked, and after the acknowledgement
 // gone from the device's work: the note comes back as a row with its pictures in the note folder.
 import { mkdirSync } from 'node:fs';
@@ -37,25 +37,21 @@ const bigJpeg = (page: Page, colour: string) =>
     return btoa(text);
   }, colour);
 
-/** Opens the note popup for client 5001 and stores its note as the client page does. */
-const openNotePopup = (page: Page) =>
-  page.evaluate(() => {
-    const SITE = window.SITE as unknown as Record<string, unknown> & typeof window.SITE;
-    const Popup = SITE.NotePopup as new (c: unknown) => {
-      onClose: { add(fn: (fields?: Record<string, unknown>) => void): void };
-    };
-    const popup = new Popup({ clientID: 5001, fatturazioneID: 5001, agenteID: SITE.AGENTE_ID });
-    (window as unknown as { notePopup: unknown }).notePopup = popup;
-    popup.onClose.add((fields) => {
-      if (!fields) return;
-      const main = window.main;
-      const id = main.nextTmpId('notes');
-      const note = new SITE.Note(id, { ...fields, hash: main.generateHash() });
-      SITE.NOTES[id] = note;
-      main.saveCart();
-      setTimeout(() => main.checkUpdates(), 100);
-    });
-  });
+/** Opens the notes tab of client 5001 from the client list, as the agent does. */
+async function toNotesTab(page: Page) {
+  await page.click('#home-view-clients');
+  await page.waitForFunction(() => document.body.className === 'clients');
+  await page
+    .locator('.cliente-tpl')
+    .filter({ has: page.locator('.cl-company', { hasText: / 5001$/ }) })
+    .click();
+  await page.waitForFunction(() => document.body.className === 'client');
+  await page.click('#client-nav-3');
+  await page.waitForFunction(
+    () =>
+      (window.main.view as Record<string, { notesInit?: boolean } | undefined>).client?.notesInit === true,
+  );
+}
 
 /** Chooses a picture for slot `n` through the file chooser, and waits until the slot shows it. */
 async function choose(page: Page, n: number, base64: string) {
@@ -84,7 +80,8 @@ describe('a client note with photos', () => {
     const { page, guid } = await signedIn();
     await page.setViewportSize(TABLET);
     const chosen = [await bigJpeg(page, '#1d5ea8'), await bigJpeg(page, '#c4252b')];
-    await openNotePopup(page);
+    await toNotesTab(page);
+    await page.click('#client .client-notes-add');
     await page.waitForSelector('.popup.open .note-popup');
     await page.click('.note-type-btn[data-type="VISAG"]');
     await page.waitForSelector('.note-popup-date:not([style*="none"])');
@@ -92,9 +89,10 @@ describe('a client note with photos', () => {
     await choose(page, 1, chosen[0]!);
     await choose(page, 2, chosen[1]!);
     const picked = await page.evaluate(() =>
-      (
-        window as unknown as { notePopup: { pictures: ({ file: string } | undefined)[] } }
-      ).notePopup.pictures.map((p) => p?.file ?? null),
+      [...document.querySelectorAll('.note-slot')].map((slot) => {
+        const src = slot.querySelector('img')?.getAttribute('src');
+        return src ? src.replace('data:image/jpeg;base64,', '') : null;
+      }),
     );
     expect(picked.slice(2)).toEqual([null, null, null, null]);
     for (const file of picked.slice(0, 2)) {
@@ -116,6 +114,13 @@ describe('a client note with photos', () => {
     await expect
       .poll(async () => (await callsTo(guid, 'sync.php')).length, { timeout: 20000 })
       .toBeGreaterThan(runs);
+    // The card stands first in the tab, its photos as picked.
+    await page.waitForSelector('#client-box-3 .note-tpl .note-photos img');
+    expect(
+      await page.$$eval('#client-box-3 .note-tpl:first-child .note-photos img', (imgs) =>
+        imgs.map((i) => i.getAttribute('src')),
+      ),
+    ).toEqual(picked.slice(0, 2).map((p) => 'data:image/jpeg;base64,' + p));
     await idle(page);
     const sent = (await callsTo(guid, 'sync.php'))
       .slice(runs)
@@ -178,5 +183,23 @@ describe('a client note with photos', () => {
     const files = await dataFiles(page);
     expect(files[`note/${row!.id}.jpg`]).toEqual([...Buffer.from(picked[0]!, 'base64')]);
     expect(files[`note/${row!.id}_2.jpg`]).toEqual([...Buffer.from(picked[1]!, 'base64')]);
-  });
+    // The page lists it from the table (no working note is left), its photos read from the note
+    // folder: the same pictures.
+    await toNotesTab(page);
+    const photosOfCard = () =>
+      page.evaluate(() => {
+        const cards = [...document.querySelectorAll('#client-box-3 .note-tpl')].filter((c) =>
+          c.textContent?.includes('Visit with photos'),
+        );
+        return cards.map((c) =>
+          [...c.querySelectorAll<HTMLImageElement>('.note-photos img')].map((i) =>
+            i.complete && i.naturalWidth > 0 ? i.getAttribute('src') : 'loading',
+          ),
+        );
+      });
+    await expect
+      .poll(photosOfCard, { timeout: 20000 })
+      .toEqual([picked.slice(0, 2).map((p) => 'data:image/jpeg;base64,' + p)]);
+    expect(await page.evaluate(() => Object.keys(window.SITE.NOTES))).toEqual([]);
+  }, 90000);
 });
