@@ -34,6 +34,8 @@ interface ClientSpec {
   readonly points?: number;
   /** Id of the distributor that served the client before, as the back-office keeps it (text). */
   readonly previousDistributor?: string;
+  /** 0: the client may not order lens changes (nor see the lens accessories). */
+  readonly lentiPers?: 0;
 }
 
 const LANGUAGE_IDS = { it: 1, en: 2, de: 3, fr: 4 } as const;
@@ -126,7 +128,7 @@ function clientRow(c: ClientSpec, agentPerc: number, swiss: boolean): Row {
     premi: c.points ? 1 : 0,
     premi_desc: c.points ? 'Espositore omaggio al raggiungimento di 1000 punti' : null,
     colori_pers: 1,
-    lenti_pers: 1,
+    lenti_pers: c.lentiPers ?? 1,
     c_clusterID: rated ? 'A2' : null,
     vecchio_cliente_distributore: c.previousDistributor ?? null,
     rating: c.rating ?? 0,
@@ -271,6 +273,7 @@ const GIULIA_CLIENTS: ClientSpec[] = [
     nome: 'Sara',
     cognome: 'Moretti',
     lang: 'it',
+    lentiPers: 0,
     place: {
       ...LOMBARDIA,
       indirizzo: 'Via Italia 8',
@@ -361,6 +364,7 @@ const LUKAS_CLIENTS: ClientSpec[] = [
     nome: 'Claire',
     cognome: 'Duval',
     lang: 'fr',
+    lentiPers: 0,
     rating: CLASS.bronze,
     place: {
       ...SWISS,
