@@ -1,6 +1,7 @@
 // The personalisation console and the laser popup on the built app against the stand-in: the
 // first demo agent (own network) opens the composed, custom-colour, lens-change colour VD1010-M03-51,
-// runs lens (searched), composer and colour steps to a listed line, then marks it by laser.
+// runs lens (searched), composer and colour steps to a listed line, then marks it by laser; a
+// laser-only colour goes straight to the laser popup and lists one line of 1.
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -11,20 +12,24 @@ const TABLET = { width: 1180, height: 820 };
 const PHONE = { width: 390, height: 844 };
 const VARIANT = 'VD1010-M03-51';
 
-async function toVariant(page: Page): Promise<void> {
+async function toVariant(page: Page, term: string, variant?: string): Promise<void> {
   await page.click('#home-view-content-catalogue');
   await page.waitForFunction(() => document.body.className === 'catalogue');
-  await page.locator('#catalogue-search-input').pressSequentially('VD1010');
+  await page.locator('#catalogue-search-input').pressSequentially(term);
   await page.waitForFunction(() => !!document.querySelector('#catalogue-search-container .product-tpl'));
   await page.click('#catalogue-search-container .product-tpl > .icon');
   await page.waitForFunction(
     () => document.body.className === 'product' && !!document.querySelector('#product-box.show'),
   );
-  const id = await page.evaluate(
-    (k) => (window.VOK.dc[k] as unknown as { htmlObj: HTMLElement }).htmlObj.id,
-    'product-color-tpl-' + VARIANT,
-  );
-  await page.click(`#${id} .icon`);
+  if (variant) {
+    const id = await page.evaluate(
+      (k) => (window.VOK.dc[k] as unknown as { htmlObj: HTMLElement }).htmlObj.id,
+      'product-color-tpl-' + variant,
+    );
+    await page.click(`#${id} .icon`);
+  } else {
+    await page.click('#product-box .product-color-tpl .icon');
+  }
   await page.waitForFunction(() => document.body.className === 'product_detail');
   await page.waitForSelector('#product-detail-add-btn:not(.hidden)');
 }
@@ -36,7 +41,7 @@ describe('personalisation console', () => {
   it('runs lens, composer and colour to a listed line, then marks it by laser', async () => {
     const { page } = await signedIn();
     await page.setViewportSize(TABLET);
-    await toVariant(page);
+    await toVariant(page, 'VD1010', VARIANT);
     await page.click('#product-detail-add-btn');
     await page.waitForFunction(() => document.body.className === 'pers');
     await page.waitForSelector('#pers-header.step-lens');
@@ -77,5 +82,29 @@ describe('personalisation console', () => {
     await page.click('#pers-laser-ok button');
     await page.waitForFunction(() => !document.querySelector('.popup'));
     await expect.poll(() => page.textContent('#product-detail-box .order-product-tpl')).toContain('AB');
+  });
+
+  it('adds a laser-only colour through the laser popup as one line of 1', async () => {
+    const { page } = await signedIn();
+    await page.setViewportSize(TABLET);
+    await toVariant(page, 'Incisa');
+    await page.click('#product-detail-add-btn');
+    await page.waitForSelector('.popup.open .pers-laser-popup');
+    expect(await page.evaluate(() => document.body.className)).toBe('product_detail');
+    await page.fill('#pers-laser-text-field-input', 'ottica');
+    await page.click('#pers-laser-ok button');
+    await page.waitForFunction(() => !document.querySelector('.popup'));
+    const rows = page.locator('#product-detail-box .order-product-tpl');
+    await expect.poll(() => rows.count()).toBe(1);
+    expect(await rows.first().textContent()).toContain('OTTICA');
+    const qta = await page.evaluate(() => {
+      const order = window.SITE.ORDERS[window.SITE.CURRENT_ORDER!]! as unknown as {
+        products: Record<string, { pers?: ({ data: { qta: unknown } } | null)[] }>;
+      };
+      return Object.values(order.products).flatMap((e) =>
+        (e.pers ?? []).flatMap((l) => (l ? [l.data.qta] : [])),
+      );
+    });
+    expect(qta.map(Number)).toEqual([1]);
   });
 });
