@@ -159,11 +159,12 @@ describe('line view kits', () => {
     expect(tileIds('c').at(-1)).toBe('product-tpl-c-kit-1');
     expect(view._productsC.at(-1)).toBe('kit-1');
     const line2 = tileIds('2');
-    expect(line2.slice(-2)).toEqual(['product-tpl-kit-7', 'product-tpl-kit-12']);
-    expect(line2.slice(0, -2).every((k) => k && !k.includes('kit'))).toBe(true);
-    const at = view._products.indexOf('kit-7');
-    expect(view._products[at + 1]).toBe('kit-12');
-    expect(view._products[at - 1]).toBe(line2.at(-3)?.replace('product-tpl-', ''));
+    // The sample's titanium kit 6 comes first among them.
+    expect(line2.slice(-3)).toEqual(['product-tpl-kit-6', 'product-tpl-kit-7', 'product-tpl-kit-12']);
+    expect(line2.slice(0, -3).every((k) => k && !k.includes('kit'))).toBe(true);
+    const at = view._products.indexOf('kit-6');
+    expect(view._products.slice(at + 1, at + 3)).toEqual(['kit-7', 'kit-12']);
+    expect(view._products[at - 1]).toBe(line2.at(-4)?.replace('product-tpl-', ''));
     expect(view._lastLineObj['2']).toBe('kit-12');
     // The POP kit and the kit of a model never show.
     expect(dc['product-tpl-kit-2']).toBeUndefined();
