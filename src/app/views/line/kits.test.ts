@@ -2,9 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { dc } from '../../../vok/core/registries';
 import { SITE } from '../../site';
-import { SCHEMA } from '../../../../backoffice/schema';
-import { insertSql } from '../../../../backoffice/sample/statements';
-import { demoData } from '../../../../backoffice/sample/index';
+import { LINE_TABLES, demoInserts, demoRows } from '../common/demo-testing';
 import { USER, boot, config, database, useShellFixture } from '../../shell/testing';
 import type { Kit } from '../../records/kit';
 import type { KitMap } from '../../records/kits-loader';
@@ -43,14 +41,7 @@ describe('kit placement rules', () => {
 });
 
 const TABLES = [
-  'app_catalogue',
-  'linee',
-  'collezioni',
-  'categorie',
-  'p_forme',
-  'prodotti',
-  'prodotti_p_forme',
-  'p_prezzi',
+  ...LINE_TABLES,
   'kits',
   'k_prezzi',
   'k_prodotti',
@@ -65,10 +56,6 @@ const TABLES = [
   'lenti',
   'colori_costo',
 ];
-const DEMO = demoData();
-const table = (name: string) => SCHEMA.find((t) => t.name === name)!;
-const demoRows = (name: string) =>
-  (DEMO.shared[name] ?? []).filter((row) => !('listinoID' in row) || row.listinoID === 1);
 
 /** A frame kit of the kind, priced in the agent's list. */
 const frameKit = (id: number, extra: Record<string, unknown>) => ({
@@ -79,7 +66,7 @@ const frameKit = (id: number, extra: Record<string, unknown>) => ({
 });
 
 async function atLine(extraKits: Record<string, unknown>[], opts: { frame7?: boolean; fail?: boolean } = {}) {
-  const rows = TABLES.flatMap((name) => demoRows(name).map((row) => insertSql(table(name), row)));
+  const rows = demoInserts(TABLES);
   const { db } = await database(TABLES, rows);
   const run = (sql: string, args: unknown[]) =>
     new Promise<void>((ok, bad) =>

@@ -2,10 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { dc } from '../../../vok/core/registries';
 import { SITE } from '../../site';
-import { SCHEMA } from '../../../../backoffice/schema';
-import { insertSql } from '../../../../backoffice/sample/statements';
-import type { Row } from '../../../../backoffice/sample/types';
-import { demoData } from '../../../../backoffice/sample/index';
+import { demoInserts, demoRows, inserts } from '../common/demo-testing';
 import { USER, boot, config, database, logged, useShellFixture } from '../../shell/testing';
 import { newOrder } from '../../order/order';
 import { Cliente } from '../../records/client';
@@ -37,10 +34,6 @@ const TABLES = [
   'lenti',
   'colori_costo',
 ];
-const DEMO = demoData();
-const table = (name: string) => SCHEMA.find((t) => t.name === name)!;
-const demoRows = (name: string) =>
-  (DEMO.shared[name] ?? []).filter((row) => !('listinoID' in row) || row.listinoID === 1);
 const popKit = (id: number, extra: Record<string, unknown>) => ({
   ...demoRows('kits').find((k) => k.id === 2),
   id,
@@ -58,16 +51,13 @@ interface Setup {
 }
 
 async function opened(view: 'pops' | 'accessories', setup: Setup = {}) {
-  const sql = TABLES.filter((name) => !setup.without?.includes(name)).flatMap((name) =>
-    demoRows(name).map((row) => insertSql(table(name), row)),
-  );
+  const sql = demoInserts(TABLES.filter((name) => !setup.without?.includes(name)));
   const extra: Record<string, Record<string, unknown>[]> = { ...setup.rows };
   for (const kit of setup.kits ?? []) {
     (extra.kits ??= []).push(kit);
     (extra.k_prezzi ??= []).push({ kitID: kit.id, listinoID: 1, ottico: 10 });
   }
-  for (const [name, rows] of Object.entries(extra))
-    sql.push(...rows.map((row) => insertSql(table(name), row as Row)));
+  for (const [name, rows] of Object.entries(extra)) sql.push(...inserts(name, rows));
   const { db } = await database(TABLES, sql);
   const user = { ...USER, lang: 'it', listinoID: 1, distributoreID: setup.distributor ? 4 : 0 };
   const { main } = await boot({ entries: config({ user }), db });
