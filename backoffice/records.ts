@@ -112,11 +112,14 @@ export class DeviceRecords {
   private readonly ratings = new Map<string, StoredRating>();
   /** The latest row of each client made on a device, by agent and id. */
   private readonly clientRows = new Map<string, Row>();
+  /** The latest `ordini` row of each order made on a device, by agent and id. */
+  private readonly orderRows = new Map<string, Row>();
   private next: Record<RecordKind, number> | undefined;
 
   reset(): void {
     this.records.clear();
     this.clientRows.clear();
+    this.orderRows.clear();
     this.ratings.clear();
     this.next = undefined;
   }
@@ -128,6 +131,17 @@ export class DeviceRecords {
       records: [...this.records.values()].filter(mine),
       ratings: [...this.ratings.values()].filter(mine),
     };
+  }
+
+  /** The `ordini` rows of the orders the agent's devices sent, acknowledged with an id. */
+  sentOrders(agent: number): Row[] {
+    const prefix = `${agent}/`;
+    return [...this.orderRows].filter(([key]) => key.startsWith(prefix)).map(([, row]) => row);
+  }
+
+  /** The latest row of a client made on one of the agent's devices. */
+  deviceClient(agent: number, id: number): Row | undefined {
+    return this.clientRows.get(`${agent}/${id}`);
   }
 
   /** Rows of the agent's records changed after `since` (all of them when undefined), oldest change first. */
@@ -242,7 +256,11 @@ export class DeviceRecords {
         notes.push(`order ${key} names client ${named}, which has no id yet: left for a later run`);
         continue;
       }
-      take('orders', key, form, (newID) => orderRows(newID, form, data, client, Math.floor(at.now / 1000)));
+      take('orders', key, form, (newID) => {
+        const order = orderRow(newID, data, client, Math.floor(at.now / 1000));
+        this.orderRows.set(`${at.agent}/${newID}`, order);
+        return orderRows(newID, form, order);
+      });
     }
 
     for (const [key, value] of entries(arr(cmd.get('ratings')))) {
@@ -329,13 +347,7 @@ function firstIds(data: SampleData): Record<RecordKind, number> {
 }
 
 /** The rows of an order: its lines go first (all of them, so a resend leaves none stale), then the order. */
-function orderRows(
-  newID: number,
-  form: PhpArray,
-  data: PhpArray,
-  client: number | null,
-  now: number,
-): QueryItem[] {
+function orderRows(newID: number, form: PhpArray, order: Row): QueryItem[] {
   const rows: QueryItem[] = LINE_TABLES.map((name) => ({
     table: name,
     type: 'DELETE',
@@ -415,21 +427,24 @@ function orderRows(
       prezzo_valuta: literal(text(arr(arr(l.get('kit'))?.get('data')), 'prezzo'), 'REAL'),
     });
   }
-  rows.push(
-    insert('ordini', newID, {
-      id: newID,
-      statusID: 1,
-      app_status: 2,
-      modalitaID: 1,
-      spedizione_clienteID: client,
-      rif_cliente: text(data, 'rif_cliente') ?? null,
-      commento: text(data, 'nota') ?? null,
-      commento_cliente: text(data, 'nota_cliente') ?? null,
-      time_inserimento: now,
-      time: now,
-      valutaID: literal(text(data, 'valutaID'), 'INTEGER'),
-      causale_magID: 0,
-    }),
-  );
+  rows.push(insert('ordini', newID, order));
   return rows;
+}
+
+/** The `ordini` row of an order a device sent. */
+function orderRow(newID: number, data: PhpArray, client: number | null, now: number): Row {
+  return {
+    id: newID,
+    statusID: 1,
+    app_status: 2,
+    modalitaID: 1,
+    spedizione_clienteID: client,
+    rif_cliente: text(data, 'rif_cliente') ?? null,
+    commento: text(data, 'nota') ?? null,
+    commento_cliente: text(data, 'nota_cliente') ?? null,
+    time_inserimento: now,
+    time: now,
+    valutaID: literal(text(data, 'valutaID'), 'INTEGER'),
+    causale_magID: 0,
+  };
 }

@@ -13,6 +13,9 @@
  *   `remove_img_errors` (0: never, though the request carried a report).
  * - `resync`: the device's `resync_contents.php` answer until the next reset: a list of items,
  *   or an error code.
+ * - `online`: what the server holds beyond the sample data for the online reads (get.php):
+ *   `orders`, that many more sent orders of the device's agent, numbered down from below its
+ *   lowest sample order, for its sample clients.
  * - `maxInputVars`: the field limit of the device's requests until the next reset, below the
  *   stand-in's own (`STANDIN_MAX_INPUT_VARS`): fields past it are dropped, as PHP drops them.
  */
@@ -54,8 +57,14 @@ export interface ResyncItem {
 export type ResyncAnswer =
   { readonly items: readonly ResyncItem[] } | { readonly err: number; readonly text?: string };
 
+/** Records only the server holds, for get.php. */
+export interface OnlineRecords {
+  readonly orders?: number;
+}
+
 export interface Scenario {
   readonly guid: string;
+  readonly online?: OnlineRecords;
   readonly changes?: readonly ChangeSpec[];
   readonly answer?: AnswerSwitches;
   readonly resync?: ResyncAnswer;
@@ -200,7 +209,7 @@ const KINDS = ['generated', 'failing', 'twoStatements', 'foreignFiles', 'big', '
 /** A scenario from JSON data; throws an Error that says what is wrong. */
 export function readScenario(data: unknown): Scenario {
   if (!isObject(data)) throw new Error('scenario: not an object');
-  const { guid, changes, answer, resync, maxInputVars } = data;
+  const { guid, changes, answer, resync, maxInputVars, online } = data;
   if (typeof guid !== 'string' || guid === '') throw new Error('scenario: "guid" must name the device');
   if (changes !== undefined) {
     if (!Array.isArray(changes)) throw new Error('scenario: "changes" must be a list');
@@ -228,6 +237,18 @@ export function readScenario(data: unknown): Scenario {
   if (maxInputVars !== undefined && !(Number.isInteger(maxInputVars) && (maxInputVars as number) >= 1)) {
     throw new Error('scenario: "maxInputVars" must be a whole number from 1');
   }
+  if (
+    online !== undefined &&
+    !(
+      isObject(online) &&
+      (online.orders === undefined ||
+        (Number.isInteger(online.orders) &&
+          (online.orders as number) >= 0 &&
+          (online.orders as number) <= 1e5))
+    )
+  ) {
+    throw new Error('scenario: "online" must be {"orders": a whole number up to 100000}');
+  }
   return data as unknown as Scenario;
 }
 
@@ -242,8 +263,10 @@ export class Scenarios {
   private readonly switches = new Map<string, AnswerSwitches>();
   private readonly resyncs = new Map<string, ResyncAnswer>();
   private readonly limits = new Map<string, number>();
+  private readonly onlines = new Map<string, OnlineRecords>();
 
   reset(): void {
+    this.onlines.clear();
     this.changes.clear();
     this.switches.clear();
     this.resyncs.clear();
@@ -260,6 +283,12 @@ export class Scenarios {
     if (scenario.answer) this.switches.set(guid, { ...this.switches.get(guid), ...scenario.answer });
     if (scenario.resync) this.resyncs.set(guid, scenario.resync);
     if (scenario.maxInputVars !== undefined) this.limits.set(guid, scenario.maxInputVars);
+    if (scenario.online) this.onlines.set(guid, { ...this.onlines.get(guid), ...scenario.online });
+  }
+
+  /** The records only the server holds for the device, until the next reset. */
+  online(guid: string | undefined): OnlineRecords {
+    return (guid === undefined ? undefined : this.onlines.get(guid)) ?? {};
   }
 
   /** The device's own field limit, if a scenario set one. */

@@ -209,7 +209,7 @@ describe('synchronisation', () => {
         .map((q) => q.id);
     };
     expect(await clientIds(giulia.email, settings.demoPasswords[0])).toEqual([
-      5001, 5002, 5003, 5004, 5005, 5006,
+      5001, 5002, 5003, 5004, 5005, 5006, 5007, 5008, 5009,
     ]);
     expect(await clientIds(lukas.email, settings.demoPasswords[1])).toEqual([6001, 6002, 6003, 6004]);
   });
@@ -338,6 +338,7 @@ describe('scenarios of a device', () => {
       [{ guid: 'd', changes: [{ kind: 'explode' }] }, 'change 1 needs a "kind"'],
       [{ guid: 'd', changes: [{ kind: 'generated', n: -1 }] }, 'needs a whole "n"'],
       [{ guid: 'd', resync: { items: 3 } }, '"resync" must be'],
+      [{ guid: 'd', online: { orders: 2.5 } }, '"online" must be'],
     ] as const) {
       const res = await scenario(body);
       expect(res.status).toBe(400);

@@ -36,6 +36,10 @@ interface ClientSpec {
   readonly previousDistributor?: string;
   /** 0: the client may not order lens changes (nor see the lens accessories). */
   readonly lentiPers?: 0;
+  /** A price list other than the agent's (0: none). */
+  readonly listinoID?: number;
+  /** Blocked for orders. */
+  readonly blocked?: boolean;
 }
 
 const LANGUAGE_IDS = { it: 1, en: 2, de: 3, fr: 4 } as const;
@@ -62,7 +66,7 @@ function clientRow(c: ClientSpec, agentPerc: number, swiss: boolean): Row {
   const values: Record<string, SqlLiteral> = {
     id: c.id,
     tipologiaID: c.tipologiaID ?? 1,
-    listinoID: swiss ? LISTINO.svizzera : LISTINO.italia,
+    listinoID: c.listinoID ?? (swiss ? LISTINO.svizzera : LISTINO.italia),
     gruppoID: c.gruppoID ?? 0,
     cliente_fatturazioneID: c.billing ?? c.id,
     pagamentoID: swiss ? 1 : 1 + (c.id % 3),
@@ -109,7 +113,7 @@ function clientRow(c: ClientSpec, agentPerc: number, swiss: boolean): Row {
     agente_percentuale: agentPerc,
     attivo: 1,
     attivazione: BASE_TIME - (400 + (c.id % 50) * 20) * DAY,
-    blocco_ord_ass: 0,
+    blocco_ord_ass: c.blocked ? 1 : 0,
     blocco_legale: 0,
     blocco_x_criticita: 0,
     codice_bloccato: 0,
@@ -284,6 +288,71 @@ const GIULIA_CLIENTS: ClientSpec[] = [
       admin2: 'Monza e Brianza',
       lat: 45.5845,
       lng: 9.2744,
+    },
+  },
+  {
+    // A client across the border, priced in francs.
+    id: 5007,
+    ragione_sociale: 'Ottica Ticinese SA',
+    insegna: 'Ottica Ticinese',
+    nome: 'Paolo',
+    cognome: 'Bernasconi',
+    lang: 'it',
+    rating: CLASS.gold,
+    listinoID: LISTINO.svizzera,
+    place: {
+      country: 'CH',
+      indirizzo: 'Via Nassa 21',
+      cap: '6900',
+      localita: 'Lugano',
+      prov: 'TI',
+      admin1: 'Ticino',
+      admin1_abbr: 'TI',
+      admin2: 'Lugano',
+      lat: 46.0037,
+      lng: 8.9511,
+    },
+  },
+  {
+    // No price list yet: it cannot be picked for an order.
+    id: 5008,
+    ragione_sociale: 'Ottica Galli',
+    insegna: 'Ottica Galli',
+    nome: 'Davide',
+    cognome: 'Galli',
+    lang: 'it',
+    rating: CLASS.bronze,
+    listinoID: 0,
+    place: {
+      ...LOMBARDIA,
+      indirizzo: 'Corso Martiri della Liberazione 7',
+      cap: '23900',
+      localita: 'Lecco',
+      prov: 'LC',
+      admin2: 'Lecco',
+      lat: 45.8566,
+      lng: 9.397,
+    },
+  },
+  {
+    // Blocked for orders.
+    id: 5009,
+    ragione_sociale: 'Ottica Ferrari',
+    insegna: 'Ottica Ferrari',
+    nome: 'Giorgio',
+    cognome: 'Ferrari',
+    lang: 'it',
+    rating: CLASS.silver,
+    blocked: true,
+    place: {
+      ...LOMBARDIA,
+      indirizzo: 'Corso Matteotti 15',
+      cap: '21100',
+      localita: 'Varese',
+      prov: 'VA',
+      admin2: 'Varese',
+      lat: 45.8183,
+      lng: 8.8253,
     },
   },
 ];

@@ -5,7 +5,7 @@ import type { Row } from './types.js';
 const same = (text: string): Texts => [text, text, text, text];
 
 /** Client classes (label `clienti_rt_range`): their names give the stars, so they read alike in every language. */
-export const CLASS = { titanium: 1, platinum: 2, gold: 3, silver: 4, bronze: 5 } as const;
+export const CLASS = { titanium: 1, platinum: 2, gold: 3, silver: 5, bronze: 6 } as const;
 
 const CLASS_TEXTS: [number, string, Texts][] = [
   [
@@ -126,15 +126,32 @@ export const CHOICE_BASE: Readonly<Record<string, number>> = Object.fromEntries(
   QUESTIONS.map(([label], q) => [label, 100 + q * 10]),
 );
 
+/**
+ * The not-chosen ids of the three mandatory questions, as the back office numbers them: the send
+ * road of the app counts exactly these as a missing answer.
+ */
+export const NOT_CHOSEN_ID: Readonly<Record<string, number>> = {
+  clienti_rt_agposiz: 11,
+  clienti_rt_agzona: 41,
+  clienti_rt_aglivmar: 4,
+};
+
 function ratingRows(): Row[] {
-  const rows: Row[] = CLASS_TEXTS.map(([id, name, desc]) =>
-    row({ id, label: 'clienti_rt_range', ord: id, ...perLang('nome', same(name)), ...perLang('desc', desc) }),
+  // Classes rank by `ord`, best first; their ids leave room for a not-chosen id below.
+  const rows: Row[] = CLASS_TEXTS.map(([id, name, desc], rank) =>
+    row({
+      id,
+      label: 'clienti_rt_range',
+      ord: rank + 1,
+      ...perLang('nome', same(name)),
+      ...perLang('desc', desc),
+    }),
   );
   for (const [label, choices] of QUESTIONS) {
     [NOT_CHOSEN, ...choices].forEach((texts, i) => {
       rows.push(
         row({
-          id: CHOICE_BASE[label] + i,
+          id: i === 0 ? (NOT_CHOSEN_ID[label] ?? CHOICE_BASE[label]) : CHOICE_BASE[label] + i,
           label,
           ord: i,
           ...perLang('nome', texts),

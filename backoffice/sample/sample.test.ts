@@ -160,15 +160,46 @@ describe('sample data', () => {
     },
   );
 
-  it('keeps each agent to their own clients, in their own price list', () => {
+  it('keeps each agent to their own clients, in their own price list but the two set apart', () => {
     const [giulia, lukas] = DEMO_AGENTS;
     const clients = (id: number) => data.agents[id].clienti;
-    expect(clients(giulia.id).every((c) => c.listinoID === giulia.user.listinoID)).toBe(true);
+    // 5007 is priced in francs and 5008 has no price list: the order road's cases.
+    const apart = new Map([
+      [5007, 2],
+      [5008, 0],
+    ]);
+    for (const c of clients(giulia.id)) {
+      expect(c.listinoID, String(c.id)).toBe(apart.get(Number(c.id)) ?? giulia.user.listinoID);
+    }
     expect(clients(lukas.id).every((c) => c.listinoID === lukas.user.listinoID)).toBe(true);
     const lukasItems = firstSyncItems(data, lukas.id).filter(
       (i) => i.table === 'clienti' && i.type === 'INSERT',
     );
     expect(lukasItems.map((i) => i.id)).toEqual(clients(lukas.id).map((c) => c.id));
+  });
+
+  it('numbers the not-chosen entries of the mandatory rating questions 11, 41 and 4, every id once', () => {
+    const rows = data.shared.rating_parametri;
+    expect(new Set(rows.map((r) => r.id)).size).toBe(rows.length);
+    const first = (label: string) =>
+      rows.filter((r) => r.label === label).sort((a, b) => Number(a.ord) - Number(b.ord))[0];
+    expect(
+      ['clienti_rt_agposiz', 'clienti_rt_agzona', 'clienti_rt_aglivmar'].map((l) => [
+        first(l).id,
+        String(first(l).nome_it).startsWith('--'),
+      ]),
+    ).toEqual([
+      [11, true],
+      [41, true],
+      [4, true],
+    ]);
+    const giulia = data.agents[DEMO_AGENTS[0].id].clienti;
+    const by = (id: number) => giulia.find((c) => c.id === id)!;
+    expect([by(5007).rating_agente_posizione, by(5009).blocco_ord_ass, by(5006).rating]).toEqual([
+      expect.any(Number),
+      1,
+      0,
+    ]);
   });
 
   it('generates large catalogues the same way for the same seed', async () => {

@@ -1,10 +1,21 @@
 // The marketing hub, a category's contents and a folder on the built app against the stand-in: a
 // content that a background run brings into a folder badges its way down, and its first tap clears
-// the badges on the way back home. The screens are looked at in tablet and phone size.
+// the badges on the way back home; a digital-material tile puts its item in the current order and
+// takes it out again, across a reload. The screens are looked at in tablet and phone size.
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { atHome, idle, requestsOf, scenario, signedIn, sql, syncNow } from './app-page';
+import {
+  atHome,
+  idle,
+  requestsOf,
+  scenario,
+  signedIn,
+  sql,
+  startApp,
+  syncNow,
+  writesLanded,
+} from './app-page';
 
 const SCREENS = '.test-results/screens';
 const SIZES = [
@@ -115,5 +126,47 @@ describe('content views', () => {
     expect(opened).toHaveLength(1);
     expect(opened[0]).toMatch(/newsroom\/9000\/News-0\?ll=it&oc=1&guid=.+&token=.+$/);
     expect((await requestsOf(guid)).length).toBe(before);
+  });
+
+  it('a digital-material tile toggles its line in the current order, kept over a reload', async () => {
+    const { page } = await signedIn();
+    const toDownloads = async () => {
+      await page.click('#home-view-content-catalogue');
+      await inView(page, 'catalogue');
+      await page.click('#catalogue-4');
+      await inView(page, 'downloads');
+      await page.waitForSelector('#downloads .download-tpl');
+    };
+    const ordered = () =>
+      page.evaluate(() => Object.keys(window.SITE.ORDERS[window.SITE.CURRENT_ORDER!]!.downloads));
+    const firstTile = () =>
+      page.$eval('#downloads .download-tpl', (el) => {
+        const btn = el.querySelector<HTMLElement>('.btn-box .button, .btn-box button')!;
+        return { id: btn.id, qta: el.querySelector('.qta')!.textContent };
+      });
+
+    await toDownloads();
+    const tile = await firstTile();
+    expect(tile.qta).toBe('');
+    expect(await ordered()).toEqual([]);
+    await page.click('#' + tile.id);
+    await expect.poll(() => firstTile()).toEqual({ id: tile.id, qta: '1' });
+    const held = await ordered();
+    expect(held).toHaveLength(1);
+    expect(await screens(page, 'downloads')).toEqual([0, 0]);
+
+    await writesLanded(page);
+    await startApp(page);
+    await atHome(page);
+    expect(await ordered()).toEqual(held);
+    await toDownloads();
+    await expect.poll(() => firstTile()).toEqual({ id: tile.id, qta: '1' });
+    await page.click('#' + tile.id);
+    await expect.poll(() => firstTile()).toEqual({ id: tile.id, qta: '' });
+    expect(await ordered()).toEqual([]);
+    await writesLanded(page);
+    await startApp(page);
+    await atHome(page);
+    expect(await ordered()).toEqual([]);
   });
 });

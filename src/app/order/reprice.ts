@@ -11,7 +11,7 @@ import { ErrorPopup } from '../../vok/ui/popup/popup';
 import { errorText } from '../../vok/io/connect';
 import { writeLog } from '../../vok/core/log';
 import { isLanguage } from '../constants';
-import { Cliente } from '../records/client';
+import { CLIENT_ADDRESS_FIELDS, Cliente } from '../records/client';
 import { langSuffix, placeholders, queryThen, rowsOf } from '../db/query';
 import { rowPriceEntry } from '../records/price';
 import { hasText, ownMember, readNumber, scalarOf, textOf, wholeValue } from '../records/values';
@@ -84,24 +84,7 @@ const CLIENT_FIELDS = [
   'gruppoID',
   'cliente_fatturazioneID',
   'ragione_sociale',
-  'prov',
-  'localita',
-  'cap',
-  'indirizzo',
-  'city',
-  'country',
-  'admin1',
-  'admin2',
-  'indirizzo2',
-  'city_type',
-  'city_lang',
-  'locality',
-  'admin1_abbr',
-  'admin1_name',
-  'admin2_abbr',
-  'admin2_name',
-  'latitude',
-  'longitude',
+  ...CLIENT_ADDRESS_FIELDS,
   'tit',
   'nome',
   'cognome',

@@ -6,6 +6,28 @@ import type { Id, RecordData } from '../../vok/core/data-manager';
 import { SiteRecord, WorkingRecord, type RecordForm, type RecordJson } from './record';
 import { isSet, readNumber, textOf } from './values';
 
+/** The address fields of a client row, as the address printers read them. */
+export const CLIENT_ADDRESS_FIELDS = [
+  'prov',
+  'localita',
+  'cap',
+  'indirizzo',
+  'city',
+  'country',
+  'admin1',
+  'admin2',
+  'indirizzo2',
+  'city_type',
+  'city_lang',
+  'locality',
+  'admin1_abbr',
+  'admin1_name',
+  'admin2_abbr',
+  'admin2_name',
+  'latitude',
+  'longitude',
+] as const;
+
 export class Cliente extends WorkingRecord {
   static override readonly classname = 'Cliente';
   static override readonly TABLE = 'clienti';

@@ -3,9 +3,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { dc } from '../../../vok/core/registries';
 import { SCHEMA } from '../../../../backoffice/schema';
 import { insertSql } from '../../../../backoffice/sample/statements';
-import { USER, boot, config, database, useShellFixture } from '../../shell/testing';
+import { parseFormText } from '../../../vok/io/form';
+import { USER, boot, config, database, http, useShellFixture } from '../../shell/testing';
 import { state } from '../../state';
 import { Order } from '../../order/order';
+import type { OrderTpl } from '../../tiles/order-row';
 import { AgentView } from './agent';
 
 useShellFixture();
@@ -90,5 +92,127 @@ describe('agent page', () => {
     view.backHome();
     expect(tiles('agent-order-sent-box')).toBe(0);
     expect(view.sentInit).toBe(false);
+  });
+});
+
+const onlineButton = () =>
+  document.querySelector<HTMLButtonElement>('#agent-order-sent-box .online-load-btn button');
+
+/** The pending get.php request's fields, answered with `n` and orders numbered down from `top`. */
+async function answerOnline(n: number, count: number, top: number) {
+  await vi.advanceTimersByTimeAsync(0);
+  const req = http()
+    .requests.filter((r) => r.url.endsWith('/get.php'))
+    .at(-1)!;
+  const results = Array.from({ length: count }, (_, i) => ({
+    id: top - i,
+    data: { app_status: 2, statusID: 1, time: 1767225600 },
+    client: { id: 5, data: { ragione_sociale: 'Ottica Sole' } },
+  }));
+  req.answer(JSON.stringify({ ok: { n, results } }));
+  await vi.advanceTimersByTimeAsync(50);
+  return parseFormText(req.body);
+}
+
+async function showSent(view: AgentView) {
+  view._changeOrder(1);
+  await vi.advanceTimersByTimeAsync(1000);
+}
+
+describe('older sent orders from the server', () => {
+  it('with none local, offers the button at once and asks below id 0; pages until the server has no more', async () => {
+    const { view } = await atAgent();
+    await showSent(view);
+    expect(onlineButton()).not.toBeNull();
+    onlineButton()!.click();
+    const first = await answerOnline(85, 40, 900);
+    expect(first).toMatchObject({ cmd: 'orders', id: '0', from: '0', to: '40', token: 'tok-7', lang: 'it' });
+    expect(tiles('agent-order-sent-box')).toBe(40);
+    const online = dc['order-tpl-sent-900'] as OrderTpl;
+    expect(online.order.online).toBe(true);
+    // The rows sit above the button.
+    expect(document.getElementById('agent-order-sent-box')!.lastElementChild!.className).toBe(
+      'online-load-btn',
+    );
+    onlineButton()!.click();
+    expect((await answerOnline(85, 40, 860)).from).toBe('40');
+    expect(onlineButton()!.disabled).toBe(false);
+    onlineButton()!.click();
+    expect((await answerOnline(85, 5, 820)).from).toBe('80');
+    expect([view.onlinePage, onlineButton()!.disabled, tiles('agent-order-sent-box')]).toEqual([3, true, 85]);
+  });
+
+  it('with exactly 40 local, reads an empty page 1 on scrolling to the end, and only then offers the button', async () => {
+    const { view } = await atAgent(sent(40));
+    await showSent(view);
+    expect(onlineButton()).toBeNull();
+    view._checkScroll();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(tiles('agent-order-sent-box')).toBe(40);
+    onlineButton()!.click();
+    expect((await answerOnline(0, 0, 0)).id).toBe('1000');
+    expect(onlineButton()!.disabled).toBe(true);
+  });
+
+  it('offers no button offline', async () => {
+    const { view } = await atAgent(sent(2));
+    state.ONLINE = 0;
+    await showSent(view);
+    expect(tiles('agent-order-sent-box')).toBe(2);
+    expect(onlineButton()).toBeNull();
+  });
+
+  it('drops the answer of a read aborted by hiding the page; the button can ask again', async () => {
+    const { main, view } = await atAgent(sent(1));
+    await showSent(view);
+    onlineButton()!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    main.openView('home');
+    await vi.advanceTimersByTimeAsync(100);
+    const req = http().requests.filter((r) => r.url.endsWith('/get.php'))[0];
+    expect(req.settled).toBe(true);
+    main.openView('agent');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([view.onlinePage, view._onlineReq, tiles('agent-order-sent-box')]).toEqual([0, false, 1]);
+    onlineButton()!.click();
+    expect((await answerOnline(50, 40, 999)).from).toBe('0');
+    expect(tiles('agent-order-sent-box')).toBe(41);
+  });
+});
+
+describe('the sent list over leaving the page', () => {
+  it.each([
+    ['hide', 3],
+    ['backHome', 0],
+  ] as const)('a local page that arrives after %s: %i tiles', async (how, shown) => {
+    const { main, view } = await atAgent(sent(3));
+    view._changeOrder(1);
+    if (how === 'hide') main.openView('home');
+    else view.backHome();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(tiles('agent-order-sent-box')).toBe(shown);
+  });
+});
+
+describe('the page elements after a new login', () => {
+  it('run one handler each', async () => {
+    const { main } = await atAgent();
+    const logout = vi.spyOn(main, 'logout');
+    main.logout();
+    main._init();
+    await vi.advanceTimersByTimeAsync(50);
+    main.openView('agent');
+    await vi.advanceTimersByTimeAsync(1000);
+    logout.mockClear();
+    const before = Object.keys(state.ORDERS).length;
+    document.getElementById('add-new-order')!.click();
+    expect(Object.keys(state.ORDERS).length).toBe(before + 1);
+    const open = vi.spyOn(main, 'openView').mockImplementation(() => undefined);
+    document.getElementById('agent-content')!.click();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledWith('contents', { arg: '4', parent: 'agent', parentArg: { arg: null } });
+    logout.mockImplementation(() => undefined);
+    document.getElementById('agent-label-logout')!.click();
+    expect(logout).toHaveBeenCalledTimes(1);
   });
 });

@@ -21,10 +21,20 @@ import { OrderTpl } from '../../tiles/order-row';
 import { tapEvent } from '../../tiles/shared';
 import { TILE_PREFIX } from '../../tiles/tile';
 import { sentOrdersCountQuery, sentOrdersPageQuery } from '../common/queries/orders';
+import { OnlinePager } from '../common/online-pager';
+import type { RecordJson } from '../../records/record';
+import { categoryCaption, toggleBadge } from '../common/captions';
+import { dataFileURL } from '../common/data-file';
+import { hasMarkers } from '../home/home';
+import { LogPopup } from './log-popup';
+import { OkPopup } from '../../../vok/ui/popup/popup';
+import thumbAgent from '../../../img/init/thumb_4.jpg';
 import '../order/order.css';
 import './agent.css';
 
 export const DATA_X_PAGE = 40;
+/** The content category of the agent's tile. */
+const AGENT_CATEGORY = 4;
 /** The fade's end, or its fallback: the box's own transition time and a margin. */
 const FADE = { kind: 'transition' } as const;
 
@@ -69,13 +79,17 @@ export class AgentView extends ViewBase {
   declare sentInit: boolean;
   declare page: number;
   declare totPage: number;
-  declare onlinePage: number;
   declare _latestOrderID: unknown;
   declare buttons: [HTMLElement, HTMLElement];
   declare boxes: [HTMLElement, HTMLElement];
   declare addBtn: HTMLElement;
   declare lastSyncObj: HTMLElement;
   declare langObj: HTMLElement;
+  declare contentObj: HTMLElement;
+  /** The tile's NEW badge while it has one. */
+  declare private newBadge: HTMLElement | undefined;
+  /** Raised by every `refreshThumbs`: an older one's late picture is dropped. */
+  declare private thumbsRun: number;
   /** The handlers on the fixed page elements, released by `destroy`. */
   declare private fixed: Lifetime;
   declare private fade: { cancel(): void } | undefined;
@@ -83,6 +97,8 @@ export class AgentView extends ViewBase {
   declare private tiles: Map<string, OrderTpl>;
   /** The sent list's reads; renewed by `backHome` and `destroy`, not by `hide`. */
   declare private sentGen: number;
+  /** The older sent orders from the server, once the last local page is shown online. */
+  declare private pager: OnlinePager | undefined;
 
   constructor(config: ViewConfig) {
     const el = byId('agent');
@@ -96,9 +112,11 @@ export class AgentView extends ViewBase {
     this.sentInit = false;
     this.page = 0;
     this.totPage = 0;
-    this.onlinePage = 0;
     this._latestOrderID = 0;
     this.sentGen = 0;
+    this.pager = undefined;
+    this.newBadge = undefined;
+    this.thumbsRun = 0;
     this.tiles = new Map();
     this.fixed = this.life.part();
     this.fadeStart = this.life.task();
@@ -106,6 +124,18 @@ export class AgentView extends ViewBase {
     if (this.titleObj) this.titleObj.textContent = siteText('common', 'agent').toUpperCase();
     const tap = (id: string, fn: () => void) => this.fixed.on(byId(id), tapEvent(), () => fn());
     tap('agent-label-logout', () => this.main.logout());
+    this.contentObj = byId('agent-content');
+    const picture = this.contentObj.querySelector('img');
+    if (picture) picture.src = thumbAgent;
+    const caption = this.contentObj.querySelector('.text');
+    if (caption) caption.textContent = categoryCaption(AGENT_CATEGORY);
+    tap('agent-content', () =>
+      this.main.openView('contents', {
+        arg: String(AGENT_CATEGORY),
+        parent: 'agent',
+        parentArg: { arg: this.arg },
+      }),
+    );
     const name = byId('agent-label-name');
     name.textContent = hasText(SITE.APP_LABEL)
       ? textOf(SITE.APP_LABEL)
@@ -130,12 +160,44 @@ export class AgentView extends ViewBase {
     this.addBtn.textContent = siteText('order', 'add_new');
     tap('add-new-order', () => this._newOrder());
     this.fixed.on(this.boxes[1], 'scroll', () => this._checkScroll());
+    const report = byId('agent-log-btn');
+    report.textContent = siteText('common', 'report');
+    tap('agent-log-btn', () => this.openReport());
     this.lastSyncObj = byId('agent-label-lastsync');
     this.langObj = byId('agent-label-lang');
     this.fixed.defer(() => {
       for (const box of this.boxes) box.classList.remove('show');
+      this.newBadge?.remove();
+      this.newBadge = undefined;
     });
+    this.refreshThumbs();
     this.init();
+  }
+
+  /** The technical report; once the server has it, a notice says so. */
+  private openReport(): void {
+    const popup = new LogPopup({ main: this.main });
+    popup.onSend.add(() => {
+      new OkPopup({ body: siteText('common', 'log') });
+    });
+  }
+
+  /** The tile's picture from the data folder, over the packaged one; a missing file leaves that. */
+  refreshThumbs(): void {
+    const run = ++this.thumbsRun;
+    const picture = this.contentObj.querySelector('img');
+    void dataFileURL('app_thumbs', AGENT_CATEGORY + '.jpg').then((found) => {
+      if (found.ok && picture && run === this.thumbsRun && !this.life.ended) picture.src = found.url;
+    });
+  }
+
+  /** The NEW badge of the tile, while the markers hold an entry for its category. */
+  refreshContents(): void {
+    this.newBadge = toggleBadge(
+      this.contentObj,
+      this.newBadge,
+      hasMarkers(this.main.newContents, AGENT_CATEGORY),
+    );
   }
 
   /** The service area in the system browser, with the device and the user's token of the moment. */
@@ -156,6 +218,7 @@ export class AgentView extends ViewBase {
     this.setLastSync(1);
     const languages = (siteLang.languages ?? {}) as Record<string, unknown>;
     this.langObj.textContent = siteText('common', 'lang') + ' ' + textOf(languages[textOf(state.LANG)]);
+    this.refreshContents();
   }
 
   setLastSync(w: 0 | 1): void {
@@ -171,6 +234,7 @@ export class AgentView extends ViewBase {
 
   _changeOrder(n: 0 | 1): void {
     if (this.currentOrderView === n || this.inTransition) return;
+    this.pager?.abort();
     this.inTransition = true;
     const old = this.currentOrderView;
     if (old !== undefined) {
@@ -275,8 +339,46 @@ export class AgentView extends ViewBase {
       this.addTile(order, box, TILE_PREFIX.orderSent);
       this._latestOrderID = row.id;
     }
-    // The online pages of older orders join here (the online reads).
+    if (p === this.totPage && state.ONLINE) this.addOnlineButton();
     this.sentInit = true;
+  }
+
+  /** Server pages read of the older sent orders. */
+  get onlinePage(): number {
+    return this.pager?.page ?? 0;
+  }
+
+  /** The online read under way, if any. */
+  get _onlineReq(): boolean {
+    return this.pager?.loading ?? false;
+  }
+
+  /** The button that asks the server for older orders. */
+  get onlineLoadBtn(): OnlinePager['button'] | undefined {
+    return this.pager?.button;
+  }
+
+  private addOnlineButton(): void {
+    this.pager?.destroy();
+    this.pager = new OnlinePager({
+      container: this.boxes[1],
+      main: this.main,
+      fields: () => ({ cmd: 'orders', id: textOf(this._latestOrderID) || 0 }),
+      onResults: (results, before) => this._loadOnlineOrderOk(results, before),
+    });
+  }
+
+  _loadOnlineOrder(): void {
+    this.pager?.load();
+  }
+
+  /** A server page of older sent orders: their tiles go just before the online button. */
+  _loadOnlineOrderOk(results: readonly unknown[], before: HTMLElement): void {
+    for (const json of results) {
+      const order = Order.newFromJson(json as RecordJson);
+      order.online = true;
+      this.addTile(order, this.boxes[1], TILE_PREFIX.orderSent, before);
+    }
   }
 
   _checkScroll(): void {
@@ -318,12 +420,14 @@ export class AgentView extends ViewBase {
     this.inTransition = false;
     this.dropTiles(TILE_PREFIX.orderTmp);
     this.boxes[0].replaceChildren();
+    this.pager?.abort();
   }
 
   private dropSent(): void {
     this.sentGen++;
     this.page = 0;
-    this.onlinePage = 0;
+    this.pager?.destroy();
+    this.pager = undefined;
     this.dropTiles(TILE_PREFIX.orderSent);
     this.boxes[1].replaceChildren();
     this.sentInit = false;

@@ -39,6 +39,8 @@ export const salesDe: SalesTables = {
     rifcli: 'Kundenreferenz',
     condizioni: 'Konditionen',
     product_blocked: 'ACHTUNG!<br/>Einige Artikel dieser Bestellung können vom Kunden nicht gekauft werden',
+    reprice_needed:
+      'ACHTUNG!<br/>Die Preise dieser Bestellung müssen vor dem Senden an die Preisliste des Kunden angepasst werden.',
     send_order_rifpeople: 'Angefordert von',
     send_order_fiera: 'Wurde diese Bestellung auf einer Messe aufgenommen? ',
     send_order_shop: 'Wurde diese Bestellung in einem Geschäft aufgenommen? ',

@@ -39,6 +39,8 @@ export const salesEn: SalesTables = {
     condizioni: 'Conditions',
     product_blocked:
       'WARNING!<br/>some of the items inserted in this order cannot be purchased by the customer',
+    reprice_needed:
+      'WARNING!<br/>The prices of this order must be updated to the customer’s price list before it can be sent.',
     send_order_rifpeople: 'Requested by',
     send_order_fiera: 'Was this order taken at a fair? ',
     send_order_shop: 'Was this order taken at a store? ',

@@ -40,6 +40,8 @@ export const salesFr: SalesTables = {
     condizioni: 'Conditions',
     product_blocked:
       'ATTENTION !<br/>certains articles de cette commande ne peuvent pas être achetés par le client',
+    reprice_needed:
+      'ATTENTION !<br/>Les prix de cette commande doivent être mis à jour selon le tarif du client avant l’envoi.',
     send_order_rifpeople: 'Demandé par',
     send_order_fiera: 'Cette commande a-t-elle été prise lors d’un salon ? ',
     send_order_shop: 'Cette commande a-t-elle été prise en magasin ? ',

@@ -39,6 +39,8 @@ export const salesIt: SalesTables = {
     condizioni: 'Condizioni',
     product_blocked:
       'ATTENZIONE!<br/>alcuni articoli inseriti in questo ordine non possono essere acquistati dal cliente',
+    reprice_needed:
+      'ATTENZIONE!<br/>I prezzi di questo ordine devono essere aggiornati al listino del cliente prima dell’invio.',
     send_order_rifpeople: 'Richiesto da',
     send_order_fiera: 'Questo ordine è stato raccolto in fiera? ',
     send_order_shop: 'Questo ordine è stato raccolto in negozio? ',

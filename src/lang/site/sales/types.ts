@@ -39,6 +39,7 @@ export interface OrderTexts {
   readonly rifcli: Text;
   readonly condizioni: Text;
   readonly product_blocked: Text;
+  readonly reprice_needed: Text;
   readonly send_order_rifpeople: Text;
   readonly send_order_fiera: Text;
   readonly send_order_shop: Text;

@@ -57,7 +57,7 @@ export function clientListPageQuery(lang: unknown, text: string, page: number, p
 export function clientListCountQuery(text: string): Query {
   const s = search(text);
   return {
-    text: 'SQL COUNT CLIENTI ERROR',
+    text: 'SQL LOAD CLIENTI TOT ERROR',
     sql: 'SELECT count(*) AS n FROM clienti c' + s.where,
     args: s.args,
   };
@@ -66,11 +66,20 @@ export function clientListCountQuery(text: string): Query {
 /** The clients of the to-rate list, with the list's joins and columns, by company name. */
 export function clientsByIdsQuery(lang: unknown, ids: readonly unknown[]): Query {
   return {
-    text: 'SQL LOAD CLIENTI TO RATE ERROR',
+    text: 'SQL LOAD CLIENTI TO RATING ERROR',
     sql:
       listSelect(langSuffix(lang)) +
       ` WHERE c.id IN (${placeholders(ids.length)}) ORDER BY c.ragione_sociale ASC`,
     args: [...ids],
+  };
+}
+
+/** One client by id, with the list's joins and columns (an acknowledged client read again). */
+export function clientByIdQuery(lang: unknown, id: unknown): Query {
+  return {
+    text: 'SQL LOAD CLIENTI ERROR',
+    sql: listSelect(langSuffix(lang)) + ' WHERE c.id = ?',
+    args: [id],
   };
 }
 

@@ -92,6 +92,7 @@ const QUERIES: Record<string, () => Query> = {
   'clients.clientListCountQuery': () => clients.clientListCountQuery(''),
   'clients.clientListCountQuery search': () => clients.clientListCountQuery('ottica'),
   'clients.clientsByIdsQuery': () => clients.clientsByIdsQuery('it', [1, 2, 3]),
+  'clients.clientByIdQuery': () => clients.clientByIdQuery('it', 5007),
   'clients.clientNotesQuery': () => clients.clientNotesQuery(5, false),
   'orders.sentOrdersPageQuery': () => orders.sentOrdersPageQuery('fr', 1, 40),
   'orders.sentOrdersCountQuery': () => orders.sentOrdersCountQuery(),

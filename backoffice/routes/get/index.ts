@@ -1,0 +1,7 @@
+/** The commands of get.php, by `cmd`. A new command is one module under get/ and one line here. */
+import { orders } from './orders.js';
+import type { GetCommand } from './types.js';
+
+export const GET_COMMANDS: Readonly<Record<string, GetCommand | undefined>> = {
+  orders,
+};
