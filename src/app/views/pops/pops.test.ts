@@ -146,6 +146,14 @@ describe('view pops', () => {
       carousel.close();
       expect(main.carousel).toBeUndefined();
     }
+    // A carousel edit of kit 2 redraws the kit's tile, not POP 2's.
+    const popTile = dc['pop-tpl-2'] as unknown as { refreshQta(): void };
+    const kitTile = dc['pop-tpl-kit-2'] as unknown as { refreshQta(): void };
+    const redrawn = [vi.spyOn(popTile, 'refreshQta'), vi.spyOn(kitTile, 'refreshQta')];
+    view._clickImage(kit);
+    (main.carousel as unknown as { _editQta(n: number): void })._editQta(1);
+    expect(redrawn.map((spy) => spy.mock.calls.length)).toEqual([0, 1]);
+    (main.carousel as Carousel).close();
     view._clickKit(kit);
     expect((main.view.kit_detail as unknown as { arg: unknown }).arg).toBe(kit);
     // The kit's own tile stays registered while the kit view is on show.
