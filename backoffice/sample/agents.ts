@@ -34,6 +34,8 @@ interface ClientSpec {
   readonly points?: number;
   /** Id of the distributor that served the client before, as the back-office keeps it (text). */
   readonly previousDistributor?: string;
+  /** 0: the client may not order lens changes (nor see the lens accessories). */
+  readonly lentiPers?: 0;
   /** A price list other than the agent's (0: none). */
   readonly listinoID?: number;
   /** Blocked for orders. */
@@ -130,7 +132,7 @@ function clientRow(c: ClientSpec, agentPerc: number, swiss: boolean): Row {
     premi: c.points ? 1 : 0,
     premi_desc: c.points ? 'Espositore omaggio al raggiungimento di 1000 punti' : null,
     colori_pers: 1,
-    lenti_pers: 1,
+    lenti_pers: c.lentiPers ?? 1,
     c_clusterID: rated ? 'A2' : null,
     vecchio_cliente_distributore: c.previousDistributor ?? null,
     rating: c.rating ?? 0,
@@ -275,6 +277,7 @@ const GIULIA_CLIENTS: ClientSpec[] = [
     nome: 'Sara',
     cognome: 'Moretti',
     lang: 'it',
+    lentiPers: 0,
     place: {
       ...LOMBARDIA,
       indirizzo: 'Via Italia 8',
@@ -430,6 +433,7 @@ const LUKAS_CLIENTS: ClientSpec[] = [
     nome: 'Claire',
     cognome: 'Duval',
     lang: 'fr',
+    lentiPers: 0,
     rating: CLASS.bronze,
     place: {
       ...SWISS,
@@ -446,7 +450,7 @@ const LUKAS_CLIENTS: ClientSpec[] = [
   },
 ];
 
-interface Catalogue {
+export interface Catalogue {
   readonly prodotti: readonly Row[];
   readonly p_prezzi: readonly Row[];
   readonly pop: readonly Row[];
@@ -455,6 +459,14 @@ interface Catalogue {
 }
 
 const frameTitle = (f: Row): string => `${f.modello} ${f.coloreID} ${f.calibro}`;
+
+/** The sent-order tables, empty. */
+export const emptyOrderTables = (): Record<string, Row[]> =>
+  Object.fromEntries(
+    ['ordini', 'o_prodotti', 'o_pop', 'o_accessori', 'o_servizi', 'o_altri', 'o_download', 'o_kits'].map(
+      (t) => [t, []],
+    ),
+  );
 
 /** Sent orders of an agent's clients, with lines priced from the catalogue. */
 function orderTables(
@@ -468,16 +480,7 @@ function orderTables(
     Number(cat.p_prezzi.find((p) => p.prodottoID === id && p.listinoID === listinoID)?.ottico ?? 0);
   const frames = cat.prodotti.filter((f) => f.genereID === 1 && f.lineaID !== 5 && !f.composer_tpl);
   const composed = cat.prodotti.find((f) => f.composer_tpl === 'c3pv1');
-  const tables: Record<string, Row[]> = {
-    ordini: [],
-    o_prodotti: [],
-    o_pop: [],
-    o_accessori: [],
-    o_servizi: [],
-    o_altri: [],
-    o_download: [],
-    o_kits: [],
-  };
+  const tables = emptyOrderTables();
   const base = agentId * 1000;
   clients.slice(0, 3).forEach((client, k) => {
     const ordineID = base + 1 + k;
