@@ -2,9 +2,9 @@
  * View `order`: one open order (a working order of the device). Its rows in map order, the client
  * box, the counters and totals, the buttons by status, and the recount after a row has gone.
  */
-import { CallbackList } from '../../../vok/core/callbacks';
 import type { Lifetime } from '../../../vok/core/lifetime';
 import { dc } from '../../../vok/core/registries';
+import type { UpdateNotice } from '../../../vok/core/data-manager';
 import { formatMoney } from '../../../vok/core/text';
 import { address } from '../../../vok/geo/print';
 import { SITE } from '../../site';
@@ -21,6 +21,8 @@ import { statusText } from '../../tiles/rows';
 import { tapEvent } from '../../tiles/shared';
 import { element } from '../../tiles/tile';
 import { CarouselOrderProducts } from '../../carousels/others';
+import * as road from './send';
+import type { SendAnswer, SendResult } from './send-popup';
 import { OrderNotePopup } from './note-popup';
 import { SentOrder, isSentOrder } from './sent';
 import type { SentCounts } from './sent-lines';
@@ -188,8 +190,6 @@ export class OrderView extends ViewBase {
   declare private sendTap: Lifetime;
   /** The sent order on show, read from the local tables or the server. */
   declare sent: SentOrder | undefined;
-  /** Fired by the send button; the send road fills it. */
-  readonly onSendOrder = new CallbackList<[Order]>();
 
   constructor(config: ViewConfig) {
     const el = document.getElementById('order');
@@ -227,7 +227,8 @@ export class OrderView extends ViewBase {
     }
     this.shown.hook(order.onCurrentChange, (v: unknown) => this._onSetCurrent(v));
     this.shown.hook(order.onDel, () => this._onDel());
-    this.shown.hook(order.onUpdate, () => this._update());
+    this.shown.hook(order.onUpdate, (changes: UpdateNotice) => this._update(changes));
+    this.shown.hook(order.onSend, () => this._onSend());
     this.shown.hook(order.onAddPop, (added: AddedPop) => this._onAddPop(added));
     this.replaceLostClient(order);
     this.haveClient = isLinked(order);
@@ -489,9 +490,33 @@ export class OrderView extends ViewBase {
     new OrderNotePopup({ order: this.arg, main: this.main });
   }
 
-  /** Starts sending; the send road fills it. */
+  // The send road (send.ts).
   _sendOrder(): void {
-    this.onSendOrder.fire(this.arg);
+    road.sendOrder(this);
+  }
+
+  _sendOrderRatingError(answer?: unknown): void {
+    road.sendOrderRatingError(this, answer);
+  }
+
+  _sendOrderOk(result?: SendResult): void {
+    road.sendOrderOk(this, result);
+  }
+
+  _sendOrderNoteOk(result: SendAnswer, note?: string | null): void {
+    road.sendOrderNoteOk(this, result, note);
+  }
+
+  _realySendOrd(result: SendAnswer): void {
+    road.realySendOrd(this, result);
+  }
+
+  _onSendError(): void {
+    road.onSendError(this);
+  }
+
+  _onSend(): void {
+    road.onSend(this);
   }
 
   _setCurrent(): void {
@@ -593,10 +618,13 @@ export class OrderView extends ViewBase {
     }
   }
 
-  /** Shown state after sending; the send road fills it. */
-  _update(): void {}
+  _update(changes?: UpdateNotice): void {
+    road.update(this, changes);
+  }
 
-  _onDel(): void {}
+  _onDel(): void {
+    road.showReceived(this);
+  }
 
   private clear(): void {
     this.sent = undefined;

@@ -146,3 +146,11 @@ export function sentOrderDownloadsQuery(lang: unknown, orderId: unknown): Query 
     args: [orderId],
   };
 }
+
+/** The fairs an order may be taken at, in the table's order. */
+export function activeFairsQuery(): Query {
+  return {
+    text: 'SQL LOAD FIERE ERROR',
+    sql: 'SELECT * FROM fiere WHERE active = 1',
+  };
+}

@@ -96,6 +96,7 @@ const QUERIES: Record<string, () => Query> = {
   'orders.sentOrdersPageQuery': () => orders.sentOrdersPageQuery('fr', 1, 40),
   'orders.sentOrdersCountQuery': () => orders.sentOrdersCountQuery(),
   'orders.clientSentOrdersQuery': () => orders.clientSentOrdersQuery('it', 5),
+  'orders.activeFairsQuery': () => orders.activeFairsQuery(),
   'orders.sentOrderClientQuery': () => orders.sentOrderClientQuery(5001),
   'orders.sentOrderServicesQuery': () => orders.sentOrderServicesQuery(9),
   'orders.sentOrderFramesQuery': () => orders.sentOrderFramesQuery('de', 9),
