@@ -65,6 +65,9 @@ describe('a sent order on the order screen', () => {
     expect(header.querySelector('.order-client-name')!.textContent).toBe('Ottica Bianchi S.r.l.');
     expect(header.querySelector('.order-sent-date.with-data-ev')).not.toBeNull();
     expect(header.querySelector('.order-client-edit')).toBeNull();
+    // The framework's field labels.
+    expect(header.querySelector('.order-client-codice_fiscale')!.textContent).toMatch(/^Tax Code \d+$/);
+    expect(header.querySelector('.order-client-tel')!.textContent).toMatch(/^Telephone \+39/);
     expect(rowTexts()).toHaveLength(13);
     for (const key of [
       `${FULL_ORDER}0-frame`,
