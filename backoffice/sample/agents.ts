@@ -658,12 +658,71 @@ function noteRows(agentId: number, clients: readonly ClientSpec[]): Row[] {
   });
 }
 
+/** A note for the office only: an agent's device never lists it. */
+function hiddenNoteRow(agentId: number, client: ClientSpec): Row {
+  return row({
+    id: agentId * 100 + 9,
+    spedizione_clienteID: client.id,
+    agenteID: 0,
+    gestoreID: 2,
+    visibile_agente: 0,
+    tipoID: 'VISAZ',
+    testo: 'Verificare il fido prima del prossimo ordine.',
+    time: BASE_TIME - 2 * DAY,
+    data_nota: null,
+    img: 0,
+    ext: null,
+    ...Object.fromEntries(
+      [2, 3, 4, 5, 6].flatMap((n) => [
+        [`img${n}`, 0],
+        [`img${n}_ext`, null],
+      ]),
+    ),
+    emailID: 0,
+    newsletter_emailID: 0,
+    comunicazione_operativa_emailID: 0,
+  });
+}
+
+/** How many older notes of an agent's first client only the server holds. */
+export const ARCHIVE_NOTES = 45;
+
+/** The older notes of the agent's first client, a week apart, all before its notes on the device. */
+function archiveNoteRows(agentId: number, client: ClientSpec): Row[] {
+  const kinds = ['visita', 'telefonata', 'EVENTO'];
+  return Array.from({ length: ARCHIVE_NOTES }, (_, i) => {
+    const time = BASE_TIME - (60 + i * 7) * DAY;
+    return row({
+      id: agentId * 10000 + i + 1,
+      spedizione_clienteID: client.id,
+      agenteID: i % 5 === 4 ? 0 : agentId,
+      gestoreID: i % 5 === 4 ? 1 : 0,
+      visibile_agente: 1,
+      tipoID: kinds[i % kinds.length],
+      testo: `Nota d'archivio ${i + 1}: visita di controllo, riassortimento della vetrina.`,
+      time,
+      data_nota: new Date(time * 1000).toISOString().slice(0, 10),
+      emailID: 0,
+      newsletter_emailID: 0,
+      comunicazione_operativa_emailID: 0,
+    });
+  });
+}
+
+/** The rows only the server holds, by agent id. */
+export function agentOnlineTables(): Record<number, Tables> {
+  return {
+    101: { note: archiveNoteRows(101, GIULIA_CLIENTS[0]) },
+    102: { note: archiveNoteRows(102, LUKAS_CLIENTS[0]) },
+  };
+}
+
 /** The own rows of both demo agents, by agent id. */
 export function agentTables(cat: Catalogue): Record<number, Tables> {
   const make = (agentId: number, clients: readonly ClientSpec[], perc: number, swiss: boolean): Tables => ({
     clienti: clients.map((c) => clientRow(c, perc, swiss)),
     ...orderTables(agentId, clients, cat, swiss),
-    note: noteRows(agentId, clients),
+    note: [...noteRows(agentId, clients), hiddenNoteRow(agentId, clients[0])],
     k_clienti: [
       row({ kitID: 1, clienteID: clients[0].id, qta: 1, time: BASE_TIME - 30 * DAY }),
       row({ kitID: 2, clienteID: clients[1].id, qta: 1, time: BASE_TIME - 50 * DAY }),

@@ -524,3 +524,121 @@ describe('client page links', () => {
     expect(byId('client-box-2').querySelectorAll('.order-tpl')).toHaveLength(1);
   });
 });
+
+/** id, tag, customer, distributor, time. */
+const MATERIAL = [
+  [1, 2, 1, 0, 10],
+  [2, 1, 1, 1, 20],
+  [3, 1, 0, 1, 30],
+  [4, 2, 1, 0, 40],
+].flatMap(([id, tag, customer, distributor, time]) =>
+  insert('download', [{ id, tag, title_it: 'Voce ' + id, customer, distributor, time, file_size: 1024 }]),
+);
+
+const sections = () =>
+  [...byId('client-box-4').querySelectorAll('.linee-sep-box')].map((s) =>
+    [...s.querySelectorAll('.download-tpl')].map((t) => Number(t.id.replace(/\D/g, ''))),
+  );
+const popupInputs = () => [...document.querySelectorAll<HTMLInputElement>('.send-download-popup input')];
+const sendButton = (id: number) => byId('download-tpl-' + id).querySelector('button')!;
+
+describe('client page digital material', () => {
+  it.each([
+    [
+      'both classes',
+      { download_customer: '1', download_distributor: 1 },
+      [
+        [3, 2],
+        [4, 1],
+      ],
+    ],
+    ['customer only', { download_customer: 1, download_distributor: '0' }, [[2], [4, 1]]],
+    ['neither', { download_customer: '0', download_distributor: null }, []],
+  ])('%s: sections by tag, newest first', async (_l, data, expected) => {
+    const { view } = await atClient({ data, rows: MATERIAL });
+    await open(4);
+    expect(sections()).toEqual(expected);
+    expect(view.downloadInit).toBe(true);
+  });
+
+  it.each([
+    ['never ordered', { attivo: 0, attivazione: 0 }, 520],
+    ['no longer active', { attivo: 0, attivazione: 1 }, 521],
+    ['blacklisted', { blacklist: 1 }, 521],
+  ])('a client %s gets the error and no popup', async (_l, data, code) => {
+    await atClient({ data, rows: MATERIAL });
+    await open(4);
+    sendButton(2).click();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(popupInputs()).toHaveLength(0);
+    expect(popupTexts().join()).toContain(code === 520 ? 'non hanno ancora effettuato' : 'non più attivi');
+  });
+
+  it('proposes the client, refuses an empty name, sends the e-mail trimmed and lower-cased, remembers the names', async () => {
+    const { main } = await atClient({ data: { attivazione: 0 }, rows: MATERIAL });
+    await open(4);
+    sendButton(2).click();
+    await vi.advanceTimersByTimeAsync(10);
+    let [name, lastname, email] = popupInputs();
+    expect([name.value, lastname.value, email.value]).toEqual(['', '', 'info@bianchi.example']);
+    const yes = () => document.querySelector<HTMLButtonElement>('.send-download-popup .yn-popup-yes')!;
+    const no = () => document.querySelector<HTMLButtonElement>('.send-download-popup .yn-popup-no')!;
+    yes().click();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(document.querySelector('.vok-tooltip, .tooltip')?.textContent).toContain('Compilare');
+    const type = (input: HTMLInputElement, value: string) => {
+      input.value = value;
+      input.dispatchEvent(new Event('input'));
+    };
+    type(name, 'Anna');
+    type(lastname, 'Verdi');
+    type(email, ' Anna.Verdi@Bianchi.Example ');
+    yes().click();
+    const sent = Object.fromEntries(new URLSearchParams(http().last.body));
+    expect(http().last.url).toMatch(/\/download\.php$/);
+    expect(sent).toMatchObject({
+      token: 'tok-7',
+      guid: main.GUID,
+      version: '4.0.00',
+      download: '2',
+      name: 'Anna Verdi',
+      email: 'anna.verdi@bianchi.example',
+      ragsoc: 'Ottica Bianchi S.r.l.',
+      country: 'IT',
+      lang_agent: 'it',
+      isRetail: '0',
+    });
+    expect([yes().disabled, no().disabled]).toEqual([true, true]);
+    // A failure leaves the popup open with its values, and both buttons answer again.
+    http().last.answer(JSON.stringify({ err: { n: 2, text: '' } }));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(popupInputs()[0].value).toBe('Anna');
+    expect([yes().disabled, no().disabled]).toEqual([false, false]);
+    yes().click();
+    await answerRequest('download.php', 1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(popupInputs()).toHaveLength(0);
+    expect(popupTexts().join()).toContain('inviato');
+    sendButton(4).click();
+    await vi.advanceTimersByTimeAsync(10);
+    [name, lastname, email] = popupInputs();
+    expect([name.value, lastname.value, email.value]).toEqual(['Anna', 'Verdi', 'info@bianchi.example']);
+    no().click();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(popupInputs()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a bad e-mail', 'not an address', true],
+    ['an empty e-mail', '', false],
+  ])('%s: refused %s', async (_l, typed, refused) => {
+    await atClient({ rows: MATERIAL, data: { nome: 'Marco', cognome: 'Bianchi', email: typed } });
+    await open(4);
+    sendButton(2).click();
+    await vi.advanceTimersByTimeAsync(10);
+    document.querySelector<HTMLButtonElement>('.send-download-popup .yn-popup-yes')!.click();
+    const posted = http().requests.some((r) => r.url.endsWith('/download.php'));
+    expect(posted).toBe(!refused);
+    if (!refused) expect(Object.fromEntries(new URLSearchParams(http().last.body)).email).toBe('');
+  });
+});
