@@ -16,6 +16,7 @@ import './app/views/pers/pers';
 import './app/views/kit-detail/kit-detail';
 import './app/views/order/order';
 import './app/views/agent/agent';
+import './app/views/clients/clients';
 import './app/views/client/client';
 import { startMain, type Main } from './app/shell/main';
 

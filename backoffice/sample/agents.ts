@@ -446,7 +446,7 @@ const LUKAS_CLIENTS: ClientSpec[] = [
   },
 ];
 
-interface Catalogue {
+export interface Catalogue {
   readonly prodotti: readonly Row[];
   readonly p_prezzi: readonly Row[];
   readonly pop: readonly Row[];
@@ -455,6 +455,14 @@ interface Catalogue {
 }
 
 const frameTitle = (f: Row): string => `${f.modello} ${f.coloreID} ${f.calibro}`;
+
+/** The sent-order tables, empty. */
+export const emptyOrderTables = (): Record<string, Row[]> =>
+  Object.fromEntries(
+    ['ordini', 'o_prodotti', 'o_pop', 'o_accessori', 'o_servizi', 'o_altri', 'o_download', 'o_kits'].map(
+      (t) => [t, []],
+    ),
+  );
 
 /** Sent orders of an agent's clients, with lines priced from the catalogue. */
 function orderTables(
@@ -468,16 +476,7 @@ function orderTables(
     Number(cat.p_prezzi.find((p) => p.prodottoID === id && p.listinoID === listinoID)?.ottico ?? 0);
   const frames = cat.prodotti.filter((f) => f.genereID === 1 && f.lineaID !== 5 && !f.composer_tpl);
   const composed = cat.prodotti.find((f) => f.composer_tpl === 'c3pv1');
-  const tables: Record<string, Row[]> = {
-    ordini: [],
-    o_prodotti: [],
-    o_pop: [],
-    o_accessori: [],
-    o_servizi: [],
-    o_altri: [],
-    o_download: [],
-    o_kits: [],
-  };
+  const tables = emptyOrderTables();
   const base = agentId * 1000;
   clients.slice(0, 3).forEach((client, k) => {
     const ordineID = base + 1 + k;
@@ -682,39 +681,6 @@ function hiddenNoteRow(agentId: number, client: ClientSpec): Row {
     newsletter_emailID: 0,
     comunicazione_operativa_emailID: 0,
   });
-}
-
-/** How many older notes of an agent's first client only the server holds. */
-export const ARCHIVE_NOTES = 45;
-
-/** The older notes of the agent's first client, a week apart, all before its notes on the device. */
-function archiveNoteRows(agentId: number, client: ClientSpec): Row[] {
-  const kinds = ['visita', 'telefonata', 'EVENTO'];
-  return Array.from({ length: ARCHIVE_NOTES }, (_, i) => {
-    const time = BASE_TIME - (60 + i * 7) * DAY;
-    return row({
-      id: agentId * 10000 + i + 1,
-      spedizione_clienteID: client.id,
-      agenteID: i % 5 === 4 ? 0 : agentId,
-      gestoreID: i % 5 === 4 ? 1 : 0,
-      visibile_agente: 1,
-      tipoID: kinds[i % kinds.length],
-      testo: `Nota d'archivio ${i + 1}: visita di controllo, riassortimento della vetrina.`,
-      time,
-      data_nota: new Date(time * 1000).toISOString().slice(0, 10),
-      emailID: 0,
-      newsletter_emailID: 0,
-      comunicazione_operativa_emailID: 0,
-    });
-  });
-}
-
-/** The rows only the server holds, by agent id. */
-export function agentOnlineTables(): Record<number, Tables> {
-  return {
-    101: { note: archiveNoteRows(101, GIULIA_CLIENTS[0]) },
-    102: { note: archiveNoteRows(102, LUKAS_CLIENTS[0]) },
-  };
 }
 
 /** The own rows of both demo agents, by agent id. */

@@ -3,21 +3,19 @@
  * of any number of models (the same for the same seed) for benchmarks. Both come with the same
  * lookups, contents and demo agents' clients and orders.
  */
-import { agentOnlineTables, agentTables } from './agents.js';
+import { agentTables } from './agents.js';
 import { catalogueTables, demoModels, generatedModels, type ModelSpec } from './catalogue.js';
 import { contentTables } from './contents.js';
 import { lookupTables } from './lookups.js';
+import { onlineTables } from './online.js';
 import type { SampleData } from './types.js';
 import { readFixtures } from '../files.js';
 
 function dataFor(models: readonly ModelSpec[]): SampleData {
   const shared = { ...lookupTables(), ...contentTables(), ...catalogueTables(models) };
   const { prodotti, p_prezzi, pop, accessori, download } = shared;
-  return {
-    shared,
-    agents: agentTables({ prodotti, p_prezzi, pop, accessori, download }),
-    online: agentOnlineTables(),
-  };
+  const cat = { prodotti, p_prezzi, pop, accessori, download };
+  return { shared, agents: agentTables(cat), online: onlineTables(cat) };
 }
 
 /**

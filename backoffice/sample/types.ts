@@ -10,10 +10,7 @@ export interface SampleData {
   readonly shared: Tables;
   /** Rows of one agent only (clients, their orders, notes), by agent id. */
   readonly agents: Readonly<Record<number, Tables>>;
-  /**
-   * Rows only the server holds (older notes of a client), by agent id: the online reads answer
-   * with them, no synchronisation sends them.
-   */
+  /** Rows the server keeps and no synchronisation sends (older orders and notes), by agent id. */
   readonly online?: Readonly<Record<number, Tables>>;
   /** Files of the rows, queued with their items: in `check_files` when `check`, else in `file`. */
   readonly files?: readonly SampleFile[];
