@@ -6,6 +6,8 @@ import { insertSql } from '../../../../backoffice/sample/statements';
 import { parseFormText } from '../../../vok/io/form';
 import { USER, boot, config, database, http, useShellFixture } from '../../shell/testing';
 import { state } from '../../state';
+import { siteText } from '../../texts';
+import { vokLang } from '../../../vok/core/lang';
 import { Order } from '../../order/order';
 import type { OrderTpl } from '../../tiles/order-row';
 import { AgentView } from './agent';
@@ -191,6 +193,17 @@ describe('the sent list over leaving the page', () => {
     else view.backHome();
     await vi.advanceTimersByTimeAsync(1000);
     expect(tiles('agent-order-sent-box')).toBe(shown);
+  });
+});
+
+describe('the desk lines', () => {
+  it('names the language the app runs in', async () => {
+    await atAgent();
+    const lang = vokLang.languages as unknown as Record<string, string>;
+    expect(lang.it).toBeTruthy();
+    expect(document.getElementById('agent-label-lang')!.textContent).toBe(
+      siteText('common', 'lang') + ' ' + lang.it,
+    );
   });
 });
 

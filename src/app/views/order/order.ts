@@ -565,10 +565,11 @@ export class OrderView extends ViewBase {
     this.main.openView('catalogue');
   }
 
-  _clickImage(_line: OrderProduct, key: string): void {
+  _clickImage(line: OrderProduct, _key: string): void {
+    // The carousel matches the selected item by line id, not by row key.
     const carousel = new CarouselOrderProducts({
       items: [...this.carouselList],
-      selectedID: key,
+      selectedID: line.id,
       namespace: ORDER_ROW_PREFIX,
       main: this.main,
     });
