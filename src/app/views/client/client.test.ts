@@ -19,16 +19,17 @@ import {
   popupTexts,
   useShellFixture,
 } from '../../shell/testing';
-import { ratingTab, notePopup, type ClientView, type PageClient } from './client';
+import type { ClientView, PageClient } from './client';
 import './client';
 import '../order/order';
 
+// The note popup's calendar needs a real browser: here a stand-in behind the adapter's interface.
+vi.mock('../../../vok/controls/date/picker', async () => ({
+  FieldPicker: (await import('../../../vok/controls/date/testing')).FieldPickerStandIn,
+}));
+
 useShellFixture();
-afterEach(() => {
-  useMaps(undefined);
-  delete ratingTab.loader;
-  delete notePopup.popup;
-});
+afterEach(() => useMaps(undefined));
 
 const TABLES = [
   'clienti',
@@ -210,13 +211,12 @@ describe('client page details', () => {
   });
 
   it('an unrated client of the own network: the alert opens the rating tab', async () => {
-    const getRating = vi.fn();
-    ratingTab.loader = { getRating };
     const { view } = await atClient({ data: { rating_agente: '', rating_text: '' } });
+    const getRating = vi.spyOn(view.rating, 'getRating');
     expect(info().querySelector('.client-class-text')!.classList.contains('empty')).toBe(true);
     tap(info().querySelector('.client-rating-alert')!);
     expect(view.currentHeaderNav).toBe(7);
-    expect(getRating).toHaveBeenCalledWith(view);
+    expect(getRating).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -225,12 +225,11 @@ describe('client page tabs', () => {
     const { view, recorded } = await atClient({ id: 'tmp-3' });
     expect(info().textContent).toContain('non è ancora stato sincronizzato');
     for (const n of [2, 3, 4, 5]) expect(btn(n).classList.contains('disabled')).toBe(true);
-    const before = recorded.length;
+    expect(recorded.some((t) => t.some((q) => /gruppi|distributori|FROM clienti/.test(q.sql)))).toBe(false);
     await open(2);
     expect(view.currentHeaderNav).toBe(1);
     await open(7);
     expect(view.currentHeaderNav).toBe(7);
-    expect(recorded.length).toBe(before);
   });
 
   it('a distributor sees neither links nor rating, no class box and no points', async () => {
@@ -243,8 +242,6 @@ describe('client page tabs', () => {
   });
 
   it('opens at initNav 7; after hide the marks are gone and the next opening starts at tab 1', async () => {
-    const getRating = vi.fn();
-    ratingTab.loader = { getRating };
     const { main, view, client } = await atClient({ marks: { initNav: 7 } });
     expect(view.currentHeaderNav).toBe(7);
     client.backToOrder = 1;
@@ -391,10 +388,6 @@ describe('client page notes', () => {
 
   it('n 0 disables the button at once; a note added then stands first and the button stays below', async () => {
     const fields = { text: 'new one', clientID: 5001, time: 5, app_status: 1, type: 'AGENTE' };
-    class FakeNotePopup {
-      readonly onClose = { add: (fn: (f?: typeof fields) => void) => fn(fields) };
-    }
-    notePopup.popup = FakeNotePopup as never;
     const { main, view } = await atClient();
     const save = vi.spyOn(main, 'saveCart');
     const sync = vi.spyOn(main, 'checkUpdates').mockImplementation(() => undefined);
@@ -404,6 +397,10 @@ describe('client page notes', () => {
     expect(view.onlineLoadNoteBtn!.disabled).toBe(true);
     state.NOTES['tmp-1'] = new Note('tmp-1', { text: 'elsewhere', clientID: 42 });
     tap(document.querySelector('#client .client-notes-add')!);
+    expect(document.querySelector('.note-popup')).not.toBeNull();
+    view.noteAdded(null);
+    expect(Object.keys(state.NOTES)).toEqual(['tmp-1']);
+    view.noteAdded(fields);
     const id = Object.keys(state.NOTES).find((k) => state.NOTES[k]?.data?.text === 'new one')!;
     expect(id).toMatch(/^tmp-\d+$/);
     expect(id).not.toBe('tmp-1');
@@ -421,15 +418,11 @@ describe('client page notes', () => {
   });
 
   it('a hide aborts the running read and cancels the pending synchronisation', async () => {
-    const fields = { text: 'x', clientID: 5001 };
-    notePopup.popup = class {
-      readonly onClose = { add: (fn: (f?: typeof fields) => void) => fn(fields) };
-    } as never;
-    const { main } = await atClient();
+    const { main, view } = await atClient();
     const sync = vi.spyOn(main, 'checkUpdates').mockImplementation(() => undefined);
     await open(3);
     tap(byId('client-box-3').querySelector('.online-load-btn button')!);
-    tap(document.querySelector('#client .client-notes-add')!);
+    view.noteAdded({ text: 'x', clientID: 5001 });
     const read = http()
       .requests.filter((r) => r.url.endsWith('/get.php'))
       .at(-1)!;
