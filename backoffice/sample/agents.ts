@@ -34,6 +34,8 @@ interface ClientSpec {
   readonly points?: number;
   /** Id of the distributor that served the client before, as the back-office keeps it (text). */
   readonly previousDistributor?: string;
+  /** 0: the client may not order lens changes (nor see the lens accessories). */
+  readonly lentiPers?: 0;
   /** A price list other than the agent's (0: none). */
   readonly listinoID?: number;
   /** Blocked for orders. */
@@ -130,7 +132,7 @@ function clientRow(c: ClientSpec, agentPerc: number, swiss: boolean): Row {
     premi: c.points ? 1 : 0,
     premi_desc: c.points ? 'Espositore omaggio al raggiungimento di 1000 punti' : null,
     colori_pers: 1,
-    lenti_pers: 1,
+    lenti_pers: c.lentiPers ?? 1,
     c_clusterID: rated ? 'A2' : null,
     vecchio_cliente_distributore: c.previousDistributor ?? null,
     rating: c.rating ?? 0,
@@ -275,6 +277,7 @@ const GIULIA_CLIENTS: ClientSpec[] = [
     nome: 'Sara',
     cognome: 'Moretti',
     lang: 'it',
+    lentiPers: 0,
     place: {
       ...LOMBARDIA,
       indirizzo: 'Via Italia 8',
@@ -430,6 +433,7 @@ const LUKAS_CLIENTS: ClientSpec[] = [
     nome: 'Claire',
     cognome: 'Duval',
     lang: 'fr',
+    lentiPers: 0,
     rating: CLASS.bronze,
     place: {
       ...SWISS,

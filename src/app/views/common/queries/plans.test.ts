@@ -26,10 +26,12 @@ import * as catalogue from './catalogue';
 import { searchParts } from './catalogue-rules';
 import * as clients from './clients';
 import * as contents from './contents';
+import * as items from './items';
 import * as orders from './orders';
 import * as pers from './pers';
+import * as rating from './rating';
 
-const MODULES = { catalogue, clients, contents, orders, pers };
+const MODULES = { catalogue, clients, contents, items, orders, pers, rating };
 
 /** One line per exported query of each module, then the landed record statements that screens wait on. */
 const LINE = { ownNetwork: true, listino: 1, clientDiscount: 10, genereID: 1 };
@@ -93,6 +95,17 @@ const QUERIES: Record<string, () => Query> = {
   'clients.clientsByIdsQuery': () => clients.clientsByIdsQuery('it', [1, 2, 3]),
   'clients.clientByIdQuery': () => clients.clientByIdQuery('it', 5007),
   'clients.clientNotesQuery': () => clients.clientNotesQuery(5, false),
+  'clients.clientGroupQuery': () => clients.clientGroupQuery(1),
+  'clients.previousDistributorQuery': () => clients.previousDistributorQuery('9'),
+  'clients.billingClientQuery': () => clients.billingClientQuery(5004),
+  'clients.clientLinksQuery': () => clients.clientLinksQuery('de', true),
+  'rating.ratingClientQuery': () => rating.ratingClientQuery(5),
+  'rating.ratingParamsQuery': () => rating.ratingParamsQuery('de'),
+  'rating.newClientListsQuery admin': () => rating.newClientListsQuery(true, 1),
+  'rating.newClientListsQuery agent': () => rating.newClientListsQuery(false, 1),
+  'rating.newClientCountriesQuery': () => rating.newClientCountriesQuery('fr'),
+  'rating.newClientTypesQuery': () => rating.newClientTypesQuery('en'),
+  'rating.usStatesQuery': () => rating.usStatesQuery('it'),
   'orders.sentOrdersPageQuery': () => orders.sentOrdersPageQuery('fr', 1, 40),
   'orders.sentOrdersCountQuery': () => orders.sentOrdersCountQuery(),
   'orders.clientSentOrdersQuery': () => orders.clientSentOrdersQuery('it', 5),
@@ -115,6 +128,13 @@ const QUERIES: Record<string, () => Query> = {
   'contents.downloadsQuery': () => contents.downloadsQuery('it', { customer: true, distributor: true }),
   'contents.downloadsQuery none': () =>
     contents.downloadsQuery('it', { customer: false, distributor: false }),
+  'items.popsQuery': () => items.popsQuery({ ownNetwork: true, listino: 1, clientDiscount: 5, lang: 'it' }),
+  'items.popsQuery distributor': () =>
+    items.popsQuery({ ownNetwork: false, listino: 2, clientDiscount: 0, lang: 'de' }),
+  'items.accessoriesQuery': () =>
+    items.accessoriesQuery({ ownNetwork: true, listino: 1, clientDiscount: 0, lang: 'en' }),
+  'items.accessoriesQuery no lens accessories': () =>
+    items.accessoriesQuery({ ownNetwork: true, listino: 1, clientDiscount: 0, lang: 'fr' }, 23),
   'kit loader: kits of a frame': () => kitsQuery({ refID: 'F1', genereID: 1 }, 'it'),
   'kit loader: frames': () => framesQuery([1, 2], 'it'),
   'kit loader: POP items': () => itemsQuery(POP_TABLES, [1, 2]),
