@@ -14,16 +14,8 @@ import { SITE } from '../../site';
 import { NotePopup } from './note-popup';
 
 // The calendar needs a real browser: here a stand-in behind the adapter's interface.
-vi.mock('../../../vok/controls/date/picker', () => ({
-  FieldPicker: class {
-    show(): void {}
-    hide(): void {}
-    update(): boolean {
-      return true;
-    }
-    clear(): void {}
-    destroy(): void {}
-  },
+vi.mock('../../../vok/controls/date/picker', async () => ({
+  FieldPicker: (await import('../../../vok/controls/date/testing')).FieldPickerStandIn,
 }));
 
 useShellFixture();
