@@ -34,6 +34,8 @@ interface ClientSpec {
   readonly points?: number;
   /** Id of the distributor that served the client before, as the back-office keeps it (text). */
   readonly previousDistributor?: string;
+  /** 0: the client may not order lens changes (nor see the lens accessories). */
+  readonly lentiPers?: 0;
   /** A price list other than the agent's (0: none). */
   readonly listinoID?: number;
   /** Blocked for orders. */
@@ -130,7 +132,7 @@ function clientRow(c: ClientSpec, agentPerc: number, swiss: boolean): Row {
     premi: c.points ? 1 : 0,
     premi_desc: c.points ? 'Espositore omaggio al raggiungimento di 1000 punti' : null,
     colori_pers: 1,
-    lenti_pers: 1,
+    lenti_pers: c.lentiPers ?? 1,
     c_clusterID: rated ? 'A2' : null,
     vecchio_cliente_distributore: c.previousDistributor ?? null,
     rating: c.rating ?? 0,
@@ -275,6 +277,7 @@ const GIULIA_CLIENTS: ClientSpec[] = [
     nome: 'Sara',
     cognome: 'Moretti',
     lang: 'it',
+    lentiPers: 0,
     place: {
       ...LOMBARDIA,
       indirizzo: 'Via Italia 8',
@@ -430,6 +433,7 @@ const LUKAS_CLIENTS: ClientSpec[] = [
     nome: 'Claire',
     cognome: 'Duval',
     lang: 'fr',
+    lentiPers: 0,
     rating: CLASS.bronze,
     place: {
       ...SWISS,
@@ -657,12 +661,38 @@ function noteRows(agentId: number, clients: readonly ClientSpec[]): Row[] {
   });
 }
 
+/** A note for the office only: an agent's device never lists it. */
+function hiddenNoteRow(agentId: number, client: ClientSpec): Row {
+  return row({
+    id: agentId * 100 + 9,
+    spedizione_clienteID: client.id,
+    agenteID: 0,
+    gestoreID: 2,
+    visibile_agente: 0,
+    tipoID: 'VISAZ',
+    testo: 'Verificare il fido prima del prossimo ordine.',
+    time: BASE_TIME - 2 * DAY,
+    data_nota: null,
+    img: 0,
+    ext: null,
+    ...Object.fromEntries(
+      [2, 3, 4, 5, 6].flatMap((n) => [
+        [`img${n}`, 0],
+        [`img${n}_ext`, null],
+      ]),
+    ),
+    emailID: 0,
+    newsletter_emailID: 0,
+    comunicazione_operativa_emailID: 0,
+  });
+}
+
 /** The own rows of both demo agents, by agent id. */
 export function agentTables(cat: Catalogue): Record<number, Tables> {
   const make = (agentId: number, clients: readonly ClientSpec[], perc: number, swiss: boolean): Tables => ({
     clienti: clients.map((c) => clientRow(c, perc, swiss)),
     ...orderTables(agentId, clients, cat, swiss),
-    note: noteRows(agentId, clients),
+    note: [...noteRows(agentId, clients), hiddenNoteRow(agentId, clients[0])],
     k_clienti: [
       row({ kitID: 1, clienteID: clients[0].id, qta: 1, time: BASE_TIME - 30 * DAY }),
       row({ kitID: 2, clienteID: clients[1].id, qta: 1, time: BASE_TIME - 50 * DAY }),

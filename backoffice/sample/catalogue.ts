@@ -835,7 +835,10 @@ function laserTables(): Record<string, Row[]> {
   };
 }
 
-/** A frame kit of three models of the newest collection, and a POP window kit. */
+/**
+ * Frame kits (three models of the newest collection; two titanium models outside it; one size of
+ * a model), POP kits (a window kit without category, a shop-fitting kit) and a lens-accessory kit.
+ */
 function kitTables(frames: readonly Row[], prices: readonly Row[]): Record<string, Row[]> {
   const picked = frames
     .filter(
@@ -865,6 +868,15 @@ function kitTables(frames: readonly Row[], prices: readonly Row[]): Record<strin
       f.calibro === codeModel.calibro &&
       f.naso === codeModel.naso,
   );
+  const titanium = frames
+    .filter(
+      (f) =>
+        f.prodotto_rifID === null &&
+        f.lineaID === 2 &&
+        f.genereID === GENERE.vista &&
+        f.collezioneID !== NEWEST_COLLECTION,
+    )
+    .slice(0, 2);
   // The kit costs what its items cost with the kit discount.
   const framePrice = cents(
     picked.reduce((sum, f) => {
@@ -915,6 +927,69 @@ function kitTables(frames: readonly Row[], prices: readonly Row[]): Record<strin
         editabile: 0,
         ...common,
       }),
+      // A second POP kit, in a POP category of its own items.
+      row({
+        id: 4,
+        tipologiaID: 2,
+        ...perLang('titolo', ['Kit arredo', 'Shop fitting kit', 'Ladenbau-Kit', 'Kit mobilier']),
+        ...perLang('desc', [
+          'Due espositori da banco',
+          'Two counter displays',
+          'Zwei Thekendisplays',
+          'Deux présentoirs de comptoir',
+        ]),
+        prodotto_rifID: null,
+        genereID: 0,
+        lineaID: 0,
+        collezioneID: 0,
+        punti_pop: 0,
+        editabile: 0,
+        ...common,
+        categoriaID: 2,
+      }),
+      // An accessory kit of lens accessories: every client sees it, lens changes or not.
+      row({
+        id: 5,
+        tipologiaID: 3,
+        ...perLang('titolo', ['Kit lenti sole', 'Sun lens kit', 'Sonnenglas-Kit', 'Kit verres solaires']),
+        ...perLang('desc', [
+          'Lenti di ricambio e astuccio',
+          'Spare lenses and a case',
+          'Ersatzgläser und Etui',
+          'Verres de rechange et étui',
+        ]),
+        prodotto_rifID: null,
+        genereID: 0,
+        lineaID: 0,
+        collezioneID: 0,
+        punti_pop: 0,
+        editabile: 0,
+        ...common,
+        categoriaID: 23,
+      }),
+      // A frame kit of an own line outside the newest collection: it stands in that line's section.
+      ...(titanium.length > 0
+        ? [
+            row({
+              id: 6,
+              tipologiaID: 1,
+              ...perLang('titolo', ['Kit Titanium', 'Titanium kit', 'Titanium-Kit', 'Kit Titanium']),
+              ...perLang('desc', [
+                'Due modelli in titanio',
+                'Two titanium models',
+                'Zwei Titanmodelle',
+                'Deux modèles en titane',
+              ]),
+              prodotto_rifID: null,
+              genereID: GENERE.vista,
+              lineaID: 2,
+              collezioneID: 0,
+              punti_pop: 30,
+              editabile: 1,
+              ...common,
+            }),
+          ]
+        : []),
       ...(codeModel
         ? [
             row({
@@ -946,17 +1021,33 @@ function kitTables(frames: readonly Row[], prices: readonly Row[]): Record<strin
       row({ kitID: 1, listinoID: LISTINO.svizzera, ottico: chf(framePrice) }),
       row({ kitID: 2, listinoID: LISTINO.italia, ottico: 49 }),
       row({ kitID: 2, listinoID: LISTINO.svizzera, ottico: chf(49) }),
+      row({ kitID: 4, listinoID: LISTINO.italia, ottico: 90 }),
+      row({ kitID: 4, listinoID: LISTINO.svizzera, ottico: chf(90) }),
+      row({ kitID: 5, listinoID: LISTINO.italia, ottico: 30 }),
+      row({ kitID: 5, listinoID: LISTINO.svizzera, ottico: chf(30) }),
+      ...(titanium.length > 0
+        ? [
+            row({ kitID: 6, listinoID: LISTINO.italia, ottico: 160 }),
+            row({ kitID: 6, listinoID: LISTINO.svizzera, ottico: chf(160) }),
+          ]
+        : []),
     ],
     k_prodotti: [
       ...picked.map((f) => row({ kitID: 1, prodottoID: f.id, qta: 2, sconto: 10 })),
       ...codeBlock.slice(0, 2).map((f) => row({ kitID: 3, prodottoID: f.id, qta: 1, sconto: 5 })),
+      ...titanium.map((f) => row({ kitID: 6, prodottoID: f.id, qta: 1, sconto: 5 })),
     ],
     k_pop: [
       row({ kitID: 2, popID: 1, qta: 1, sconto: 20 }),
       row({ kitID: 2, popID: 4, qta: 2, sconto: 0 }),
       row({ kitID: 2, popID: 5, qta: 2, sconto: 0 }),
+      row({ kitID: 4, popID: 3, qta: 2, sconto: 10 }),
     ],
-    k_accessori: [row({ kitID: 1, accessorioID: 1, qta: 6, sconto: 0 })],
+    k_accessori: [
+      row({ kitID: 1, accessorioID: 1, qta: 6, sconto: 0 }),
+      row({ kitID: 5, accessorioID: 6, qta: 2, sconto: 0 }),
+      row({ kitID: 5, accessorioID: 1, qta: 1, sconto: 0 }),
+    ],
   };
 }
 

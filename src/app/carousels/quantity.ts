@@ -113,7 +113,8 @@ export abstract class QuantityCarousel extends Carousel {
     else this.editItem(record, qta);
     this.showCurrentQta();
     this.main?.saveCart();
-    const tile = this.tileOf(this.namespace + textOf(record.id));
+    // The active entry's own tile: a kit and an item of one list may share an id.
+    const tile = this.active()?.tile ?? this.tileOf(this.namespace + textOf(record.id));
     tile?.refreshQta?.();
     // The views redraw what follows a quantity (the POP points balance) when the tile reports it.
     tile?.onEditQta?.fire();

@@ -4,6 +4,7 @@ import { dc } from '../../../vok/core/registries';
 import { SITE } from '../../site';
 import { USER, boot, config, database, useShellFixture } from '../../shell/testing';
 import { Kit } from '../../records/kit';
+import { MemoryFileStore } from '../../../platform/testing/files';
 import type { Carousel } from '../../carousels/carousel';
 import type { KitDetailView } from './kit-detail';
 import './kit-detail';
@@ -21,12 +22,32 @@ const kitOf = (id: number, data: Record<string, unknown> = {}) =>
     accessories: { '5': item(5, { title: 'Astuccio' }) },
   } as never);
 
-async function atKit() {
+/** Kit pictures in the `kits` folder; their reads answer when `release` is called. */
+async function atKit(pictures: string[] = []) {
   const { db } = await database();
+  const files = new MemoryFileStore();
   const { main } = await boot({
     entries: config({ user: { ...USER, lang: 'it', listinoID: 1, distributoreID: 0 } }),
     db,
+    files,
   });
+  const waiting: (() => void)[] = [];
+  // happy-dom's file reader does not run on the fake clock: each read answers when released.
+  vi.spyOn(SITE, 'getFileDataURL').mockImplementation(
+    (dir, file) =>
+      new Promise((resolve) =>
+        waiting.push(() => resolve('data:image/jpeg;name=' + (typeof file === 'string' ? file : file.name))),
+      ),
+  );
+  const release = async () => {
+    for (const answer of waiting.splice(0)) answer();
+    await vi.advanceTimersByTimeAsync(10);
+  };
+  for (const name of pictures) {
+    const write = files.writeFile(SITE.DIRS.kits!, name, new Blob([name]));
+    await vi.advanceTimersByTimeAsync(1);
+    await write;
+  }
   main._init();
   await vi.advanceTimersByTimeAsync(50);
   const open = async (kit: Kit) => {
@@ -35,7 +56,7 @@ async function atKit() {
     await vi.advanceTimersByTimeAsync(50);
     return main.view.kit_detail as KitDetailView;
   };
-  return { main, open };
+  return { main, open, release };
 }
 
 const el = (id: string) => document.getElementById(id)!;
@@ -45,6 +66,8 @@ describe('view kit_detail', () => {
     const { open } = await atKit();
     SITE.SHOW_PRICE = 1;
     const view = await open(kitOf(1));
+    // Made by this first opening, it goes back to its opener.
+    expect(view.parent).toBe('home');
     expect(el('kit-detail-price').textContent).toContain('12.50');
     expect(el('kit-detail-header-info-inner').querySelector('.desc-modello')?.textContent).toBe('Tre pezzi');
     view._showPrice();
@@ -83,5 +106,28 @@ describe('view kit_detail', () => {
     const framed = await open(kitOf(9, { tipologiaID: 1 }));
     framed._openImage();
     expect(main.carousel).toBeUndefined();
+  });
+
+  it('reads the kit file when no tile left a memo; a read that ends after a newer opening only keeps its memo', async () => {
+    const { open, release } = await atKit(['1.jpg', '2.jpg']);
+    const first = kitOf(1, { ext: 'jpg' });
+    await open(first);
+    await release();
+    const picture = () => el('kit-detail-header-img').style.backgroundImage;
+    expect(picture()).toContain('data:image/jpeg;name=1.jpg');
+    expect(first.data?.image_url).toBe('data:image/jpeg;name=1.jpg');
+
+    const late = kitOf(2, { ext: 'jpg' });
+    await open(late);
+    await open(kitOf(3, { image_url: 'data:image/png;base64,BBBB' }));
+    await release();
+    expect(late.data?.image_url).toBe('data:image/jpeg;name=2.jpg');
+    expect(picture()).toContain('BBBB');
+
+    // No file: no picture and no memo.
+    const missing = kitOf(4, { ext: 'jpg' });
+    await open(missing);
+    await release();
+    expect([picture(), missing.data?.image_url]).toEqual(['', undefined]);
   });
 });

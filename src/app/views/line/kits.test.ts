@@ -2,9 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { dc } from '../../../vok/core/registries';
 import { SITE } from '../../site';
-import { SCHEMA } from '../../../../backoffice/schema';
-import { insertSql } from '../../../../backoffice/sample/statements';
-import { demoData } from '../../../../backoffice/sample/index';
+import { LINE_TABLES, demoInserts, demoRows } from '../common/demo-testing';
 import { USER, boot, config, database, useShellFixture } from '../../shell/testing';
 import type { Kit } from '../../records/kit';
 import type { KitMap } from '../../records/kits-loader';
@@ -43,14 +41,7 @@ describe('kit placement rules', () => {
 });
 
 const TABLES = [
-  'app_catalogue',
-  'linee',
-  'collezioni',
-  'categorie',
-  'p_forme',
-  'prodotti',
-  'prodotti_p_forme',
-  'p_prezzi',
+  ...LINE_TABLES,
   'kits',
   'k_prezzi',
   'k_prodotti',
@@ -65,10 +56,6 @@ const TABLES = [
   'lenti',
   'colori_costo',
 ];
-const DEMO = demoData();
-const table = (name: string) => SCHEMA.find((t) => t.name === name)!;
-const demoRows = (name: string) =>
-  (DEMO.shared[name] ?? []).filter((row) => !('listinoID' in row) || row.listinoID === 1);
 
 /** A frame kit of the kind, priced in the agent's list. */
 const frameKit = (id: number, extra: Record<string, unknown>) => ({
@@ -79,7 +66,7 @@ const frameKit = (id: number, extra: Record<string, unknown>) => ({
 });
 
 async function atLine(extraKits: Record<string, unknown>[], opts: { frame7?: boolean; fail?: boolean } = {}) {
-  const rows = TABLES.flatMap((name) => demoRows(name).map((row) => insertSql(table(name), row)));
+  const rows = demoInserts(TABLES);
   const { db } = await database(TABLES, rows);
   const run = (sql: string, args: unknown[]) =>
     new Promise<void>((ok, bad) =>
@@ -159,11 +146,12 @@ describe('line view kits', () => {
     expect(tileIds('c').at(-1)).toBe('product-tpl-c-kit-1');
     expect(view._productsC.at(-1)).toBe('kit-1');
     const line2 = tileIds('2');
-    expect(line2.slice(-2)).toEqual(['product-tpl-kit-7', 'product-tpl-kit-12']);
-    expect(line2.slice(0, -2).every((k) => k && !k.includes('kit'))).toBe(true);
-    const at = view._products.indexOf('kit-7');
-    expect(view._products[at + 1]).toBe('kit-12');
-    expect(view._products[at - 1]).toBe(line2.at(-3)?.replace('product-tpl-', ''));
+    // The sample's titanium kit 6 comes first among them.
+    expect(line2.slice(-3)).toEqual(['product-tpl-kit-6', 'product-tpl-kit-7', 'product-tpl-kit-12']);
+    expect(line2.slice(0, -3).every((k) => k && !k.includes('kit'))).toBe(true);
+    const at = view._products.indexOf('kit-6');
+    expect(view._products.slice(at + 1, at + 3)).toEqual(['kit-7', 'kit-12']);
+    expect(view._products[at - 1]).toBe(line2.at(-4)?.replace('product-tpl-', ''));
     expect(view._lastLineObj['2']).toBe('kit-12');
     // The POP kit and the kit of a model never show.
     expect(dc['product-tpl-kit-2']).toBeUndefined();

@@ -1,37 +1,17 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { SITE } from '../../site';
-import { SCHEMA } from '../../../../backoffice/schema';
-import { insertSql } from '../../../../backoffice/sample/statements';
-import { demoData } from '../../../../backoffice/sample/index';
+import { LINE_TABLES, demoInserts } from '../common/demo-testing';
 import { USER, boot, config, database, logged, useShellFixture } from '../../shell/testing';
 import type { Checkbox } from '../../../vok/controls/checkbox/checkbox';
 import { LineView } from './line';
 
 useShellFixture();
 
-const TABLES = [
-  'app_catalogue',
-  'linee',
-  'collezioni',
-  'categorie',
-  'p_forme',
-  'prodotti',
-  'prodotti_p_forme',
-  'p_prezzi',
-];
-const DEMO = demoData();
-const DEMO_ROWS = TABLES.flatMap((name) => {
-  const table = SCHEMA.find((t) => t.name === name)!;
-  // The price list the agent reads: one batch holds the rows.
-  const rows = (DEMO.shared[name] ?? []).filter((row) => name !== 'p_prezzi' || row.listinoID === 1);
-  return rows.map((row) => insertSql(table, row));
-});
-
 const ENTRY = { id: 1, data: { title: 'Occhiali da vista', genereID: 1 } };
 
 async function atLine(bestseller?: number) {
-  const { db } = await database(TABLES, DEMO_ROWS);
+  const { db } = await database(LINE_TABLES, demoInserts(LINE_TABLES));
   const stored = {
     user: { ...USER, lang: 'it', listinoID: 1, distributoreID: 0 },
     ...(bestseller ? { bestseller } : {}),

@@ -9,6 +9,9 @@ import { Select, type SelectItem, type SelectValue } from '../../../vok/controls
 import { Checkbox } from '../../../vok/controls/checkbox/checkbox';
 import { Button } from '../../../vok/ui/button/button';
 import { dc } from '../../../vok/core/registries';
+import { vokLang } from '../../../vok/core/lang';
+import { currentOrder } from '../../state';
+import type { Order } from '../../order/order';
 import { langSuffix, runQuery } from '../../db/query';
 import type { SqlRow } from '../../../platform/sql-types';
 import { SITE } from '../../site';
@@ -48,6 +51,7 @@ import {
   type SizeLetter,
 } from './filters';
 import { ListedCarouselProducts, insertAfter, kitAnchor, kitKey, kitsInOrder } from './kits';
+import { bestSellers, canBastseller, nextPeriod, periodLabel } from './best-sellers';
 import './line.css';
 
 /** A catalogue entry as the catalogue view hands it over. */
@@ -130,6 +134,18 @@ export class LineView extends ViewBase {
   declare collezioneID: unknown;
   declare collezioneName: string;
   declare _bestOpen: boolean;
+  declare _bestSellerButton: Button | undefined;
+  /** The reload handlers are bound for this opening. */
+  declare _bindedToOrderLoad: boolean;
+  /** A reload of the purchase history is under way. */
+  declare _callOrderedProducts: boolean;
+  /** The group was filled from the previous list at this opening. */
+  declare private _usedPrevious: boolean;
+  declare private _bestOrder: Order | undefined;
+  declare private bestGroup:
+    { sep: HTMLElement; box: HTMLElement; none: HTMLElement; part: Lifetime } | undefined;
+  declare private bestLoaded: () => void;
+  declare private bestFailed: () => void;
   declare _filterOpen: boolean;
   declare container: HTMLElement;
   declare filtersBox: HTMLElement;
@@ -176,6 +192,11 @@ export class LineView extends ViewBase {
     this.collezioneID = undefined;
     this.collezioneName = '';
     this._bestOpen = false;
+    this._bindedToOrderLoad = false;
+    this._callOrderedProducts = false;
+    this._usedPrevious = false;
+    this.bestLoaded = () => this._onQtaOrderedRefresh();
+    this.bestFailed = () => this._onOrderedError();
     this._filterOpen = false;
     this.opened = this.life.part();
     this.createHeader('');
@@ -383,11 +404,184 @@ export class LineView extends ViewBase {
     this.read(token, shapesQuery(), (rows) => this.getShapes(rows));
   }
 
-  // Seams of the best-seller group and the kits: they fill these in.
+  // ---------------------------------------------------------------------------------------------
+  // Best sellers: the frames of the list that the order's client bought in the period
+
   /** Binds the best-seller reload and makes the group, filled from the previous list when one is held. */
-  protected makeBestSellerGroup(): void {}
-  /** Builds the best-seller tiles unless the group was filled from the previous list. */
-  protected buildBestSellers(): void {}
+  protected makeBestSellerGroup(): void {
+    this.bindOnOrderedLoad();
+    this.createBestSellerGroup();
+    const prev = this._prevProducts;
+    this._usedPrevious = prev !== undefined && prev.length > 0;
+    if (this._usedPrevious) this.createBestSellerTpls(prev, this._prevProductsObj);
+  }
+
+  /** Builds the best-seller tiles unless the group was filled from the previous list, which goes. */
+  protected buildBestSellers(): void {
+    if (!this._usedPrevious) this.createBestSellerTpls();
+    this._usedPrevious = false;
+    this._prevProducts = undefined;
+    this._prevProductsObj = undefined;
+  }
+
+  canBastseller(): boolean {
+    return canBastseller(currentOrder()?.client?.id);
+  }
+
+  /** Once per opening: the order's purchase-history reads refresh the view. */
+  bindOnOrderedLoad(): void {
+    if (this._bindedToOrderLoad) return;
+    const order = currentOrder();
+    if (!order) return;
+    order.onOrderedLoaded.add(this.bestLoaded);
+    order.onOrderedError.add(this.bestFailed);
+    this._bestOrder = order;
+    this._bindedToOrderLoad = true;
+  }
+
+  /** A reload of the purchase history for a real client; a newer one outruns an older one. */
+  checkOrderedQta(): void {
+    const order = currentOrder();
+    if (!order || !this.canBastseller()) return;
+    this._callOrderedProducts = true;
+    order.getOrderedProducts();
+  }
+
+  getBtnYearContent(year: number): string {
+    const time = vokLang.time ?? {};
+    const word = (key: string): string => textOf(ownMember(time, key));
+    return periodLabel(year, isSet(SITE.ADMIN), {
+      month: word('month'),
+      year: word('year'),
+      years: word('years'),
+    });
+  }
+
+  /** The group at the top of the list for a real client; without one, no group. */
+  createBestSellerGroup(): void {
+    const real = this.canBastseller();
+    if (real && !this.bestGroup) {
+      const closed = !this._bestOpen;
+      const sep = div('linee-sep clickable no-top' + (closed ? ' close' : ''), 'linee-sep-best');
+      const left = div('inner-line-left');
+      const name = document.createElement('span');
+      name.className = 'line-text-name';
+      name.innerHTML = siteText('common', 'bestsellers');
+      const company = document.createElement('span');
+      company.className = 'ragione-sociale-box';
+      company.textContent = textOf(ownMember(currentOrder()?.client?.data, 'ragione_sociale'));
+      const arrow = document.createElement('span');
+      arrow.className = 'line-text-arrow';
+      left.append(name, company, arrow);
+      const period = document.createElement('span');
+      period.id = 'select-bestseller-period';
+      sep.append(left, period);
+      const box = div(
+        'linee-sep-box product-grid linee-sep-box-best' + (closed ? ' hidden' : ''),
+        'linee-box-best',
+      );
+      const first = this.container.firstChild;
+      if (first) {
+        first.before(box);
+        box.before(sep);
+      } else this.container.append(sep, box);
+      const part = this.opened.part();
+      part.on(left, SITE.TOUCH_EVENT, () => this._toggleSep('best'));
+      const button = part.own(
+        new Button({
+          container: period,
+          id: 'bestseller-period-btn',
+          content: this.getBtnYearContent(SITE.BESTSELLER_YEAR ?? 3),
+          disabled: isSet(SITE.ADMIN),
+        }),
+      );
+      button.onClick.add((e) => this._switchBestSellerButton(e));
+      const none = div('no-results');
+      none.innerHTML = siteText('products', 'no_results');
+      box.append(none);
+      this.bestGroup = { sep, box, none, part };
+      this._bestSellerButton = button;
+    } else if (!real && this.bestGroup) {
+      this.dropBestSellerGroup();
+    }
+  }
+
+  /** The period button destroyed, the header unbound, header and box (tiles and all) gone. */
+  private dropBestSellerGroup(): void {
+    const group = this.bestGroup;
+    if (!group) return;
+    this.destroyExistTpls();
+    group.part.clear();
+    group.sep.remove();
+    group.box.remove();
+    this.bestGroup = undefined;
+    this._bestSellerButton = undefined;
+  }
+
+  /** Every best-seller tile destroyed (its registry key with it) and both lists emptied. */
+  destroyExistTpls(): void {
+    for (const id of this._productsBest)
+      (dc[TILE_PREFIX.productBest + id] as ListTile | undefined)?.destroy();
+    this._productsBest = [];
+    this._productsObjBest = {};
+  }
+
+  /** The group's tiles from `ids` (the line sections' list by default), most bought first. */
+  createBestSellerTpls(ids: readonly string[] = this._products, objs = this._productsObj): void {
+    this._productsBest = [];
+    this._productsObjBest = {};
+    const group = this.bestGroup;
+    const order = currentOrder();
+    if (!group || !order || !this.canBastseller()) return;
+    const list: SectionList = {
+      items: this._productsBest,
+      objs: this._productsObjBest,
+      prefix: TILE_PREFIX.productBest,
+    };
+    for (const product of bestSellers(ids, objs ?? {}, order.orderedOverview)) {
+      this.placeProduct(product, group.box, 'best', list);
+    }
+    group.none.classList.toggle('hidden', this._productsBest.length > 0);
+  }
+
+  /** The purchase history was read again: bought marks, the group and its tiles redrawn. */
+  _onQtaOrderedRefresh(): void {
+    this.main.saveCart();
+    const prefixes = [TILE_PREFIX.product, TILE_PREFIX.productCollection, TILE_PREFIX.productNewColours];
+    for (const id of this._products) {
+      for (const prefix of prefixes) {
+        (dc[prefix + id] as { updateOrdered?: () => void } | undefined)?.updateOrdered?.();
+      }
+    }
+    this.createBestSellerGroup();
+    this.destroyExistTpls();
+    this.createBestSellerTpls();
+    this._callOrderedProducts = false;
+  }
+
+  /** A failed read: the mark goes, and the group shows its no-results text. */
+  private _onOrderedError(): void {
+    this._callOrderedProducts = false;
+    this.destroyExistTpls();
+    this.bestGroup?.none.classList.remove('hidden');
+  }
+
+  /** The period button's tap: the next period, shown, stored and read; the header does not toggle. */
+  _switchBestSellerButton(event?: Event): void {
+    event?.preventDefault();
+    event?.stopPropagation();
+    const next = nextPeriod(SITE.BESTSELLER_YEAR ?? 3);
+    this._bestSellerButton?.setContent(this.getBtnYearContent(next));
+    this._bestsellerChange(next);
+  }
+
+  _bestsellerChange(value: number): void {
+    this._filters.bestseller = value;
+    this.main.local_config.bestseller = value;
+    SITE.BESTSELLER_YEAR = value;
+    void this.main.saveLocalConfig();
+    this.checkOrderedQta();
+  }
 
   /**
    * The two kit loads, queued behind step 6: the collection's kits (only when the collection
@@ -508,7 +702,15 @@ export class LineView extends ViewBase {
 
   /** One frame tile, tested with the filters, its taps reported with `section`. */
   private placeFrame(row: SqlRow, box: HTMLElement, section: TapSection, list: SectionList): string {
-    const product = Product.newFromJson({ id: row.id as string, data: frameData(row) });
+    return this.placeProduct(
+      Product.newFromJson({ id: row.id as string, data: frameData(row) }),
+      box,
+      section,
+      list,
+    );
+  }
+
+  private placeProduct(product: Product, box: HTMLElement, section: TapSection, list: SectionList): string {
     const id = textOf(product.id);
     const listKey = section === 0 ? 'line' : section === 'best' ? 'best' : section;
     const tiles = this.lists[listKey];
@@ -960,8 +1162,15 @@ export class LineView extends ViewBase {
     this.filtersBox.replaceChildren();
   }
 
-  /** Destroys the period button and forgets the group (the best-seller group fills it in). */
-  protected hideBestSellers(): void {}
+  /** Releases the reload handlers, destroys the period button and forgets the group. */
+  protected hideBestSellers(): void {
+    this._bestOrder?.onOrderedLoaded.remove(this.bestLoaded);
+    this._bestOrder?.onOrderedError.remove(this.bestFailed);
+    this._bestOrder = undefined;
+    this._bindedToOrderLoad = false;
+    this._callOrderedProducts = false;
+    this.dropBestSellerGroup();
+  }
 
   override destroy(): void {
     this.opened?.clear();

@@ -26,11 +26,12 @@ import * as catalogue from './catalogue';
 import { searchParts } from './catalogue-rules';
 import * as clients from './clients';
 import * as contents from './contents';
+import * as items from './items';
 import * as orders from './orders';
 import * as pers from './pers';
 import * as rating from './rating';
 
-const MODULES = { catalogue, clients, contents, orders, pers, rating };
+const MODULES = { catalogue, clients, contents, items, orders, pers, rating };
 
 /** One line per exported query of each module, then the landed record statements that screens wait on. */
 const LINE = { ownNetwork: true, listino: 1, clientDiscount: 10, genereID: 1 };
@@ -127,6 +128,13 @@ const QUERIES: Record<string, () => Query> = {
   'contents.downloadsQuery': () => contents.downloadsQuery('it', { customer: true, distributor: true }),
   'contents.downloadsQuery none': () =>
     contents.downloadsQuery('it', { customer: false, distributor: false }),
+  'items.popsQuery': () => items.popsQuery({ ownNetwork: true, listino: 1, clientDiscount: 5, lang: 'it' }),
+  'items.popsQuery distributor': () =>
+    items.popsQuery({ ownNetwork: false, listino: 2, clientDiscount: 0, lang: 'de' }),
+  'items.accessoriesQuery': () =>
+    items.accessoriesQuery({ ownNetwork: true, listino: 1, clientDiscount: 0, lang: 'en' }),
+  'items.accessoriesQuery no lens accessories': () =>
+    items.accessoriesQuery({ ownNetwork: true, listino: 1, clientDiscount: 0, lang: 'fr' }, 23),
   'kit loader: kits of a frame': () => kitsQuery({ refID: 'F1', genereID: 1 }, 'it'),
   'kit loader: frames': () => framesQuery([1, 2], 'it'),
   'kit loader: POP items': () => itemsQuery(POP_TABLES, [1, 2]),
@@ -155,9 +163,9 @@ const MUST_SCAN: Record<string, string> = {
       .map((name) => [name, SEARCH_SCAN]),
   ),
   'clients.clientListPageQuery':
-    'the first page of every client by company name: read in name order (a name index would only move the scan)',
+    'the first page of every client by company name: walked in name order on the name index, up to the page end',
   'clients.clientListPageQuery search':
-    'a text search by LIKE on several columns (contains, ends with): no index serves it',
+    'a text search by LIKE on several columns (contains, ends with): the name index is walked in order and stops at the page end',
   'clients.clientListCountQuery': 'the count of every client',
   'clients.clientListCountQuery search': 'a text search by LIKE on several columns',
   'catalogue.frameStepQuery lines, distributor':
