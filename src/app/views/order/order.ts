@@ -314,6 +314,10 @@ export class OrderView extends ViewBase {
     return box;
   }
 
+  clientEdit(): HTMLElement | undefined {
+    return this.headerBox.querySelector<HTMLElement>('.order-client-edit') ?? undefined;
+  }
+
   _editClient(_e?: Event): void {
     this.main.openView('clients', { arg: this.arg, parent: 'order', parentArg: { arg: this.arg } });
   }
