@@ -74,7 +74,7 @@ export function onlineTables(cat: Catalogue): Record<number, Tables> {
         time: time + DAY,
         valutaID: 1,
         causale_magID: 0,
-        _fatture_primaevasione: `2025-${String(10 + k).padStart(2, '0')}-15`,
+        _fatture_primaevasione: `2026-05-${String(10 + k * 7).padStart(2, '0')}`,
         _ddt_primaevasione: null,
       }),
     );
