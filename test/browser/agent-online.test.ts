@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { callsTo, scenario, signedIn } from './app-page';
+import { callsTo, scenario, signedIn, sql } from './app-page';
 import { LANGUAGE_TABLES } from '../../src/lang/index';
 
 const SCREENS = '.test-results/screens';
@@ -30,6 +30,9 @@ describe('agent page online', () => {
   it('pages older sent orders in from the server below the lowest local one, until there are no more', async () => {
     const { page, guid } = await signedIn();
     await scenario({ guid, online: { orders: 85 } });
+    // Other test files' devices send orders for the same demo agent, and the first sync brings
+    // them along: the device keeps the sample's own three, so the counts below are its own.
+    await sql(page, [`DELETE FROM ordini WHERE id > ${Number(LOWEST_LOCAL) + 2}`]);
     await atAgent(page);
     await page.click('#agent-order-sent-btn');
     await page.waitForSelector(loadButton);
