@@ -19,6 +19,7 @@ import './app/views/order/order';
 import './app/views/agent/agent';
 import './app/views/clients/clients';
 import './app/views/client/client';
+import './app/views/client/rating';
 import './app/views/note-popup/note-popup';
 import { startMain, type Main } from './app/shell/main';
 

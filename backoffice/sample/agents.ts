@@ -661,12 +661,38 @@ function noteRows(agentId: number, clients: readonly ClientSpec[]): Row[] {
   });
 }
 
+/** A note for the office only: an agent's device never lists it. */
+function hiddenNoteRow(agentId: number, client: ClientSpec): Row {
+  return row({
+    id: agentId * 100 + 9,
+    spedizione_clienteID: client.id,
+    agenteID: 0,
+    gestoreID: 2,
+    visibile_agente: 0,
+    tipoID: 'VISAZ',
+    testo: 'Verificare il fido prima del prossimo ordine.',
+    time: BASE_TIME - 2 * DAY,
+    data_nota: null,
+    img: 0,
+    ext: null,
+    ...Object.fromEntries(
+      [2, 3, 4, 5, 6].flatMap((n) => [
+        [`img${n}`, 0],
+        [`img${n}_ext`, null],
+      ]),
+    ),
+    emailID: 0,
+    newsletter_emailID: 0,
+    comunicazione_operativa_emailID: 0,
+  });
+}
+
 /** The own rows of both demo agents, by agent id. */
 export function agentTables(cat: Catalogue): Record<number, Tables> {
   const make = (agentId: number, clients: readonly ClientSpec[], perc: number, swiss: boolean): Tables => ({
     clienti: clients.map((c) => clientRow(c, perc, swiss)),
     ...orderTables(agentId, clients, cat, swiss),
-    note: noteRows(agentId, clients),
+    note: [...noteRows(agentId, clients), hiddenNoteRow(agentId, clients[0])],
     k_clienti: [
       row({ kitID: 1, clienteID: clients[0].id, qta: 1, time: BASE_TIME - 30 * DAY }),
       row({ kitID: 2, clienteID: clients[1].id, qta: 1, time: BASE_TIME - 50 * DAY }),

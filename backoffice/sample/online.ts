@@ -1,7 +1,7 @@
 /**
- * Records the server keeps and no device gets by synchronisation: older sent orders of the first
- * demo agent's first client, which only the online reads bring (`get.php`). One of them holds
- * every kind of line the order screen shows, a laser service among them.
+ * Records the server keeps and no device gets by synchronisation: older sent orders and older
+ * notes of the first demo agent's first client, which only the online reads bring (`get.php`).
+ * One of the orders holds every kind of line the order screen shows, a laser service among them.
  */
 import { emptyOrderTables, type Catalogue } from './agents.js';
 import { BASE_TIME, DAY, row } from './rows.js';
@@ -26,6 +26,31 @@ const LINE_FIELDS = {
   las_txt: null,
 } as const;
 
+/** How many older notes of the client only the server holds: more than one page of them. */
+export const ARCHIVE_NOTES = 45;
+
+/** The client's older notes, a week apart, all before its notes on the device. */
+function archiveNoteRows(): Row[] {
+  const kinds = ['visita', 'telefonata', 'EVENTO'];
+  return Array.from({ length: ARCHIVE_NOTES }, (_, i) => {
+    const time = BASE_TIME - (60 + i * 7) * DAY;
+    return row({
+      id: ONLINE_AGENT * 10000 + i + 1,
+      spedizione_clienteID: ONLINE_CLIENT,
+      agenteID: i % 5 === 4 ? 0 : ONLINE_AGENT,
+      gestoreID: i % 5 === 4 ? 1 : 0,
+      visibile_agente: 1,
+      tipoID: kinds[i % kinds.length],
+      testo: `Nota d'archivio ${i + 1}: visita di controllo, riassortimento della vetrina.`,
+      time,
+      data_nota: new Date(time * 1000).toISOString().slice(0, 10),
+      emailID: 0,
+      newsletter_emailID: 0,
+      comunicazione_operativa_emailID: 0,
+    });
+  });
+}
+
 /** The server-only rows of each agent, by agent id. */
 export function onlineTables(cat: Catalogue): Record<number, Tables> {
   const price = (id: unknown): number =>
@@ -49,7 +74,7 @@ export function onlineTables(cat: Catalogue): Record<number, Tables> {
         time: time + DAY,
         valutaID: 1,
         causale_magID: 0,
-        _fatture_primaevasione: `2025-${String(10 + k).padStart(2, '0')}-15`,
+        _fatture_primaevasione: `2026-05-${String(10 + k * 7).padStart(2, '0')}`,
         _ddt_primaevasione: null,
       }),
     );
@@ -169,5 +194,5 @@ export function onlineTables(cat: Catalogue): Record<number, Tables> {
       }),
     );
   });
-  return { [ONLINE_AGENT]: t };
+  return { [ONLINE_AGENT]: { ...t, note: archiveNoteRows() } };
 }

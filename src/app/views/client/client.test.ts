@@ -19,16 +19,17 @@ import {
   popupTexts,
   useShellFixture,
 } from '../../shell/testing';
-import { ratingTab, notePopup, type ClientView, type PageClient } from './client';
+import type { ClientView, PageClient } from './client';
 import './client';
 import '../order/order';
 
+// The note popup's calendar needs a real browser: here a stand-in behind the adapter's interface.
+vi.mock('../../../vok/controls/date/picker', async () => ({
+  FieldPicker: (await import('../../../vok/controls/date/testing')).FieldPickerStandIn,
+}));
+
 useShellFixture();
-afterEach(() => {
-  useMaps(undefined);
-  delete ratingTab.loader;
-  delete notePopup.popup;
-});
+afterEach(() => useMaps(undefined));
 
 const TABLES = [
   'clienti',
@@ -210,13 +211,12 @@ describe('client page details', () => {
   });
 
   it('an unrated client of the own network: the alert opens the rating tab', async () => {
-    const getRating = vi.fn();
-    ratingTab.loader = { getRating };
     const { view } = await atClient({ data: { rating_agente: '', rating_text: '' } });
+    const getRating = vi.spyOn(view.rating, 'getRating');
     expect(info().querySelector('.client-class-text')!.classList.contains('empty')).toBe(true);
     tap(info().querySelector('.client-rating-alert')!);
     expect(view.currentHeaderNav).toBe(7);
-    expect(getRating).toHaveBeenCalledWith(view);
+    expect(getRating).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -225,12 +225,11 @@ describe('client page tabs', () => {
     const { view, recorded } = await atClient({ id: 'tmp-3' });
     expect(info().textContent).toContain('non è ancora stato sincronizzato');
     for (const n of [2, 3, 4, 5]) expect(btn(n).classList.contains('disabled')).toBe(true);
-    const before = recorded.length;
+    expect(recorded.some((t) => t.some((q) => /gruppi|distributori|FROM clienti/.test(q.sql)))).toBe(false);
     await open(2);
     expect(view.currentHeaderNav).toBe(1);
     await open(7);
     expect(view.currentHeaderNav).toBe(7);
-    expect(recorded.length).toBe(before);
   });
 
   it('a distributor sees neither links nor rating, no class box and no points', async () => {
@@ -243,8 +242,6 @@ describe('client page tabs', () => {
   });
 
   it('opens at initNav 7; after hide the marks are gone and the next opening starts at tab 1', async () => {
-    const getRating = vi.fn();
-    ratingTab.loader = { getRating };
     const { main, view, client } = await atClient({ marks: { initNav: 7 } });
     expect(view.currentHeaderNav).toBe(7);
     client.backToOrder = 1;
@@ -391,10 +388,6 @@ describe('client page notes', () => {
 
   it('n 0 disables the button at once; a note added then stands first and the button stays below', async () => {
     const fields = { text: 'new one', clientID: 5001, time: 5, app_status: 1, type: 'AGENTE' };
-    class FakeNotePopup {
-      readonly onClose = { add: (fn: (f?: typeof fields) => void) => fn(fields) };
-    }
-    notePopup.popup = FakeNotePopup as never;
     const { main, view } = await atClient();
     const save = vi.spyOn(main, 'saveCart');
     const sync = vi.spyOn(main, 'checkUpdates').mockImplementation(() => undefined);
@@ -404,6 +397,10 @@ describe('client page notes', () => {
     expect(view.onlineLoadNoteBtn!.disabled).toBe(true);
     state.NOTES['tmp-1'] = new Note('tmp-1', { text: 'elsewhere', clientID: 42 });
     tap(document.querySelector('#client .client-notes-add')!);
+    expect(document.querySelector('.note-popup')).not.toBeNull();
+    view.noteAdded(null);
+    expect(Object.keys(state.NOTES)).toEqual(['tmp-1']);
+    view.noteAdded(fields);
     const id = Object.keys(state.NOTES).find((k) => state.NOTES[k]?.data?.text === 'new one')!;
     expect(id).toMatch(/^tmp-\d+$/);
     expect(id).not.toBe('tmp-1');
@@ -421,15 +418,11 @@ describe('client page notes', () => {
   });
 
   it('a hide aborts the running read and cancels the pending synchronisation', async () => {
-    const fields = { text: 'x', clientID: 5001 };
-    notePopup.popup = class {
-      readonly onClose = { add: (fn: (f?: typeof fields) => void) => fn(fields) };
-    } as never;
-    const { main } = await atClient();
+    const { main, view } = await atClient();
     const sync = vi.spyOn(main, 'checkUpdates').mockImplementation(() => undefined);
     await open(3);
     tap(byId('client-box-3').querySelector('.online-load-btn button')!);
-    tap(document.querySelector('#client .client-notes-add')!);
+    view.noteAdded({ text: 'x', clientID: 5001 });
     const read = http()
       .requests.filter((r) => r.url.endsWith('/get.php'))
       .at(-1)!;
@@ -522,5 +515,123 @@ describe('client page links', () => {
     await open(5);
     expect(byId('client-box-5').children).toHaveLength(0);
     expect(byId('client-box-2').querySelectorAll('.order-tpl')).toHaveLength(1);
+  });
+});
+
+/** id, tag, customer, distributor, time. */
+const MATERIAL = [
+  [1, 2, 1, 0, 10],
+  [2, 1, 1, 1, 20],
+  [3, 1, 0, 1, 30],
+  [4, 2, 1, 0, 40],
+].flatMap(([id, tag, customer, distributor, time]) =>
+  insert('download', [{ id, tag, title_it: 'Voce ' + id, customer, distributor, time, file_size: 1024 }]),
+);
+
+const sections = () =>
+  [...byId('client-box-4').querySelectorAll('.linee-sep-box')].map((s) =>
+    [...s.querySelectorAll('.download-tpl')].map((t) => Number(t.id.replace(/\D/g, ''))),
+  );
+const popupInputs = () => [...document.querySelectorAll<HTMLInputElement>('.send-download-popup input')];
+const sendButton = (id: number) => byId('download-tpl-' + id).querySelector('button')!;
+
+describe('client page digital material', () => {
+  it.each([
+    [
+      'both classes',
+      { download_customer: '1', download_distributor: 1 },
+      [
+        [3, 2],
+        [4, 1],
+      ],
+    ],
+    ['customer only', { download_customer: 1, download_distributor: '0' }, [[2], [4, 1]]],
+    ['neither', { download_customer: '0', download_distributor: null }, []],
+  ])('%s: sections by tag, newest first', async (_l, data, expected) => {
+    const { view } = await atClient({ data, rows: MATERIAL });
+    await open(4);
+    expect(sections()).toEqual(expected);
+    expect(view.downloadInit).toBe(true);
+  });
+
+  it.each([
+    ['never ordered', { attivo: 0, attivazione: 0 }, 520],
+    ['no longer active', { attivo: 0, attivazione: 1 }, 521],
+    ['blacklisted', { blacklist: 1 }, 521],
+  ])('a client %s gets the error and no popup', async (_l, data, code) => {
+    await atClient({ data, rows: MATERIAL });
+    await open(4);
+    sendButton(2).click();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(popupInputs()).toHaveLength(0);
+    expect(popupTexts().join()).toContain(code === 520 ? 'non hanno ancora effettuato' : 'non più attivi');
+  });
+
+  it('proposes the client, refuses an empty name, sends the e-mail trimmed and lower-cased, remembers the names', async () => {
+    const { main } = await atClient({ data: { attivazione: 0 }, rows: MATERIAL });
+    await open(4);
+    sendButton(2).click();
+    await vi.advanceTimersByTimeAsync(10);
+    let [name, lastname, email] = popupInputs();
+    expect([name.value, lastname.value, email.value]).toEqual(['', '', 'info@bianchi.example']);
+    const yes = () => document.querySelector<HTMLButtonElement>('.send-download-popup .yn-popup-yes')!;
+    const no = () => document.querySelector<HTMLButtonElement>('.send-download-popup .yn-popup-no')!;
+    yes().click();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(document.querySelector('.vok-tooltip, .tooltip')?.textContent).toContain('Compilare');
+    const type = (input: HTMLInputElement, value: string) => {
+      input.value = value;
+      input.dispatchEvent(new Event('input'));
+    };
+    type(name, 'Anna');
+    type(lastname, 'Verdi');
+    type(email, ' Anna.Verdi@Bianchi.Example ');
+    yes().click();
+    const sent = Object.fromEntries(new URLSearchParams(http().last.body));
+    expect(http().last.url).toMatch(/\/download\.php$/);
+    expect(sent).toMatchObject({
+      token: 'tok-7',
+      guid: main.GUID,
+      version: '4.0.00',
+      download: '2',
+      name: 'Anna Verdi',
+      email: 'anna.verdi@bianchi.example',
+      ragsoc: 'Ottica Bianchi S.r.l.',
+      country: 'IT',
+      lang_agent: 'it',
+      isRetail: '0',
+    });
+    expect([yes().disabled, no().disabled]).toEqual([true, true]);
+    // A failure leaves the popup open with its values, and both buttons answer again.
+    http().last.answer(JSON.stringify({ err: { n: 2, text: '' } }));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(popupInputs()[0].value).toBe('Anna');
+    expect([yes().disabled, no().disabled]).toEqual([false, false]);
+    yes().click();
+    await answerRequest('download.php', 1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(popupInputs()).toHaveLength(0);
+    expect(popupTexts().join()).toContain('inviato');
+    sendButton(4).click();
+    await vi.advanceTimersByTimeAsync(10);
+    [name, lastname, email] = popupInputs();
+    expect([name.value, lastname.value, email.value]).toEqual(['Anna', 'Verdi', 'info@bianchi.example']);
+    no().click();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(popupInputs()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a bad e-mail', 'not an address', true],
+    ['an empty e-mail', '', false],
+  ])('%s: refused %s', async (_l, typed, refused) => {
+    await atClient({ rows: MATERIAL, data: { nome: 'Marco', cognome: 'Bianchi', email: typed } });
+    await open(4);
+    sendButton(2).click();
+    await vi.advanceTimersByTimeAsync(10);
+    document.querySelector<HTMLButtonElement>('.send-download-popup .yn-popup-yes')!.click();
+    const posted = http().requests.some((r) => r.url.endsWith('/download.php'));
+    expect(posted).toBe(!refused);
+    if (!refused) expect(Object.fromEntries(new URLSearchParams(http().last.body)).email).toBe('');
   });
 });

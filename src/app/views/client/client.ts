@@ -46,6 +46,8 @@ import { sentOrderJson } from '../agent/agent';
 import { materialSections, type SendDownloadAnswer } from '../downloads/downloads';
 import { blockBox, directionsUrl, discountText, linkUrl, mailHref, telHref } from './details';
 import { SendDownloadPopup } from './send-download-popup';
+import { RatingTab, type RatingHost, type RatingMarks } from './rating';
+import { NotePopup } from '../note-popup/note-popup';
 import './client.css';
 
 /** The tab numbers in the order of their buttons; 6 (directions) has no panel. */
@@ -64,28 +66,7 @@ const TAB_TEXT: Record<TabNumber, string> = {
 };
 
 /** The marks the order screen may put on the client record for the page. */
-export type PageClient = Cliente & { initNav?: unknown; backToOrder?: unknown };
-
-/**
- * The rating tab's loader, provided by its own module: `getRating` fills `ratingBox` for the
- * page's client (and sets `ratingInit` once drawn, binding its taps in `ratingTaps`); `hide`
- * closes its tooltip and destroys its controls when the page hides.
- */
-export interface RatingLoader {
-  getRating(view: ClientView): void;
-  hide?(view: ClientView): void;
-}
-export const ratingTab: { loader?: RatingLoader } = {};
-
-/** The note popup as `_addNote` opens it; its close hands over the note's fields, or nothing. */
-export type NotePopupClass = new (config: {
-  clientID: unknown;
-  fatturazioneID: unknown;
-  agenteID: unknown;
-}) => {
-  readonly onClose: { add(fn: (fields?: RecordData) => void): void };
-};
-export const notePopup: { popup?: NotePopupClass } = {};
+export type PageClient = Cliente & RatingMarks;
 
 interface Tab {
   readonly button: HTMLElement;
@@ -137,7 +118,8 @@ export class ClientView extends ViewBase {
   declare notesInit: boolean;
   declare downloadInit: boolean;
   declare linksInit: boolean;
-  declare ratingInit: boolean;
+  /** The rating tab (number 7), built inside its panel. */
+  declare rating: RatingTab;
   declare currentHeaderNav: TabNumber | false;
   declare _isCallingAddOrder: boolean;
   declare totNote: number;
@@ -166,8 +148,6 @@ export class ClientView extends ViewBase {
   declare navTaps: Lifetime;
   declare titleTaps: Lifetime;
   declare notesTaps: Lifetime;
-  /** The rating tab's taps (save button, description buttons); its loader binds them here. */
-  declare ratingTaps: Lifetime;
   declare detailsTaps: Lifetime;
   declare private mapTask: TaskSlot;
   declare private updatesTask: TaskSlot;
@@ -183,7 +163,7 @@ export class ClientView extends ViewBase {
     root.replaceChildren();
     this.life.defer(() => root.replaceChildren());
     this.createHeader('');
-    for (const part of ['navTaps', 'titleTaps', 'notesTaps', 'ratingTaps', 'detailsTaps'] as const) {
+    for (const part of ['navTaps', 'titleTaps', 'notesTaps', 'detailsTaps'] as const) {
       this[part] = this.life.part();
     }
     this.ordersPager = this.life.child();
@@ -239,6 +219,19 @@ export class ClientView extends ViewBase {
     this.navObj.append(this.mapBox);
     this.infoBox = tabs[1].box as HTMLElement;
     this.ratingBox = tabs[7].box as HTMLElement;
+    const page = (): ClientView => this;
+    const host: RatingHost = {
+      main: this.main,
+      get client() {
+        return page().client;
+      },
+      panel: this.ratingBox,
+      headerSave: this.ratingSaveBtn,
+      opening: () => this.opening(),
+      checkUpdates: () => this.checkUpdates(),
+      back: () => this.back(),
+    };
+    this.rating = this.life.own(new RatingTab(host));
     const list = (n: PanelNumber, prefix: string) =>
       this.tileList<ListedTile>({ container: tabs[n].box as HTMLElement, prefix }, 'destroy');
     this.orders = list(2, TILE_PREFIX.order);
@@ -280,7 +273,6 @@ export class ClientView extends ViewBase {
       notesInit: false,
       downloadInit: false,
       linksInit: false,
-      ratingInit: false,
       currentHeaderNav: false,
       _isCallingAddOrder: false,
       totNote: 0,
@@ -399,7 +391,7 @@ export class ClientView extends ViewBase {
     if (n === 3 && !this.notesInit) this.getNotes();
     if (n === 4 && !this.downloadInit) this.getDownload();
     if (n === 5 && !this.linksInit) this.getLinks();
-    if (n === 7 && !this.ratingInit) ratingTab.loader?.getRating(this);
+    if (n === 7 && !this.rating.ratingInit) this.rating.getRating();
     this.tab(n).button.classList.add('selected');
     this.tab(n).panel?.classList.remove('hidden');
   }
@@ -693,19 +685,13 @@ export class ClientView extends ViewBase {
   }
 
   _addNote(): void {
-    const Popup = notePopup.popup;
-    if (!Popup) {
-      writeLog('CLIENT NOTE: no note popup');
-      return;
-    }
     const d = this.client.data ?? {};
-    const token = this.opening();
-    const popup = new Popup({
+    const popup = new NotePopup({
       clientID: this.client.id,
-      fatturazioneID: d.cliente_fatturazioneID,
-      agenteID: state.AGENTE_ID,
+      fatturazioneID: d.cliente_fatturazioneID ?? null,
+      agenteID: state.AGENTE_ID ?? null,
     });
-    popup.onClose.add(token.guard((fields?: RecordData) => this.noteAdded(fields)));
+    popup.onClose.add(this.opening().guard((fields?: RecordData) => this.noteAdded(fields)));
   }
 
   noteAdded(fields?: RecordData | null): void {
@@ -889,10 +875,7 @@ export class ClientView extends ViewBase {
     super.hide();
     this.mapTask.cancel();
     this.updatesTask.cancel();
-    ratingTab.loader?.hide?.(this);
-    this.ratingTaps.clear();
-    this.ratingSaveBtn.innerHTML = label('common', 'save');
-    this.ratingSaveBtn.classList.remove('check');
+    this.rating.hide();
     this.notesTaps.clear();
     this.ordersPager.clear();
     this.notesPager.clear();
@@ -906,7 +889,6 @@ export class ClientView extends ViewBase {
     this.map = undefined;
     this.tab(6).button.classList.add('disabled');
     this.infoBox.replaceChildren();
-    this.ratingBox.replaceChildren();
     for (const list of [this.notes, this.orders, this.downloads, this.links]) list.clear();
     this._tempDownloadName = '';
     this._tempDownloadLastame = '';

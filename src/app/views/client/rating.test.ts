@@ -9,6 +9,7 @@ import { Openings } from '../common/opening';
 import { Select } from '../../../vok/controls/select/select';
 import { siteText } from '../../texts';
 import { errorText } from '../../../vok/io/connect';
+import type { ClientView } from './client';
 import { RatingTab, type RatingHost, type RatingMarks } from './rating';
 
 useShellFixture();
@@ -315,5 +316,37 @@ describe('rating tab: saving', () => {
     expect(tab.controls).toEqual([]);
     expect('initNav' in client || 'backToOrder' in client).toBe(false);
     expect(tab.ratingInit).toBe(false);
+  });
+});
+
+describe('rating tab on the client page', () => {
+  it('opens first from the send road, saves online and goes back; the next visit starts at tab 1', async () => {
+    const main = await bootWith([...insert('rating_parametri', PARAMS), ...insert('clienti', [RATED])]);
+    SITE.ONLINE = 1;
+    const client = Cliente.newFromJson({
+      id: 5,
+      data: { ...RATED, id: undefined, rating_text: 'Gold' } as never,
+    }) as Cliente & RatingMarks;
+    Object.assign(client, { initNav: 7, backToOrder: 1 });
+    main.openView('client', { arg: client, parent: 'home' });
+    await vi.advanceTimersByTimeAsync(50);
+    const view = main.view.client as unknown as ClientView;
+    const box = document.getElementById('client-box-7')!;
+    expect(document.getElementById('client-nav-7')!.classList.contains('selected')).toBe(true);
+    expect(box.querySelector('.rating-tab')).not.toBeNull();
+    expect(view.ratingInit).toBe(true);
+    view.ratingSaveBtn.dispatchEvent(new Event(SITE.TOUCH_EVENT));
+    expect(view.ratingSaveBtn.classList.contains('check')).toBe(true);
+    expect(SITE.RATINGS['5']).toBeDefined();
+    await vi.advanceTimersByTimeAsync(250);
+    expect(document.body.className).toBe('home');
+    // The page's clean-up: the header button and the marks are as before the visit.
+    expect(view.ratingSaveBtn.classList.contains('check')).toBe(false);
+    expect(box.children.length).toBe(0);
+    expect('initNav' in client || 'backToOrder' in client).toBe(false);
+    main.openView('client', { arg: client, parent: 'home' });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(document.getElementById('client-nav-1')!.classList.contains('selected')).toBe(true);
+    expect(view.ratingInit).toBe(false);
   });
 });

@@ -36,6 +36,7 @@ import {
 } from '../common/queries/clients';
 import { clientFromRow } from './client-record';
 import './clients.css';
+import { AddClientPopup } from './new-client-popup';
 
 /** The search waits for this pause in typing. */
 export const CLIENTS_SEARCH_DELAY_MS = 200;
@@ -383,7 +384,7 @@ export class ClientsView extends ViewBase {
 
   /** Opens the new-client popup with {main: this view}; it hands its fields to `clientAdded`. */
   _openAddClientPopup(): void {
-    // The new-client popup is not part of the app yet.
+    new AddClientPopup({ main: this });
   }
 
   /** A client made with the new-client popup: stored as a working client and shown first. */

@@ -7,6 +7,7 @@ import { runQuery } from '../../db/query';
 import { siteText } from '../../texts';
 import { errorText } from '../../../vok/io/connect';
 import { AddClientPopup, type NewClientData } from './new-client-popup';
+import './clients';
 
 useShellFixture();
 
@@ -273,5 +274,30 @@ describe('new-client form: a failed read', () => {
     const popups = [...document.querySelectorAll('.popup')];
     expect(popups).toHaveLength(1);
     expect(popups[0].textContent).toContain(siteText('addClient', 'load_error'));
+  });
+});
+
+describe('new-client form from the client list', () => {
+  it('the list’s new-client button opens it; a save stores the client first in the list', async () => {
+    const main = await bootWith(ROWS);
+    SITE.ONLINE = 0;
+    main.openView('clients', {});
+    await vi.advanceTimersByTimeAsync(50);
+    document.getElementById('clients-add-btn')!.dispatchEvent(new Event(SITE.TOUCH_EVENT));
+    await vi.advanceTimersByTimeAsync(50);
+    const popup = document.querySelector<HTMLElement & { popup?: AddClientPopup }>('.popup.open')!.popup!;
+    fillRequired(popup);
+    popup._save();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(document.querySelector('.popup')).toBeNull();
+    const [id] = Object.keys(SITE.CLIENTS);
+    expect(id).toMatch(/^tmp-\d+$/);
+    expect(SITE.CLIENTS[id]!.data).toMatchObject({
+      ragione_sociale: 'Ottica Nuova',
+      localita: 'Belluno',
+      listinoID: 1,
+      cliente_fatturazioneID: id,
+    });
+    expect(main.local_config.clients?.[id]).toBeDefined();
   });
 });

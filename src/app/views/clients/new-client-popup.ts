@@ -140,59 +140,66 @@ export class AddClientPopup extends Popup {
   private build(body: HTMLElement): void {
     const form = element('div', 'add-client-fields');
     body.append(form);
-    const box = (className?: string): HTMLElement => {
+    // Each field's box is named after the record field it fills.
+    const box = (field: string, className?: string): HTMLElement => {
       const el = element('div', 'add-client-field' + (className ? ' ' + className : ''));
+      el.id = 'add-client-' + field;
       form.append(el);
       return el;
     };
     const sep = (): void => {
       form.append(element('div', 'add-client-sep'));
     };
-    const input = (placeholder: string, at: HTMLElement = box()): Input =>
+    const input = (field: string, placeholder: string, at: HTMLElement = box(field)): Input =>
       this.life.own(new Input({ container: at, placeholder }));
-    const select = (at: HTMLElement = box()): Select<Value> =>
-      this.life.own(new Select<Value>({ container: at, items: [] }));
+    const select = (field: string): Select<Value> =>
+      this.life.own(new Select<Value>({ container: box(field), items: [] }));
 
-    this.nameInput = input(fieldText('company_name'));
+    this.nameInput = input('ragione_sociale', fieldText('company_name'));
     this.pivaInput = this.life.own(
-      new Input({ container: box(), placeholder: fieldText('piva'), label: { text: 'IT', align: 'l' } }),
+      new Input({
+        container: box('piva'),
+        placeholder: fieldText('piva'),
+        label: { text: 'IT', align: 'l' },
+      }),
     );
-    this.listinoSelect = select();
-    this.tipologiaSelect = select();
+    this.listinoSelect = select('listinoID');
+    this.tipologiaSelect = select('tipologiaID');
     sep();
-    this.nomeInput = input(siteText('addClient', 'tit_name'));
-    this.cognomeInput = input(siteText('addClient', 'tit_lastname'));
-    this.telInput = this.life.own(new IntInput({ container: box(), placeholder: fieldText('phone') }));
-    this.emailInput = input(fieldText('email'));
+    this.nomeInput = input('nome', siteText('addClient', 'tit_name'));
+    this.cognomeInput = input('cognome', siteText('addClient', 'tit_lastname'));
+    this.telInput = this.life.own(new IntInput({ container: box('tel'), placeholder: fieldText('phone') }));
+    this.emailInput = input('email', fieldText('email'));
     sep();
-    this.countrySelect = select();
+    this.countrySelect = select('paeseID');
     this.countrySelect.onChange.add(() => this._countryChange());
     this.langSelect = this.life.own(
       new Select<Value>({
-        container: box(),
+        container: box('lang'),
         items: LANGUAGES.map((code) => ({ value: code, text: langName(code) })),
         value: state.LANG,
       }),
     );
-    this.cityInput = input(fieldText('city'));
-    this.provBox = box('add-client-prov');
-    this.provInput = input(fieldText('province'), this.provBox);
-    this.stateBox = box('add-client-state hidden');
+    this.cityInput = input('localita', fieldText('city'));
+    this.provBox = box('prov');
+    this.provInput = input('prov', fieldText('province'), this.provBox);
+    this.stateBox = box('state', 'hidden');
     this.stateSelect = undefined;
-    this.addressInput = input(fieldText('address'));
-    this.capInput = input(fieldText('zipcode'));
+    this.addressInput = input('indirizzo', fieldText('address'));
+    this.capInput = input('cap', fieldText('zipcode'));
     sep();
-    this.ammNameInput = input(siteText('addClient', 'amm_name'));
-    this.ammLastnameInput = input(siteText('addClient', 'amm_lastname'));
-    this.ammPhoneInput = input(fieldText('phone'));
-    this.ammEmailInput = input(fieldText('email'));
+    this.ammNameInput = input('amm_name', siteText('addClient', 'amm_name'));
+    this.ammLastnameInput = input('amm_lastname', siteText('addClient', 'amm_lastname'));
+    this.ammPhoneInput = input('amm_phone', fieldText('phone'));
+    this.ammEmailInput = input('amm_email', fieldText('email'));
     sep();
     const area = element('textarea', 'add-client-note');
     area.id = generateID();
-    box().append(area);
+    box('note').append(area);
     this.noteArea = this.life.own(new Textarea({ id: area.id, placeholder: siteText('addClient', 'note') }));
 
     const saveBox = element('div', 'add-client-save');
+    saveBox.id = 'add-client-save';
     body.append(saveBox);
     this.saveBtn = this.life.own(
       new Button({ container: saveBox, content: siteText('common', 'save_and_send') }),

@@ -66,6 +66,8 @@ describe('view kit_detail', () => {
     const { open } = await atKit();
     SITE.SHOW_PRICE = 1;
     const view = await open(kitOf(1));
+    // Made by this first opening, it goes back to its opener.
+    expect(view.parent).toBe('home');
     expect(el('kit-detail-price').textContent).toContain('12.50');
     expect(el('kit-detail-header-info-inner').querySelector('.desc-modello')?.textContent).toBe('Tre pezzi');
     view._showPrice();

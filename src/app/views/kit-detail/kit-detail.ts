@@ -63,7 +63,13 @@ export class KitDetailView extends ViewBase {
   declare private pageTaps: Lifetime;
 
   constructor(config: ViewConfig) {
-    super(Object.assign(config, { name: 'kit_detail', htmlObj: byId('kit-detail'), parent: 'product' }));
+    super(
+      Object.assign(config, {
+        name: 'kit_detail',
+        htmlObj: byId('kit-detail'),
+        parent: config.parent || 'product',
+      }),
+    );
   }
 
   override create(): void {

@@ -14,16 +14,8 @@ import { SITE } from '../../site';
 import { NotePopup } from './note-popup';
 
 // The calendar needs a real browser: here a stand-in behind the adapter's interface.
-vi.mock('../../../vok/controls/date/picker', () => ({
-  FieldPicker: class {
-    show(): void {}
-    hide(): void {}
-    update(): boolean {
-      return true;
-    }
-    clear(): void {}
-    destroy(): void {}
-  },
+vi.mock('../../../vok/controls/date/picker', async () => ({
+  FieldPicker: (await import('../../../vok/controls/date/testing')).FieldPickerStandIn,
 }));
 
 useShellFixture();
@@ -242,6 +234,10 @@ describe('NotePopup', () => {
     expect(tip.textContent).not.toBe('');
     expect(document.querySelector('.tooltip')?.textContent).toContain(tip.textContent);
     expect(popup.isDestroyed).toBe(false);
+    // A slot's tap closes it.
+    await pick(1, new Error('cancelled'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(document.querySelector('.tooltip.open, .tooltip:not(.close)')).toBeNull();
     type('   ');
     await save(popup);
     expect(closed.map((f) => f?.text)).toEqual(['   ']);
@@ -255,6 +251,16 @@ describe('NotePopup', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(closed).toEqual([undefined]);
     expect(pictures()).toEqual([]);
+  });
+
+  it('on iOS the text area takes the focus 100 ms after building, the caret after its text', async () => {
+    SITE.DEVICE_TYPE = 'iOS';
+    open();
+    await vi.advanceTimersByTimeAsync(99);
+    const area = document.querySelector('textarea')!;
+    expect(document.activeElement).not.toBe(area);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(document.activeElement).toBe(area);
   });
 
   it.each([

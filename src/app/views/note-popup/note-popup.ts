@@ -5,7 +5,7 @@
  * note keeps the key), and a close without saving drops what it stored.
  */
 import './note-popup.css';
-import type { DataValue, RecordData } from '../../../vok/core/data-manager';
+import type { RecordData } from '../../../vok/core/data-manager';
 import { later } from '../../../vok/core/timers';
 import { Button } from '../../../vok/ui/button/button';
 import { ErrorPopup, Popup } from '../../../vok/ui/popup/popup';
@@ -20,11 +20,13 @@ import { siteText } from '../../texts';
 import { state } from '../../state';
 import { tapEvent } from '../../tiles/shared';
 import { element } from '../../tiles/tile';
+import { scalarOf } from '../../records/values';
+import { notePopup } from '../client/client';
 
 export interface NotePopupConfig {
-  readonly clientID: DataValue;
-  readonly fatturazioneID: DataValue;
-  readonly agenteID: DataValue;
+  readonly clientID: unknown;
+  readonly fatturazioneID: unknown;
+  readonly agenteID: unknown;
 }
 
 /** The note types in the order their buttons stand. */
@@ -230,10 +232,10 @@ export class NotePopup extends Popup<RecordData> {
       text: this.textArea.htmlObj.value,
       time: Date.now() / 1000,
       type: this.type,
-      clientID: this.config.clientID,
-      cliente_fatturazioneID: this.config.fatturazioneID,
+      clientID: scalarOf(this.config.clientID),
+      cliente_fatturazioneID: scalarOf(this.config.fatturazioneID),
       app_status: 1,
-      agenteID: this.config.agenteID,
+      agenteID: scalarOf(this.config.agenteID),
       agente_nome: state.AGENTE_NAME ?? null,
       agente_cognome: state.AGENTE_LASTNAME ?? null,
     };
@@ -271,3 +273,5 @@ export class NotePopup extends Popup<RecordData> {
 }
 
 (SITE as unknown as { NotePopup: unknown }).NotePopup = NotePopup;
+// The notes tab of the client page opens it.
+notePopup.popup = NotePopup;

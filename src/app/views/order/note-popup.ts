@@ -12,6 +12,7 @@ import { state } from '../../state';
 import type { Order } from '../../order/order';
 import { hasText, textOf } from '../../records/values';
 import { element } from '../../tiles/tile';
+import './note-popup.css';
 
 export interface OrderNoteConfig {
   readonly order: Order;

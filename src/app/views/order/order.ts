@@ -2,13 +2,14 @@
  * View `order`: one open order (a working order of the device). Its rows in map order, the client
  * box, the counters and totals, the buttons by status, and the recount after a row has gone.
  */
+import { vokLang } from '../../../vok/core/lang';
 import type { Lifetime } from '../../../vok/core/lifetime';
 import { dc } from '../../../vok/core/registries';
 import type { UpdateNotice } from '../../../vok/core/data-manager';
 import { formatMoney } from '../../../vok/core/text';
 import { address } from '../../../vok/geo/print';
 import { SITE } from '../../site';
-import { siteLang, siteText } from '../../texts';
+import { siteText } from '../../texts';
 import { ownNetwork, state } from '../../state';
 import { ViewBase } from '../../shell/view-base';
 import type { ViewArgs, ViewConfig } from '../../shell/views';
@@ -299,7 +300,8 @@ export class OrderView extends ViewBase {
       const where = element('div', 'order-client-address');
       where.innerHTML = address(order.client as never);
       box.append(where);
-      const fields = (siteLang.fields ?? {}) as Record<string, unknown>;
+      // The field labels are the framework's.
+      const fields = (vokLang.fields ?? {}) as Record<string, unknown>;
       for (const [label, field] of [
         ['codfis', 'codice_fiscale'],
         ['piva', 'piva'],

@@ -20,18 +20,8 @@ import { vokLang } from '../../../vok/core/lang';
 useShellFixture();
 
 // The calendar needs a real browser (the Chromium order road opens it); here the field alone.
-vi.mock('../../../vok/controls/date/picker', () => ({
-  FieldPicker: class {
-    constructor(readonly field: HTMLInputElement) {}
-    show(): void {}
-    hide(): void {}
-    update(text: string): boolean {
-      this.field.value = text;
-      return true;
-    }
-    clear(): void {}
-    destroy(): void {}
-  },
+vi.mock('../../../vok/controls/date/picker', async () => ({
+  FieldPicker: (await import('../../../vok/controls/date/testing')).FieldPickerStandIn,
 }));
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- fixture surgery on the stored form

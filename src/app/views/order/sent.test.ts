@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BASE_TIME, DAY } from '../../../../backoffice/sample/rows';
 import { dc } from '../../../vok/core/registries';
 import type { SqlDatabase } from '../../../platform/sql-types';
-import { USER, boot, config, http, logged, useShellFixture } from '../../shell/testing';
+import { USER, boot, config, http, logged, popupTexts, useShellFixture } from '../../shell/testing';
 import { runQuery } from '../../db/query';
 import { state } from '../../state';
 import { Order } from '../../order/order';
@@ -65,6 +65,9 @@ describe('a sent order on the order screen', () => {
     expect(header.querySelector('.order-client-name')!.textContent).toBe('Ottica Bianchi S.r.l.');
     expect(header.querySelector('.order-sent-date.with-data-ev')).not.toBeNull();
     expect(header.querySelector('.order-client-edit')).toBeNull();
+    // The framework's field labels.
+    expect(header.querySelector('.order-client-codice_fiscale')!.textContent).toMatch(/^Tax Code \d+$/);
+    expect(header.querySelector('.order-client-tel')!.textContent).toMatch(/^Telephone \+39/);
     expect(rowTexts()).toHaveLength(13);
     for (const key of [
       `${FULL_ORDER}0-frame`,
@@ -150,14 +153,46 @@ describe('a sent order on the order screen', () => {
     expect(byId('order-header')!.textContent).toBe('');
   });
 
-  it('a failing step writes its text and ends the chain before the totals', async () => {
-    const db = await sentDatabase();
-    await runQuery(db, { text: 'DROP', sql: 'DROP TABLE o_pop' });
-    const main = await started(db);
-    await open(main, await sentOrder(FULL_ORDER, db));
-    expect(logged().some((l) => l.startsWith('SQL LOAD O_POPS ERROR'))).toBe(true);
-    expect(rowTexts()).toHaveLength(6);
-    expect(byId('order-qta-tot')).toBeNull();
+  it.each([
+    ['clienti', 'SQL LOAD ORDINI ERROR', 0],
+    ['o_servizi', 'SQL LOAD O_SERVIZI ERROR', 0],
+    ['o_prodotti', 'SQL LOAD O_PRODOTTI ERROR', 0],
+    ['o_pop', 'SQL LOAD O_POPS ERROR', 6],
+    ['o_accessori', 'SQL LOAD O_ACCESSORI ERROR', 9],
+    ['o_altri', 'SQL LOAD O_ALTRI ERROR', 11],
+    ['o_download', 'SQL LOAD O_DOWNLOADS ERROR', 12],
+  ])(
+    'without table %s the chain writes %s and stops after %i rows, without totals',
+    async (table, text, rows) => {
+      const db = await sentDatabase();
+      const order = await sentOrder(FULL_ORDER, db);
+      await runQuery(db, { text: 'DROP', sql: `DROP TABLE ${table}` });
+      const main = await started(db);
+      await open(main, order);
+      expect(logged().filter((l) => l.startsWith('SQL LOAD '))).toEqual([
+        expect.stringMatching('^' + text + ': '),
+      ]);
+      expect(rowTexts()).toHaveLength(rows);
+      expect(byId('order-qta-tot')).toBeNull();
+    },
+  );
+
+  it('a failed get.php order shows the error popup and leaves the list empty', async () => {
+    const main = await started();
+    state.ONLINE = 1;
+    await open(main, await sentOrder(FULL_ORDER, shared, true));
+    expect(document.querySelector('.vok-loading')).not.toBeNull();
+    const req = http()
+      .requests.filter((r) => r.url.endsWith('/get.php'))
+      .at(-1)!;
+    req.answer(JSON.stringify({ err: { n: 501, text: 'gone' } }));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(document.querySelector('.vok-loading')).toBeNull();
+    expect(popupTexts()).toHaveLength(1);
+    expect(rowTexts()).toHaveLength(0);
+    expect(byId('order-footer')!.textContent).toBe('');
+    // Only shown: the agent stays signed in.
+    expect(main.TOKEN).toBe(USER.token);
   });
 
   it('an order of digital material alone shows its rows and a totals line of 0', async () => {

@@ -205,10 +205,17 @@ abstract class ItemsView extends ViewBase {
     }
     this.items = this.readItems();
     const loader = new KitsLoader({ type: this.kitType });
-    // A failed load is logged by the loader: the grid shows no kits.
-    loader.onLoad.add(token.guard((kits) => this._kitLoaded(kits)));
+    // The scroll position comes back once the kits stand in the grid: they make it longer. A
+    // failed load is logged by the loader, and the grid shows no kits.
+    const placed = (): void => this.checkTask.later(0, () => this._checkScroll());
+    loader.onLoad.add(
+      token.guard((kits) => {
+        this._kitLoaded(kits);
+        placed();
+      }),
+    );
+    loader.onError.add(token.guard(placed));
     loader.load();
-    this.checkTask.later(0, () => this._checkScroll());
   }
 
   private newCategory(name: string, ord: number): { heading: HTMLElement; box: HTMLElement; ord: number } {

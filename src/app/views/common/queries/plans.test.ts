@@ -163,9 +163,9 @@ const MUST_SCAN: Record<string, string> = {
       .map((name) => [name, SEARCH_SCAN]),
   ),
   'clients.clientListPageQuery':
-    'the first page of every client by company name: read in name order (a name index would only move the scan)',
+    'the first page of every client by company name: walked in name order on the name index, up to the page end',
   'clients.clientListPageQuery search':
-    'a text search by LIKE on several columns (contains, ends with): no index serves it',
+    'a text search by LIKE on several columns (contains, ends with): the name index is walked in order and stops at the page end',
   'clients.clientListCountQuery': 'the count of every client',
   'clients.clientListCountQuery search': 'a text search by LIKE on several columns',
   'catalogue.frameStepQuery lines, distributor':
