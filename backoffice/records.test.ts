@@ -440,4 +440,61 @@ describe('sync_ok.php', () => {
     const c = await sync(d, b.lastsync);
     expect([c.first_time, c.queries]).toEqual([undefined, b.queries]);
   });
+
+  it('keeps the pictures of a device note and serves them as its files, queued with its row', async () => {
+    const d = await device('device-m9');
+    const jpeg = (fill: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(600, fill)]);
+    const [first, third] = [jpeg(1), jpeg(3)];
+    const slots = (n: number, file?: Buffer): FormRecord => {
+      const f = 'img' + (n === 1 ? '' : String(n));
+      return file
+        ? { [f]: 1, [f + '_ext']: 'jpg', [f + '_file']: file.toString('base64') }
+        : { [f]: 0, [f + '_ext']: null, [f + '_name']: null };
+    };
+    const form = note('tmp-1', 'device-m9:1', '5001', 'Con foto');
+    Object.assign(
+      form.data as FormRecord,
+      slots(1, first),
+      slots(2),
+      slots(3, third),
+      slots(4),
+      slots(5),
+      slots(6),
+    );
+    const answer = await sync(d, d.mark, { notes: { 'tmp-1': form } });
+    const id = answer.cmd!.notes![0]!.newID!;
+    const item = answer.queries.find((q) => q.table === 'note' && q.id === id)!;
+    expect(item.file).toEqual([
+      { name: `${id}.jpg`, data: '1' },
+      { name: `${id}_3.jpg`, data: '3' },
+    ]);
+    const db = await deviceDb(answer.queries);
+    expect(
+      await select(
+        db,
+        'SELECT spedizione_clienteID, visibile_agente, img, ext, img2, img2_ext, img3, img3_ext, img6 FROM note WHERE id = ?',
+        [id],
+      ),
+    ).toEqual([
+      {
+        spedizione_clienteID: 5001,
+        visibile_agente: 1,
+        img: 1,
+        ext: 'jpg',
+        img2: 0,
+        img2_ext: null,
+        img3: 1,
+        img3_ext: 'jpg',
+        img6: 0,
+      },
+    ]);
+    const fetched = async (data: string) => {
+      const q = `check=${settings.checkKey}&guid=${d.guid}&token=${d.token}&id=${id}&data=${data}&isRetail=0`;
+      const res = await fetch(`${standinOf().url}req/sync_note.php?${q}`);
+      return [res.status, Buffer.from(await res.arrayBuffer())] as const;
+    };
+    expect(await fetched('1')).toEqual([200, first]);
+    expect(await fetched('3')).toEqual([200, third]);
+    expect((await fetched('2'))[0]).toBe(404);
+  });
 });

@@ -67,8 +67,33 @@ function deviceNoteColumns(data: PhpArray): Record<string, SqlLiteral> {
   const out: Record<string, SqlLiteral> = {};
   const body = text(data, 'text');
   const type = text(data, 'type');
+  const ext = text(data, 'img_ext');
   if (body !== undefined) out.testo = body;
   if (type !== undefined) out.tipoID = type;
+  // The first picture's extension is `ext` in the table; a slot without one sent null, which a
+  // form carries as an empty text.
+  if (data.get('img_ext') !== undefined) out.ext = ext === undefined || ext === '' ? null : ext;
+  for (let n = 2; n <= 6; n++) if (text(data, `img${n}_ext`) === '') out[`img${n}_ext`] = null;
+  return out;
+}
+
+/** A picture a device sent with a note, served as a file of the note folder. */
+export interface NotePicture {
+  readonly name: string;
+  readonly body: Buffer;
+}
+
+/** The pictures of a note's form by slot: base64 JPEG text in `img_file`, `img2_file` … `img6_file`. */
+function notePictures(newID: number, data: PhpArray): Map<number, NotePicture> {
+  const out = new Map<number, NotePicture>();
+  for (let n = 1; n <= 6; n++) {
+    const field = 'img' + (n === 1 ? '' : String(n));
+    const file = text(data, field + '_file');
+    if (file === undefined || text(data, field) !== '1') continue;
+    const body = Buffer.from(file, 'base64');
+    if (body.length === 0) continue;
+    out.set(n, { name: n === 1 ? `${newID}.jpg` : `${newID}_${n}.jpg`, body });
+  }
   return out;
 }
 
@@ -112,6 +137,8 @@ export class DeviceRecords {
   private readonly ratings = new Map<string, StoredRating>();
   /** The latest row of each client made on a device, by agent and id. */
   private readonly clientRows = new Map<string, Row>();
+  /** The pictures of the notes made on devices, by note id and slot. */
+  private readonly pictures = new Map<string, NotePicture>();
   /** The latest `ordini` row of each order made on a device, by agent and id. */
   private readonly orderRows = new Map<string, Row>();
   private next: Record<RecordKind, number> | undefined;
@@ -119,6 +146,7 @@ export class DeviceRecords {
   reset(): void {
     this.records.clear();
     this.clientRows.clear();
+    this.pictures.clear();
     this.orderRows.clear();
     this.ratings.clear();
     this.next = undefined;
@@ -131,6 +159,11 @@ export class DeviceRecords {
       records: [...this.records.values()].filter(mine),
       ratings: [...this.ratings.values()].filter(mine),
     };
+  }
+
+  /** A note picture by note id and slot (the `id` and `data` of its file address). */
+  notePicture(id: string, data: string): NotePicture | undefined {
+    return this.pictures.get(`${id}/${data}`);
   }
 
   /** The `ordini` rows of the orders the agent's devices sent, acknowledged with an id. */
@@ -233,8 +266,12 @@ export class DeviceRecords {
         notes.push(`note ${key} names client ${named}, which has no id yet: left for a later run`);
         continue;
       }
-      take('notes', key, form, (newID) => [
-        insert('note', newID, {
+      take('notes', key, form, (newID) => {
+        const pictures = notePictures(newID, data);
+        for (let n = 1; n <= 6; n++) this.pictures.delete(`${newID}/${n}`);
+        for (const [n, picture] of pictures) this.pictures.set(`${newID}/${n}`, picture);
+        const file = [...pictures].map(([n, p]) => ({ name: p.name, data: String(n) }));
+        const row = insert('note', newID, {
           visibile_agente: 1,
           time: Math.floor(at.now / 1000),
           ...columnsOf(table('note'), data),
@@ -242,8 +279,10 @@ export class DeviceRecords {
           id: newID,
           spedizione_clienteID: client,
           agenteID: at.agent,
-        }),
-      ]);
+        });
+        // The pictures are fetched as the note folder's files, queued with the row.
+        return [file.length > 0 ? { ...row, file } : row];
+      });
     }
 
     for (const [key, value] of entries(arr(cmd.get('orders')))) {

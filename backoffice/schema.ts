@@ -647,7 +647,7 @@ export const INDEXES: Readonly<Record<string, readonly (readonly string[])[]>> =
   ],
   p_prezzi: [['listinoID', 'prodottoID']],
   kits: [['prodotto_rifID']],
-  clienti: [['listinoID']],
+  clienti: [['listinoID'], ['ragione_sociale']],
   ordini: [['spedizione_clienteID']],
   o_prodotti: [['ordineID']],
   o_pop: [['ordineID']],

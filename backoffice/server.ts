@@ -165,12 +165,14 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
   const state = new StandinState();
   /** Set once the server listens: no request comes before. */
   let hosts = new Set<string>();
+  let ownAddress = '';
   const maxBody = options.maxBody ?? 64 * 1024 * 1024;
   const ctx: RouteContext = {
     state,
     settings: options.settings ?? readSettings(),
     data: options.data,
     files: options.files ?? FIXTURE_DIR,
+    ownAddress: () => ownAddress,
   };
 
   /** Applies a knob's fault that answers in place of the script; true when the request has been dealt with. */
@@ -417,8 +419,9 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
   const host = options.host ?? '127.0.0.1';
   const port = await listen(server, host, options.port ?? 0, options.strictPort ?? false);
   hosts = ownHosts(host, port);
+  ownAddress = `http://${host}:${port}/`;
   return {
-    url: `http://${host}:${port}/`,
+    url: ownAddress,
     port,
     state,
     close: () =>

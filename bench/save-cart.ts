@@ -3,7 +3,9 @@
  * 30 KB picture memo on every item, kit and frame lens, as records restored from an older stored
  * form may carry them (the save strips them). Prints the median time of a save over 50 runs, the
  * bytes written, and, measured in the same run, the median of a bare JSON.stringify of the
- * finished order form with the ratio of the two.
+ * finished order form with the ratio of the two. A second case adds three unsent notes of six
+ * pictures each (about 250 KB of base64 apiece, stored under keys of their own when picked):
+ * saves of the two cases alternate, and the ratio of their medians is printed (goal ≤ 1.2).
  * Run: npm run bench:save-cart
  */
 import { median } from './median';
@@ -16,12 +18,22 @@ import { SITE } from '../src/app/site';
 import type { OrderJson } from '../src/app/order/order';
 import type { LineJson } from '../src/app/order/line';
 import { LENS_CHOICE } from '../src/app/order/testing';
+import { Note } from '../src/app/records/client';
+import {
+  NOTE_SLOTS,
+  keepNotePicture,
+  slotField,
+  useNotePictureStore,
+} from '../src/app/records/note-pictures';
 
 const RUNS = 50;
 const WARM_UP = 5;
 const GOAL_MS = 20;
 const ORDER = 'tmp-1';
 const MEMO = 'data:image/jpeg;base64,' + 'A'.repeat(30 * 1024);
+const NOTES_GOAL = 1.2;
+/** A picture as the picker hands it: 1600 × 1200 at JPEG quality 50 is about 250 KB of base64. */
+const PICTURE = '/9j/' + 'B'.repeat(250 * 1024);
 
 const prices = (ottico: number, kit = false): RecordData => {
   const entry = (list: number): RecordData => ({
@@ -246,6 +258,24 @@ function saver(store: MemoryKeyValueStore): Main {
   });
 }
 
+/** Three unsent notes with a picture in each of their six slots, as the note popup hands them. */
+async function unsentNotes(): Promise<Record<string, Note>> {
+  const notes: Record<string, Note> = {};
+  for (let i = 1; i <= 3; i++) {
+    const data: RecordData = { text: 'Visit ' + i, time: 1700000000.5 + i, type: 'VISAG', app_status: 1 };
+    for (const n of NOTE_SLOTS) {
+      Object.assign(data, {
+        [slotField(n)]: 1,
+        [slotField(n, '_ext')]: 'jpg',
+        [slotField(n, '_file')]: PICTURE,
+        [slotField(n, '_key')]: await keepNotePicture(PICTURE),
+      });
+    }
+    notes['tmp-' + i] = new Note('tmp-' + i, data);
+  }
+  return notes;
+}
+
 /** Lets the queued write of the store land before the next save. */
 const landed = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -264,23 +294,34 @@ async function main(): Promise<void> {
   const memos = addMemos();
 
   const store = new MemoryKeyValueStore();
+  useNotePictureStore(store);
+  const notes = await unsentNotes();
   const main = saver(store);
   const quiet = console.log;
   // The wrapper writes a console line per save; here it would only bury the figures.
   console.log = () => {};
   const saves: number[] = [];
+  const withNotes: number[] = [];
+  let bytes = 0;
+  let notesBytes = 0;
+  const timed = async (working: Record<string, Note>, into: number[], i: number): Promise<number> => {
+    SITE.NOTES = working;
+    const start = performance.now();
+    main.saveCart();
+    const took = performance.now() - start;
+    await landed();
+    if (i >= WARM_UP) into.push(took);
+    return new TextEncoder().encode(store.get('config') ?? '').length;
+  };
   try {
+    // The two cases alternate, so that both meet the same state of the engine.
     for (let i = 0; i < WARM_UP + RUNS; i++) {
-      const start = performance.now();
-      main.saveCart();
-      const took = performance.now() - start;
-      await landed();
-      if (i >= WARM_UP) saves.push(took);
+      bytes = await timed({}, saves, i);
+      notesBytes = await timed(notes, withNotes, i);
     }
   } finally {
     console.log = quiet;
   }
-  const bytes = new TextEncoder().encode(store.get('config') ?? '').length;
 
   const form = order.toJson();
   const bare: number[] = [];
@@ -297,6 +338,14 @@ async function main(): Promise<void> {
   console.log(`JSON.stringify of the finished form: median ${stringify.toFixed(2)} ms`);
   console.log(`ratio saveCart / JSON.stringify: ${(save / stringify).toFixed(2)}`);
   console.log(`goal ≤ ${GOAL_MS} ms: ${save <= GOAL_MS ? 'met' : 'not met'}`);
+  const noted = median(withNotes);
+  const ratio = noted / save;
+  console.log(
+    `with 3 unsent notes of 6 pictures: median ${noted.toFixed(2)} ms, ${notesBytes} bytes written`,
+  );
+  console.log(
+    `ratio with notes / without: ${ratio.toFixed(2)} (goal ≤ ${NOTES_GOAL}: ${ratio <= NOTES_GOAL ? 'met' : 'not met'})`,
+  );
 }
 
 await main();

@@ -17,6 +17,10 @@ import './app/views/kit-detail/kit-detail';
 import './app/views/pops/pops';
 import './app/views/order/order';
 import './app/views/agent/agent';
+import './app/views/clients/clients';
+import './app/views/client/client';
+import './app/views/client/rating';
+import './app/views/note-popup/note-popup';
 import { startMain, type Main } from './app/shell/main';
 
 declare global {

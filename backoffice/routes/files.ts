@@ -30,7 +30,12 @@ export function fileRoute(table: string, req: RouteRequest, ctx: RouteContext): 
   const guid = textField(q, 'guid');
   // A token belongs to the device it was issued to.
   if (!guid || ctx.state.guidOfToken(token) !== guid) return refuse(403, 100, 'Wrong parameter: guid');
-  const file = findFixture(ctx.files, table, textField(q, 'id') ?? '', textField(q, 'data') ?? '');
+  const id = textField(q, 'id') ?? '';
+  const data = textField(q, 'data') ?? '';
+  // A note made on a device has the pictures it was sent with.
+  const picture = table === 'note' ? ctx.state.records.notePicture(id, data) : undefined;
+  if (picture) return { status: 200, type: contentType(picture.name), body: picture.body };
+  const file = findFixture(ctx.files, table, id, data);
   if (!file) return refuse(404, 404, 'No such file');
   const body = readFileSync(file.path);
   return { status: 200, type: contentType(file.name), body };

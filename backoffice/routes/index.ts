@@ -1,4 +1,5 @@
 /** The request scripts the stand-in answers, by name under `req/`. A new script is one file and one line here. */
+import { download } from './download.js';
 import { get } from './get.js';
 import { log } from './log.js';
 import { login } from './login.js';
@@ -9,6 +10,7 @@ import { syncReset } from './sync-reset.js';
 import type { Route } from './types.js';
 
 export const ROUTES: Readonly<Record<string, Route | undefined>> = {
+  'download.php': download,
   'get.php': get,
   'log.php': log,
   'login.php': login,

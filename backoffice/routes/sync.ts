@@ -9,7 +9,7 @@
  * The device's scenario switches (backoffice/scenarios.ts) apply to one answer.
  */
 import { PhpArray, textField } from '../form.js';
-import { firstSyncItems } from '../sample/statements.js';
+import { firstSyncItems, withOwnAddress } from '../sample/statements.js';
 import { dropItems } from '../scenarios.js';
 import { isAnswer, isOldVersion, ok, oldVersion, signedIn, type Route } from './types.js';
 
@@ -42,7 +42,7 @@ export const sync: Route = (req, ctx) => {
   answer.queries = fresh
     ? [
         ...(switches.drop ? dropItems() : []),
-        ...firstSyncItems(ctx.data, agent.id),
+        ...withOwnAddress(firstSyncItems(ctx.data, agent.id), ctx.ownAddress()),
         ...state.records.rowsAfter(agent.id, undefined),
         ...scenarios.changesAfter(guid, undefined),
       ]

@@ -19,6 +19,8 @@ export interface RouteContext {
   readonly data: SampleData;
   /** The fixture folder of the file scripts (backoffice/files.ts). */
   readonly files: string;
+  /** The address the stand-in listens on, ending in "/". */
+  readonly ownAddress: () => string;
 }
 
 export type Answer =

@@ -450,7 +450,7 @@ const LUKAS_CLIENTS: ClientSpec[] = [
   },
 ];
 
-interface Catalogue {
+export interface Catalogue {
   readonly prodotti: readonly Row[];
   readonly p_prezzi: readonly Row[];
   readonly pop: readonly Row[];
@@ -459,6 +459,14 @@ interface Catalogue {
 }
 
 const frameTitle = (f: Row): string => `${f.modello} ${f.coloreID} ${f.calibro}`;
+
+/** The sent-order tables, empty. */
+export const emptyOrderTables = (): Record<string, Row[]> =>
+  Object.fromEntries(
+    ['ordini', 'o_prodotti', 'o_pop', 'o_accessori', 'o_servizi', 'o_altri', 'o_download', 'o_kits'].map(
+      (t) => [t, []],
+    ),
+  );
 
 /** Sent orders of an agent's clients, with lines priced from the catalogue. */
 function orderTables(
@@ -472,16 +480,7 @@ function orderTables(
     Number(cat.p_prezzi.find((p) => p.prodottoID === id && p.listinoID === listinoID)?.ottico ?? 0);
   const frames = cat.prodotti.filter((f) => f.genereID === 1 && f.lineaID !== 5 && !f.composer_tpl);
   const composed = cat.prodotti.find((f) => f.composer_tpl === 'c3pv1');
-  const tables: Record<string, Row[]> = {
-    ordini: [],
-    o_prodotti: [],
-    o_pop: [],
-    o_accessori: [],
-    o_servizi: [],
-    o_altri: [],
-    o_download: [],
-    o_kits: [],
-  };
+  const tables = emptyOrderTables();
   const base = agentId * 1000;
   clients.slice(0, 3).forEach((client, k) => {
     const ordineID = base + 1 + k;
@@ -662,12 +661,38 @@ function noteRows(agentId: number, clients: readonly ClientSpec[]): Row[] {
   });
 }
 
+/** A note for the office only: an agent's device never lists it. */
+function hiddenNoteRow(agentId: number, client: ClientSpec): Row {
+  return row({
+    id: agentId * 100 + 9,
+    spedizione_clienteID: client.id,
+    agenteID: 0,
+    gestoreID: 2,
+    visibile_agente: 0,
+    tipoID: 'VISAZ',
+    testo: 'Verificare il fido prima del prossimo ordine.',
+    time: BASE_TIME - 2 * DAY,
+    data_nota: null,
+    img: 0,
+    ext: null,
+    ...Object.fromEntries(
+      [2, 3, 4, 5, 6].flatMap((n) => [
+        [`img${n}`, 0],
+        [`img${n}_ext`, null],
+      ]),
+    ),
+    emailID: 0,
+    newsletter_emailID: 0,
+    comunicazione_operativa_emailID: 0,
+  });
+}
+
 /** The own rows of both demo agents, by agent id. */
 export function agentTables(cat: Catalogue): Record<number, Tables> {
   const make = (agentId: number, clients: readonly ClientSpec[], perc: number, swiss: boolean): Tables => ({
     clienti: clients.map((c) => clientRow(c, perc, swiss)),
     ...orderTables(agentId, clients, cat, swiss),
-    note: noteRows(agentId, clients),
+    note: [...noteRows(agentId, clients), hiddenNoteRow(agentId, clients[0])],
     k_clienti: [
       row({ kitID: 1, clienteID: clients[0].id, qta: 1, time: BASE_TIME - 30 * DAY }),
       row({ kitID: 2, clienteID: clients[1].id, qta: 1, time: BASE_TIME - 50 * DAY }),

@@ -1,5 +1,5 @@
 /** Contents every agent gets: home banners, content categories and files, links, news and training, digital material. */
-import { BASE_TIME, DAY, perLang, row } from './rows.js';
+import { BASE_TIME, DAY, OWN_ADDRESS, perLang, row } from './rows.js';
 import type { Row } from './types.js';
 
 export function contentTables(): Record<string, Row[]> {
@@ -261,6 +261,18 @@ export function contentTables(): Record<string, Row[]> {
         ...perLang('title', ['Assistenza', 'After-sales service', 'Kundendienst', 'Service après-vente']),
         link: 'https://vendrask.example/assistenza/',
         link_gestore: 'https://vendrask.example/gestione/assistenza/',
+      }),
+      row({
+        id: 4,
+        ord: 4,
+        ...perLang('title', [
+          'Estratto conto - cliente e fatturazione',
+          'Statement - client and billing',
+          'Kontoauszug - Kunde und Rechnung',
+          'Relevé - client et facturation',
+        ]),
+        link: OWN_ADDRESS + 'estratto/?fatt=#CLIENTE_FATT#&sped=#CLIENTE_SPED#',
+        link_gestore: OWN_ADDRESS + 'gestione/estratto/?fatt=#CLIENTE_FATT#&sped=#CLIENTE_SPED#',
       }),
     ],
     contents: [

@@ -7,13 +7,15 @@ import { agentTables } from './agents.js';
 import { catalogueTables, demoModels, generatedModels, type ModelSpec } from './catalogue.js';
 import { contentTables } from './contents.js';
 import { lookupTables } from './lookups.js';
+import { onlineTables } from './online.js';
 import type { SampleData } from './types.js';
 import { readFixtures } from '../files.js';
 
 function dataFor(models: readonly ModelSpec[]): SampleData {
   const shared = { ...lookupTables(), ...contentTables(), ...catalogueTables(models) };
   const { prodotti, p_prezzi, pop, accessori, download } = shared;
-  return { shared, agents: agentTables({ prodotti, p_prezzi, pop, accessori, download }) };
+  const cat = { prodotti, p_prezzi, pop, accessori, download };
+  return { shared, agents: agentTables(cat), online: onlineTables(cat) };
 }
 
 /**

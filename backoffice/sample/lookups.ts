@@ -166,7 +166,8 @@ function ratingRows(): Row[] {
 export const LISTINO = { italia: 1, svizzera: 2 } as const;
 export const VALUTA = { eur: 1, chf: 2 } as const;
 
-export const NAZIONE = { italia: 1, svizzera: 2, germania: 3, francia: 4, austria: 5, usa: 6 } as const;
+// The app takes country 39 for the United States (state choice in place of the province).
+export const NAZIONE = { italia: 1, svizzera: 2, germania: 3, francia: 4, austria: 5, usa: 39 } as const;
 
 export function lookupTables(): Record<string, Row[]> {
   return {

@@ -31,3 +31,9 @@ export const BASE_TIME = 1782864000;
 export const DAY = 86400;
 
 export const row = (values: Record<string, SqlLiteral>): Row => values;
+
+/**
+ * Stands for the stand-in's own address (ending in "/") in sample texts: a synchronisation puts
+ * the address it is reached at in its place.
+ */
+export const OWN_ADDRESS = '{{own-address}}/';

@@ -5,6 +5,7 @@
  */
 import { SCHEMA, createIndexSql, createTableSql, indexesOf, type TableDef } from '../schema.js';
 import type { QueryItem, Row, SampleData, SampleFile, SqlLiteral } from './types.js';
+import { OWN_ADDRESS } from './rows.js';
 
 /** An SQL literal of a value; texts are quoted with their quotes doubled. */
 export function sqlLiteral(value: SqlLiteral): string {
@@ -37,6 +38,13 @@ function fileLists(files: readonly SampleFile[]): Pick<QueryItem, 'file' | 'chec
   const file = files.filter((f) => !f.check).map(entry);
   const check = files.filter((f) => f.check).map(entry);
   return { ...(file.length > 0 ? { file } : {}), ...(check.length > 0 ? { check_files: check } : {}) };
+}
+
+/** The items with the stand-in's own address, `url`, in place of its mark. */
+export function withOwnAddress(items: readonly QueryItem[], url: string): QueryItem[] {
+  return items.map((item) =>
+    item.query.includes(OWN_ADDRESS) ? { ...item, query: item.query.replaceAll(OWN_ADDRESS, url) } : item,
+  );
 }
 
 const cache = new WeakMap<SampleData, Map<number, readonly QueryItem[]>>();

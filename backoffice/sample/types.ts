@@ -10,6 +10,8 @@ export interface SampleData {
   readonly shared: Tables;
   /** Rows of one agent only (clients, their orders, notes), by agent id. */
   readonly agents: Readonly<Record<number, Tables>>;
+  /** Rows the server keeps and no synchronisation sends (older orders and notes), by agent id. */
+  readonly online?: Readonly<Record<number, Tables>>;
   /** Files of the rows, queued with their items: in `check_files` when `check`, else in `file`. */
   readonly files?: readonly SampleFile[];
 }

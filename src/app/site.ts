@@ -50,6 +50,8 @@ const members = {
   /** 30 hours: how long "remind me" defers big content. */
   BIG_SYNC_RETRY_TIME: 108000000,
   GG_API_KEY: settings.mapsKey,
+  /** The maps service's directions page (`VITE_DIRECTIONS_URL`). */
+  DIRECTIONS_URL: settings.directionsUrl,
   /** PBKDF2 rounds of the offline-login verifier. */
   PWD_HASH_ITERATIONS: 600000,
   /** The run log of this run, in memory only; only `Log` appends to it. */

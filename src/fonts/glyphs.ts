@@ -57,6 +57,8 @@ export const GLYPHS = {
   home: { code: 0xe923, svg: 'regular/house.svg' },
   // The input's validation display: these two code points are the framework's own.
   error: { code: 0xe92a, svg: 'fill/warning-circle-fill.svg' },
+  // The client page's map box.
+  map: { code: 0xe92b, svg: 'regular/map-trifold.svg' },
   check: { code: 0xe959, svg: 'bold/check-bold.svg' },
 } as const satisfies Record<string, Glyph>;
 

@@ -4,6 +4,7 @@
  */
 import type { Id, RecordData } from '../../vok/core/data-manager';
 import { SiteRecord, WorkingRecord, type RecordForm, type RecordJson } from './record';
+import { storedNoteData } from './note-pictures';
 import { isSet, readNumber, textOf } from './values';
 
 /** The address fields of a client row, as the address printers read them. */
@@ -82,9 +83,13 @@ export class Note extends WorkingRecord {
     if (json.client) this.client = json.client;
   }
 
-  /** Without the client: the stored configuration and the synchronisation keep notes by client. */
+  /**
+   * Without the client: the stored configuration and the synchronisation keep notes by client.
+   * Pictures with a key of their own are stored under it, not in this form.
+   */
   toJson(): RecordForm & { revision: number } {
-    return this.workingForm();
+    const form = this.workingForm();
+    return form.data ? { ...form, data: storedNoteData(form.data) } : form;
   }
 }
 

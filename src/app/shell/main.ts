@@ -36,6 +36,7 @@ import * as signIn from './sign-in';
 import * as startup from './startup';
 import * as stored from './stored';
 import type { AppView, OrderBoxView, ViewArgs } from './views';
+import { useNotePictureStore } from '../records/note-pictures';
 
 export type { RefreshMarks } from './markers';
 export { deviceTypeOf, DB_NAME } from './startup';
@@ -112,6 +113,7 @@ export class Main {
   /** `store` is the device's key-value store, already read whole (see `startMain`). */
   constructor(store: KeyValueStore, options: MainOptions = {}) {
     this._store = store;
+    useNotePictureStore(store);
     this.fileSystemItems = options.fileSystemItems ?? FILE_SYSTEM_ITEMS;
     this.isRetail = options.isRetail ?? 0;
     this.localConfigName = options.localConfigName ?? 'config';

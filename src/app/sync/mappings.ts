@@ -10,6 +10,7 @@ import { writeLog } from '../../vok/core/log';
 import type { Id, RecordData } from '../../vok/core/data-manager';
 import type { Cliente } from '../records/client';
 import { readRevision, type SiteRecord } from '../records/record';
+import { dropNotePictures, notePictureKeys } from '../records/note-pictures';
 import type { Main } from '../shell/main';
 import { isRecord, type SyncCmd } from './answer';
 import type { SentWork } from './request';
@@ -131,7 +132,10 @@ export function executeCmd(host: MappingHost, cmd: SyncCmd): void {
     }
     refresh.add('clients');
   }
+  // An acknowledged note's pictures are the server's now: they are dropped once it is saved without them.
+  const pictures: string[] = [];
   if (entries(cmd.notes).length > 0) {
+    for (const m of notes) pictures.push(...notePictureKeys(SITE.NOTES[m.oldID]?.data));
     moveRecords(SITE.NOTES, notes, { app_status: 2 });
     refresh.add('client');
   }
@@ -150,6 +154,7 @@ export function executeCmd(host: MappingHost, cmd: SyncCmd): void {
     refresh.add('client');
   }
   main.saveCart();
+  dropNotePictures(pictures);
   for (const key of refresh) refreshOpen(main, key);
 }
 

@@ -4,6 +4,7 @@
 import { formFieldCount, type FormRecord, type FormValue } from '../../vok/io/form';
 import { settings } from '../settings';
 import type { LocalConfig, Scalar } from '../shell/config';
+import { sentNoteForm } from '../records/note-pictures';
 import { readRevision } from '../records/record';
 import { isRecord } from './answer';
 
@@ -188,9 +189,12 @@ export function syncRequest(input: SyncRequestInput): SyncRequest {
     const value = input.isRetail ? undefined : input.config[kind];
     return isRecord(value) ? (value as Record<string, FormValue>) : {};
   };
+  const notes: Record<string, FormValue> = {};
+  // Their pictures are stored apart and go back into the form here.
+  for (const [id, form] of Object.entries(stored('notes'))) notes[id] = sentNoteForm(id, form) as FormValue;
   const queues = {
     clients: stored('clients'),
-    notes: stored('notes'),
+    notes,
     ratings: stored('ratings'),
     orders: ordersToSend(input.orders),
   };

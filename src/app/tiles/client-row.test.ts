@@ -6,6 +6,8 @@ import { siteClasses } from '../state';
 import { ClienteTpl, NoteEmailPopup, NoteTpl, type NotePhoto } from './client-row';
 import { rowsPage, tap } from './rows-testing';
 import { picturesRead } from './testing';
+import { MemoryKeyValueStore } from '../../platform/testing/kv';
+import { keepNotePicture, useNotePictureStore } from '../records/note-pictures';
 
 let n = 0;
 const client = (data: Record<string, unknown>) =>
@@ -115,6 +117,21 @@ describe('NoteTpl', () => {
     expect(opened[0].selectedID).toBe(3);
     expect(opened[0].items).toBe(c.photos);
     expect(clicks).toHaveBeenCalledWith(nt);
+  });
+
+  it('a working note restored from the stored form shows its pictures from their own keys', async () => {
+    const store = new MemoryKeyValueStore();
+    useNotePictureStore(store);
+    try {
+      const key = await keepNotePicture('/9j/QUJD');
+      const c = card(note({ img: 1, img_ext: 'jpg', img_key: key, app_status: 1 }));
+      expect(c.photos).toEqual({ 1: { file: '/9j/QUJD' } });
+      expect(c.htmlObj.querySelector('.note-photos img')!.getAttribute('src')).toBe(
+        'data:image/jpeg;base64,/9j/QUJD',
+      );
+    } finally {
+      useNotePictureStore(undefined);
+    }
   });
 
   it('a note read from the server shows web addresses only', () => {

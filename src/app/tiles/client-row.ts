@@ -11,6 +11,7 @@ import { Tooltip } from '../../vok/controls/tooltip/tooltip';
 import { Popup } from '../../vok/ui/popup/popup';
 import type { Cliente, Note } from '../records/client';
 import { hasText, isSet, ownMember, readNumber, textOf, wholeValue } from '../records/values';
+import { notePicture } from '../records/note-pictures';
 import { DATA_FOLDER, dataFileName, readPicture } from './files';
 import { tapEvent, tileText } from './shared';
 import { MediaPopup } from './media-popups';
@@ -235,7 +236,7 @@ export class NoteTpl extends RecordRow<NoteTplConfig> {
       const img = element('img', 'note-photo');
       img.id = this.id + '-photo-' + String(i);
       const entry: NotePhoto = {};
-      const file = d[photoKey(i, '_file')];
+      const file = d[photoKey(i, '_file')] ?? notePicture(d[photoKey(i, '_key')]);
       if (typeof file === 'string' && file !== '' && BASE64.test(file)) {
         entry.file = file;
         img.src = 'data:image/jpeg;base64,' + file;
@@ -359,7 +360,7 @@ export class NoteImagePopup extends MediaPopup {
       this.close();
       return;
     }
-    const file = d.img_file;
+    const file = d.img_file ?? notePicture(d.img_key);
     if (typeof file === 'string' && file !== '' && BASE64.test(file))
       img.src = 'data:image/jpeg;base64,' + file;
     else {

@@ -277,5 +277,9 @@ describe('OrderProductTpl thumbnail, deletion and lifetime', () => {
       true,
       null,
     ]);
+    // Like a row without delete button, it stays when its line's data goes.
+    hidden.order_product.delData();
+    vi.advanceTimersByTime(1000);
+    expect(hidden.htmlObj.isConnected).toBe(true);
   });
 });

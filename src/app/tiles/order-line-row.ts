@@ -214,6 +214,8 @@ export class OrderProductTpl extends RecordRow<OrderProductTplConfig> {
   declare priceObj: HTMLElement;
   /** The delete button's own handler, dropped at the first confirmed deletion and by `hideDel`. */
   declare private delTap: Lifetime;
+  /** Drops the row's collapse on its line's deletion; `hideDel` runs it. */
+  declare private unfollowDel: (() => void) | undefined;
   declare private question: ChildSlot<YesNoPopup>;
   /** The picture read of the latest drawing; a newer one makes an older answer go nowhere. */
   declare private pictureGen: number;
@@ -235,7 +237,7 @@ export class OrderProductTpl extends RecordRow<OrderProductTplConfig> {
     this.pictureGen = 0;
     const line = config.order_product;
     this.follow(line.onUpdate, () => this.rewrite());
-    if (!this.noDel) this.follow(line.onDel, () => this.collapse());
+    this.unfollowDel = this.noDel ? undefined : this.follow(line.onDel, () => this.collapse());
   }
 
   protected _create(): void {
@@ -403,8 +405,13 @@ export class OrderProductTpl extends RecordRow<OrderProductTplConfig> {
     this.drawAmounts();
   }
 
-  /** Hides the delete button for good; nothing when there is none or it is hidden. */
+  /**
+   * Makes the row like one without delete button: the button hides for good, and the row stays
+   * when its line's data goes (a received order drops its lines' data and keeps its rows).
+   */
   hideDel(): void {
+    this.unfollowDel?.();
+    this.unfollowDel = undefined;
     const del = this.delObj;
     if (!del || del.classList.contains('hidden')) return;
     del.classList.add('hidden');

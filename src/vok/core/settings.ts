@@ -27,15 +27,19 @@ function wholeSetting(text: unknown, fallback: number): number {
     : fallback;
 }
 
+const backofficeUrl = withSlash(String(env.VITE_BACKOFFICE_URL ?? pageFolder()));
+
 export const settings = {
   /** Application check key, 13 characters. */
   checkKey: String(env.VITE_CHECK_KEY ?? 'dev-check-key'),
   /** Base address of the back-office server, ending in "/". */
-  backofficeUrl: withSlash(String(env.VITE_BACKOFFICE_URL ?? pageFolder())),
+  backofficeUrl,
   /** Address of the web map library, the one remote script the app may run; empty: none. */
   mapApiUrl: String(env.VITE_MAP_API_URL ?? ''),
   /** The web map library's key, 39 characters; empty: the development build has none. */
   mapsKey: String(env.VITE_GG_API_KEY ?? ''),
+  /** The maps service's directions page, which takes the address as `daddr`. */
+  directionsUrl: String(env.VITE_DIRECTIONS_URL ?? backofficeUrl + 'directions'),
   /** The server's `max_input_vars`: a request never carries more fields than this. */
   maxInputVars: wholeSetting(env.VITE_MAX_INPUT_VARS, 100000),
 };

@@ -6,9 +6,14 @@ import { insertSql } from '../../../../backoffice/sample/statements';
 import { parseFormText } from '../../../vok/io/form';
 import { USER, boot, config, database, http, useShellFixture } from '../../shell/testing';
 import { state } from '../../state';
+import { siteText } from '../../texts';
+import { vokLang } from '../../../vok/core/lang';
 import { Order } from '../../order/order';
 import type { OrderTpl } from '../../tiles/order-row';
 import { AgentView } from './agent';
+import { MemoryFileStore } from '../../../platform/testing/files';
+import { SITE } from '../../site';
+import { setCaptions } from '../common/captions';
 
 useShellFixture();
 
@@ -191,6 +196,50 @@ describe('the sent list over leaving the page', () => {
     else view.backHome();
     await vi.advanceTimersByTimeAsync(1000);
     expect(tiles('agent-order-sent-box')).toBe(shown);
+  });
+});
+
+describe('the desk lines', () => {
+  it('names the language the app runs in', async () => {
+    await atAgent();
+    const lang = vokLang.languages as unknown as Record<string, string>;
+    expect(lang.it).toBeTruthy();
+    expect(document.getElementById('agent-label-lang')!.textContent).toBe(
+      siteText('common', 'lang') + ' ' + lang.it,
+    );
+  });
+});
+
+describe('the content tile', () => {
+  it('shows the category caption, the stored picture over the packaged one, and the NEW badge while marked', async () => {
+    const files = new MemoryFileStore();
+    const { db } = await database(['ordini', 'clienti', 'causali_magazzino', 'valute']);
+    const { main } = await boot({ entries: config({ user: { ...USER, distributoreID: 0 } }), db, files });
+    vi.spyOn(SITE, 'getFileDataURL').mockImplementation((dir, file) =>
+      Promise.resolve('data:image/jpeg;name=' + dir.name + '/' + String(file)),
+    );
+    main._init();
+    await vi.advanceTimersByTimeAsync(50);
+    setCaptions([{ id: 4, name: 'Schede <b>' }]);
+    main.openView('agent');
+    await vi.advanceTimersByTimeAsync(1000);
+    const tile = document.getElementById('agent-content')!;
+    const view = main.view.agent as AgentView;
+    expect(tile.querySelector('.text')!.textContent).toBe('Schede <b>');
+    expect(tile.querySelector('img')!.getAttribute('src')).toMatch(/thumb_4/);
+    const write = files.writeFile(SITE.DIRS.app_thumbs!, '4.jpg', new Blob(['x'], { type: 'image/jpeg' }));
+    await vi.advanceTimersByTimeAsync(1);
+    await write;
+    view.refreshThumbs();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(tile.querySelector('img')!.getAttribute('src')).toBe('data:image/jpeg;name=app_thumbs/4.jpg');
+    main.newContents = [null, null, null, null, ['9']] as never;
+    view.refreshContents();
+    view.refreshContents();
+    expect(tile.querySelectorAll('.new-content')).toHaveLength(1);
+    main.newContents = [] as never;
+    view.refreshContents();
+    expect(tile.querySelectorAll('.new-content')).toHaveLength(0);
   });
 });
 

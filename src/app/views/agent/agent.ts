@@ -11,7 +11,8 @@ import { sprintf } from '../../../vok/core/text';
 import { runQuery } from '../../db/query';
 import type { SqlRow } from '../../../platform/sql-types';
 import { SITE } from '../../site';
-import { siteLang, siteText } from '../../texts';
+import { siteText } from '../../texts';
+import { vokLang } from '../../../vok/core/lang';
 import { currentOrder, state } from '../../state';
 import { ViewBase } from '../../shell/view-base';
 import type { ViewArgs, ViewConfig } from '../../shell/views';
@@ -216,7 +217,8 @@ export class AgentView extends ViewBase {
     this.inTransition = false;
     this._changeOrder(this.lastOrderView);
     this.setLastSync(1);
-    const languages = (siteLang.languages ?? {}) as Record<string, unknown>;
+    // The language names are the framework's table.
+    const languages = (vokLang.languages ?? {}) as Record<string, unknown>;
     this.langObj.textContent = siteText('common', 'lang') + ' ' + textOf(languages[textOf(state.LANG)]);
     this.refreshContents();
   }

@@ -44,6 +44,44 @@ export type SendDownloadPopupClass = new (config: SendDownloadConfig) => {
 /** The retail sending popup: the client page provides it. */
 export const sendDownload: { popup: SendDownloadPopupClass | undefined } = { popup: undefined };
 
+/**
+ * The material rows in sections: whenever the tag changes, a section header (its `tags` text)
+ * and a tile box under it; `place` puts each item's tile into its section's box.
+ */
+export function materialSections(
+  container: HTMLElement,
+  rows: readonly SqlRow[],
+  place: (download: Download, section: HTMLElement) => void,
+): void {
+  const tags = ownMember(SITE.lang.download, 'tags');
+  let lastTag: string | undefined;
+  let section: HTMLElement = container;
+  for (const row of rows) {
+    const tag = textOf(row.tag);
+    if (tag !== lastTag) {
+      lastTag = tag;
+      const heading = document.createElement('div');
+      heading.className = 'linee-sep';
+      heading.textContent = textOf(ownMember(tags, tag));
+      section = document.createElement('div');
+      section.className = 'linee-sep-box product-grid';
+      container.append(heading, section);
+    }
+    const download = Download.newFromJson({
+      id: row.id as string,
+      data: {
+        title: row.title,
+        desc: row.desc,
+        tag: row.tag,
+        file_name: row.file_name,
+        file_size: row.file_size,
+        thumb: row.thumb,
+      } as RecordData,
+    });
+    place(download, section);
+  }
+}
+
 export class DownloadsView extends ViewBase {
   /** The list's scroll position at `hide`, by entry id. */
   _lastScroll: Record<string, number> = {};
@@ -95,32 +133,8 @@ export class DownloadsView extends ViewBase {
       return;
     }
     this.tiles.clear();
-    const tags = ownMember(SITE.lang.download, 'tags');
-    let lastTag: string | undefined;
-    let section: HTMLElement = this.container;
-    for (const row of rows) {
-      const tag = textOf(row.tag);
-      if (tag !== lastTag) {
-        lastTag = tag;
-        const heading = document.createElement('div');
-        heading.className = 'linee-sep';
-        heading.textContent = textOf(ownMember(tags, tag));
-        section = document.createElement('div');
-        section.className = 'linee-sep-box product-grid';
-        this.container.append(heading, section);
-      }
-      const download = Download.newFromJson({
-        id: row.id as string,
-        data: {
-          title: row.title,
-          desc: row.desc,
-          tag: row.tag,
-          file_name: row.file_name,
-          file_size: row.file_size,
-          thumb: row.thumb,
-        } as RecordData,
-      });
-      const retail = Boolean(this.main.isRetail);
+    const retail = Boolean(this.main.isRetail);
+    materialSections(this.container, rows, (download, section) => {
       const tile = new DownloadTpl({
         id: TILE_PREFIX.download + textOf(download.id),
         container: section,
@@ -130,7 +144,7 @@ export class DownloadsView extends ViewBase {
       });
       this.tiles.add(tile, download.id, download.id);
       if (retail) tile.onSend.add((id) => this._sendDownload(id));
-    }
+    });
     this.checkTask.later(0, () => this._checkScroll());
   }
 

@@ -20,6 +20,7 @@ import { NewsContentTpl } from '../../tiles/contents';
 import { TILE_PREFIX } from '../../tiles/tile';
 import type { TileList } from '../common/tile-list';
 import type { OpeningToken } from '../common/opening';
+import { clearSearchField, searchKeyUp } from '../common/search-field';
 import { NEWS_TYPE, newsCountQuery, newsPageQuery } from '../common/queries/contents';
 import '../marketing/contents.css';
 
@@ -192,22 +193,11 @@ export class NewsContentsView extends ViewBase {
   }
 
   keyUp(): void {
-    const text = this._searchInput.getValue();
-    if (text.toLowerCase() === this.searchKey.toLowerCase()) return;
-    this._kTimer.cancel();
-    this.searchKey = text;
-    this._kTimer.later(NEWS_SEARCH_DELAY_MS, () => {
-      this._searchDelBtn.classList.toggle('hidden', this.searchKey === '');
-      this.newList();
-    });
+    searchKeyUp(this, NEWS_SEARCH_DELAY_MS, () => this.newList());
   }
 
   clearSearch(): void {
-    this._kTimer.cancel();
-    this.searchKey = '';
-    this._searchInput.reset();
-    this._searchDelBtn.classList.add('hidden');
-    this.newList();
+    clearSearchField(this, () => this.newList());
   }
 
   /** The item's page, signed in; opened only on the server's own address. */

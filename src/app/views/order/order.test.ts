@@ -5,6 +5,8 @@ import { USER, boot, config, database, useShellFixture } from '../../shell/testi
 import { state } from '../../state';
 import { Order, type OrderJson } from '../../order/order';
 import { orderFixture } from '../../order/testing';
+import type { OrderProductTpl } from '../../tiles/order-line-row';
+import { siteText } from '../../texts';
 import { ORDER_ROW_PREFIX, OrderView, isBlocked, rowPlan } from './order';
 
 useShellFixture();
@@ -12,10 +14,10 @@ useShellFixture();
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- fixture surgery on the stored form
 type Form = Record<string, any>;
 
-async function atOrder(form: OrderJson = orderFixture(), current = true) {
+async function atOrder(form: OrderJson = orderFixture(), current = true, distributoreID = 0) {
   const { db } = await database();
   const { main } = await boot({
-    entries: config({ user: { ...USER, lang: 'it', listinoID: 1, distributoreID: 0 } }),
+    entries: config({ user: { ...USER, lang: 'it', listinoID: 1, distributoreID } }),
     db,
   });
   main._init();
@@ -138,6 +140,54 @@ describe('order view of an open order', () => {
     const spy = vi.spyOn(view, '_onSetCurrent');
     order.onCurrentChange.fire(1);
     expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+describe('points box and row carousel', () => {
+  it.each([
+    // agent's distributor, points earned, box text
+    [0, 40, ' - ' + 'EARNED: 40'],
+    [0, 0, ''],
+    [7, 40, ''],
+  ])('distributor %i with %i points earned: %j', async (distributor, earned, shown) => {
+    const form = orderFixture() as Form;
+    form.data.punti_maturati = earned;
+    await atOrder(form as OrderJson, true, distributor);
+    const box = byId('order-pop-credits-box')!;
+    const earned2 = siteText('pops', 'earned2');
+    expect(box.textContent).toBe(shown.replace('EARNED', earned2));
+    // A removed row rewrites the box for the maker's own network, also at 0.
+    (dc[ORDER_ROW_PREFIX + '41-acc'] as { destroy(): void }).destroy();
+    expect(box.textContent).toBe(distributor === 0 ? ' - ' + earned2 + ': ' + earned : '');
+  });
+
+  it('a frame, a priced POP and 5 accessories: three rows, the carousel opens on the tapped one and shows each', async () => {
+    const base = orderFixture() as Form;
+    const form = only() as Form;
+    form.products = { 101: { base: base.products['101'].base } };
+    form.pops = { 31: { base: base.pops['31'].base } };
+    form.accessories = {
+      41: { ...base.accessories['41'], data: { ...base.accessories['41'].data, qta: 5 } },
+    };
+    const { main, view } = await atOrder(form as OrderJson);
+    expect(rows()).toHaveLength(3);
+    expect(view.carouselList).toEqual(['101', '31-pop', '41-acc']);
+    expect(view.counts.totQtaAcc).toBe(5);
+    for (const [key, index] of [
+      ['101', 0],
+      ['31-pop', 1],
+    ] as const) {
+      const row = dc[ORDER_ROW_PREFIX + key] as unknown as OrderProductTpl;
+      row.onClickImage.fire(row.order_product);
+      const carousel = main.carousel as unknown as {
+        selectedIndex: number;
+        close(): void;
+        entries: unknown[];
+      };
+      expect([carousel.selectedIndex, carousel.entries.length]).toEqual([index, 3]);
+      carousel.close();
+      await vi.advanceTimersByTimeAsync(1000);
+    }
   });
 });
 

@@ -2,13 +2,14 @@
  * View `order`: one open order (a working order of the device). Its rows in map order, the client
  * box, the counters and totals, the buttons by status, and the recount after a row has gone.
  */
-import { CallbackList } from '../../../vok/core/callbacks';
+import { vokLang } from '../../../vok/core/lang';
 import type { Lifetime } from '../../../vok/core/lifetime';
 import { dc } from '../../../vok/core/registries';
+import type { UpdateNotice } from '../../../vok/core/data-manager';
 import { formatMoney } from '../../../vok/core/text';
 import { address } from '../../../vok/geo/print';
 import { SITE } from '../../site';
-import { siteLang, siteText } from '../../texts';
+import { siteText } from '../../texts';
 import { ownNetwork, state } from '../../state';
 import { ViewBase } from '../../shell/view-base';
 import type { ViewArgs, ViewConfig } from '../../shell/views';
@@ -21,6 +22,11 @@ import { statusText } from '../../tiles/rows';
 import { tapEvent } from '../../tiles/shared';
 import { element } from '../../tiles/tile';
 import { CarouselOrderProducts } from '../../carousels/others';
+import * as road from './send';
+import type { SendAnswer, SendResult } from './send-popup';
+import { OrderNotePopup } from './note-popup';
+import { SentOrder, isSentOrder } from './sent';
+import type { SentCounts } from './sent-lines';
 import './order.css';
 
 export const ORDER_ROW_PREFIX = 'order-product-tmp-tpl-';
@@ -183,8 +189,8 @@ export class OrderView extends ViewBase {
   /** Taps and order handlers of one showing; `hide` ends it. */
   declare private shown: Lifetime;
   declare private sendTap: Lifetime;
-  /** Fired by the send button; the send road fills it. */
-  readonly onSendOrder = new CallbackList<[Order]>();
+  /** The sent order on show, read from the local tables or the server. */
+  declare sent: SentOrder | undefined;
 
   constructor(config: ViewConfig) {
     const el = document.getElementById('order');
@@ -210,6 +216,11 @@ export class OrderView extends ViewBase {
     this.clear();
     const order = this.arg as Order | undefined;
     if (!order) return;
+    if (isSentOrder(order)) {
+      this.sent = new SentOrder(this, this.shown.part());
+      this.sent.init();
+      return;
+    }
     this.current = textOf(order.id) === textOf(state.CURRENT_ORDER);
     const status = wholeValue(order.data?.app_status);
     if (this.titleObj) {
@@ -217,7 +228,8 @@ export class OrderView extends ViewBase {
     }
     this.shown.hook(order.onCurrentChange, (v: unknown) => this._onSetCurrent(v));
     this.shown.hook(order.onDel, () => this._onDel());
-    this.shown.hook(order.onUpdate, () => this._update());
+    this.shown.hook(order.onUpdate, (changes: UpdateNotice) => this._update(changes));
+    this.shown.hook(order.onSend, () => this._onSend());
     this.shown.hook(order.onAddPop, (added: AddedPop) => this._onAddPop(added));
     this.replaceLostClient(order);
     this.haveClient = isLinked(order);
@@ -250,7 +262,6 @@ export class OrderView extends ViewBase {
 
   setClientHeader(): void {
     const order = this.arg;
-    const status = wholeValue(order.data?.app_status);
     this.currentBtn = this.button(
       'order-current-btn' + (this.current ? ' current' : ''),
       this.current ? text('current') : text('set_current'),
@@ -261,8 +272,24 @@ export class OrderView extends ViewBase {
     const buttons = element('div', 'order-buttons');
     buttons.append(this.currentBtn, this.noteBtn, this.sendBtn);
     this.headerBox.append(buttons);
+    if (this.haveClient && order.client?.data) this.headerBox.append(this.clientBox());
+    else {
+      const box = element('div', 'order-client');
+      const btn = element('div', 'order-client-btn');
+      btn.id = 'order-client-btn';
+      btn.append(element('span', 'icon-core-user'), ' ' + text('add_client'));
+      box.append(btn);
+      this.shown.on(btn, tapEvent(), (e) => this._editClient(e));
+      this.headerBox.append(box);
+    }
+  }
+
+  /** The client's name (with the edit link while the order is saved), address and numbers. */
+  clientBox(): HTMLElement {
+    const order = this.arg;
+    const status = wholeValue(order.data?.app_status);
     const box = element('div', 'order-client');
-    if (this.haveClient && order.client?.data) {
+    if (order.client?.data) {
       const d = order.client.data;
       box.append(element('div', 'order-client-name', d.ragione_sociale));
       if (status === 0) {
@@ -273,7 +300,8 @@ export class OrderView extends ViewBase {
       const where = element('div', 'order-client-address');
       where.innerHTML = address(order.client as never);
       box.append(where);
-      const fields = (siteLang.fields ?? {}) as Record<string, unknown>;
+      // The field labels are the framework's.
+      const fields = (vokLang.fields ?? {}) as Record<string, unknown>;
       for (const [label, field] of [
         ['codfis', 'codice_fiscale'],
         ['piva', 'piva'],
@@ -282,14 +310,8 @@ export class OrderView extends ViewBase {
         if (hasText(d[field]))
           box.append(element('div', 'order-client-' + field, textOf(fields[label]) + ' ' + textOf(d[field])));
       }
-    } else {
-      const btn = element('div', 'order-client-btn');
-      btn.id = 'order-client-btn';
-      btn.append(element('span', 'icon-core-user'), ' ' + text('add_client'));
-      box.append(btn);
-      this.shown.on(btn, tapEvent(), (e) => this._editClient(e));
     }
-    this.headerBox.append(box);
+    return box;
   }
 
   _editClient(_e?: Event): void {
@@ -362,10 +384,17 @@ export class OrderView extends ViewBase {
       else this.setDownloadMessage();
       return;
     }
-    if (!first) {
-      this.writeTotals();
-      return;
-    }
+    if (first) this.drawFooterTotals();
+    else this.writeTotals();
+  }
+
+  /** A sent order's totals: its own counters, the same switch. */
+  drawSentTotals(counts: SentCounts): void {
+    this.counts = { ...countRows([], undefined), ...counts };
+    this.drawFooterTotals();
+  }
+
+  private drawFooterTotals(): void {
     const sw = element('div', 'order-show-price', siteText('common', 'price'));
     sw.id = 'order-show-price';
     this.priceSwitch = sw;
@@ -458,12 +487,38 @@ export class OrderView extends ViewBase {
     this.setMessage();
   }
 
-  /** Opens the order note popup; the notes popup fills it. */
-  _addNote(): void {}
+  /** Opens the order note popup. */
+  _addNote(): void {
+    new OrderNotePopup({ order: this.arg, main: this.main });
+  }
 
-  /** Starts sending; the send road fills it. */
+  // The send road (send.ts).
   _sendOrder(): void {
-    this.onSendOrder.fire(this.arg);
+    road.sendOrder(this);
+  }
+
+  _sendOrderRatingError(answer?: unknown): void {
+    road.sendOrderRatingError(this, answer);
+  }
+
+  _sendOrderOk(result?: SendResult): void {
+    road.sendOrderOk(this, result);
+  }
+
+  _sendOrderNoteOk(result: SendAnswer, note?: string | null): void {
+    road.sendOrderNoteOk(this, result, note);
+  }
+
+  _realySendOrd(result: SendAnswer): void {
+    road.realySendOrd(this, result);
+  }
+
+  _onSendError(): void {
+    road.onSendError(this);
+  }
+
+  _onSend(): void {
+    road.onSend(this);
   }
 
   _setCurrent(): void {
@@ -512,10 +567,11 @@ export class OrderView extends ViewBase {
     this.main.openView('catalogue');
   }
 
-  _clickImage(_line: OrderProduct, key: string): void {
+  _clickImage(line: OrderProduct, _key: string): void {
+    // The carousel matches the selected item by line id, not by row key.
     const carousel = new CarouselOrderProducts({
       items: [...this.carouselList],
-      selectedID: key,
+      selectedID: line.id,
       namespace: ORDER_ROW_PREFIX,
       main: this.main,
     });
@@ -565,12 +621,16 @@ export class OrderView extends ViewBase {
     }
   }
 
-  /** Shown state after sending; the send road fills it. */
-  _update(): void {}
+  _update(changes?: UpdateNotice): void {
+    road.update(this, changes);
+  }
 
-  _onDel(): void {}
+  _onDel(): void {
+    road.showReceived(this);
+  }
 
   private clear(): void {
+    this.sent = undefined;
     this.shown.end();
     this.shown = this.life.part();
     this.sendTap = this.shown.part();

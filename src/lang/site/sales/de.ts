@@ -113,6 +113,7 @@ export const salesDe: SalesTables = {
     type: 'Typ',
     amm_name: 'Vorname (Buchhaltung)',
     amm_lastname: 'Nachname (Buchhaltung)',
+    load_error: 'Die Daten für den neuen Kunden konnten nicht gelesen werden. Bitte später erneut versuchen.',
   },
   rating: {
     clienti_class: 'Kundenklasse',

@@ -112,6 +112,7 @@ export const salesEn: SalesTables = {
     type: 'type',
     amm_name: 'Name (accounting)',
     amm_lastname: 'Lastname (accounting)',
+    load_error: 'The data for the new client could not be read. Please try again later.',
   },
   rating: {
     clienti_class: 'Client Class',

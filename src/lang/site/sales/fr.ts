@@ -114,6 +114,7 @@ export const salesFr: SalesTables = {
     type: 'type',
     amm_name: 'Prénom (comptabilité)',
     amm_lastname: 'Nom (comptabilité)',
+    load_error: 'Impossible de lire les données du nouveau client. Veuillez réessayer plus tard.',
   },
   rating: {
     clienti_class: 'Classe client',

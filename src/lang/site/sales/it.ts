@@ -113,6 +113,7 @@ export const salesIt: SalesTables = {
     type: 'tipo',
     amm_name: 'Nome (amministrazione)',
     amm_lastname: 'Cognome (amministrazione)',
+    load_error: 'Impossibile leggere i dati del nuovo cliente. Riprova più tardi.',
   },
   rating: {
     clienti_class: 'Classe cliente',

@@ -121,6 +121,8 @@ export interface AddClientTexts {
   readonly type: Text;
   readonly amm_name: Text;
   readonly amm_lastname: Text;
+  /** The new-client form could not read its choices. */
+  readonly load_error: Text;
 }
 
 /**

@@ -4,6 +4,7 @@
  * `langSuffix`; every search text is a bound value.
  */
 import { langSuffix, placeholders, type Query } from '../../../db/query';
+import { CLIENT_ADDRESS_FIELDS } from '../../../records/client';
 
 /** The client list's joins and columns: the client, its billing client, payment, type, list, class. */
 function listSelect(lang: string): string {
@@ -95,5 +96,52 @@ export function clientNotesQuery(clientId: unknown, admin: boolean): Query {
       (admin ? '' : ' AND n.visibile_agente = 1') +
       ' ORDER BY n.time DESC',
     args: [clientId],
+  };
+}
+
+/** The name of a client's group. */
+export function clientGroupQuery(gruppoId: unknown): Query {
+  return { text: 'SQL LOAD GRUPPO ERROR', sql: 'SELECT nome FROM gruppi WHERE id = ?', args: [gruppoId] };
+}
+
+/** The name of the distributor that served a client before; its id is kept as text. */
+export function previousDistributorQuery(distributorId: unknown): Query {
+  const id = Number.parseInt(String(distributorId ?? ''), 10);
+  return {
+    text: 'SQL LOAD vecchio distributore',
+    sql: 'SELECT nome FROM distributori WHERE id = ?',
+    args: [Number.isNaN(id) ? null : id],
+  };
+}
+
+/** The fields of a billing client that the client page prints. */
+export const BILLING_FIELDS = [
+  'ragione_sociale',
+  'c_clusterID',
+  ...CLIENT_ADDRESS_FIELDS,
+  'tel',
+  'codice_fiscale',
+  'piva',
+  'banca',
+  'iban',
+  'swift',
+] as const;
+
+/** A client's billing client. */
+export function billingClientQuery(billingId: unknown): Query {
+  return {
+    text: 'SQL LOAD FATTURAZIONE ERROR',
+    sql: `SELECT id, ${BILLING_FIELDS.join(', ')} FROM clienti WHERE id = ?`,
+    args: [billingId],
+  };
+}
+
+/** The back office's web links, in their order: the manager's address for `manager`. */
+export function clientLinksQuery(lang: unknown, manager: boolean): Query {
+  return {
+    text: 'SQL CLIENTI LOAD LINKS ERROR',
+    sql:
+      `SELECT id, ord, title_${langSuffix(lang)} AS title, ${manager ? 'link_gestore' : 'link'} AS link` +
+      ' FROM app_links ORDER BY ord ASC',
   };
 }

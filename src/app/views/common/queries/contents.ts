@@ -131,14 +131,18 @@ export function materialClasses(
 }
 
 /** The digital material of `classes`, titles in `lang` (no fallback), by section then newest first. */
-export function downloadsQuery(lang: unknown, classes: MaterialClasses): Query {
+export function downloadsQuery(
+  lang: unknown,
+  classes: MaterialClasses,
+  text = 'SQL LOAD DOWNLOAD ERROR',
+): Query {
   const suffix = langSuffix(lang);
   const parts = [classes.distributor ? 'distributor = 1' : '', classes.customer ? 'customer = 1' : ''].filter(
     (p) => p !== '',
   );
   const where = parts.length === 0 ? '0' : parts.join(' OR ');
   return {
-    text: 'SQL LOAD DOWNLOAD ERROR',
+    text,
     sql:
       `SELECT id, tag, title_${suffix} AS title, desc_${suffix} AS "desc", file_name, file_size, thumb` +
       ` FROM download WHERE ${where} ORDER BY tag ASC, time DESC`,

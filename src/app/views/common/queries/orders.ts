@@ -45,42 +45,84 @@ export function clientSentOrdersQuery(lang: unknown, clientId: unknown): Query {
   };
 }
 
+/** The client of a sent order, for its client box. */
+export function sentOrderClientQuery(clientId: unknown): Query {
+  return {
+    text: 'SQL LOAD ORDINI ERROR',
+    sql: 'SELECT * FROM clienti WHERE id = ?',
+    args: [clientId],
+  };
+}
+
 /** The laser services of a sent order, by service. */
 export function sentOrderServicesQuery(orderId: unknown): Query {
   return {
-    text: 'SQL LOAD ORDER SERVIZI ERROR',
+    text: 'SQL LOAD O_SERVIZI ERROR',
     sql: 'SELECT * FROM o_servizi WHERE ordineID = ? ORDER BY servizioID ASC',
     args: [orderId],
   };
 }
 
-/** The lines of a sent order of one item table: title and colour texts, picture fields. */
+/** Lens columns under a prefix and a suffix, as the server's answer names them. */
+const lensColumns = (alias: string, suffix: string): string =>
+  ['codice', 'calibro', 'colore', 'ext', 'no_lente']
+    .map((c) => `${alias}.${c} AS lenti_${c}${suffix}`)
+    .join(', ');
+
+/**
+ * The frame lines of a sent order with their frame, the frame's standard lens, the line's lens and
+ * the frame's line code; a line whose frame is not in the catalogue keeps its own columns.
+ */
+export function sentOrderFramesQuery(lang: unknown, orderId: unknown): Query {
+  return {
+    text: 'SQL LOAD O_PRODOTTI ERROR',
+    sql:
+      'SELECT o.*, p.modelloID, p.modello, p.asta_modelloID, l.codice AS linea_codice, p.coloreID,' +
+      ` p.colore_${langSuffix(lang)} AS color, p.ext AS p_ext, p.img AS p_img, p.img_ok AS p_img_ok,` +
+      ' p.img_alt AS p_img_alt, p.ext_alt AS p_ext_alt, ls.id AS lenti_id, ' +
+      lensColumns('ls', '') +
+      ', ' +
+      lensColumns('lp', '_p') +
+      ' FROM o_prodotti o LEFT JOIN prodotti p ON p.id = o.prodottoID' +
+      ' LEFT JOIN lenti ls ON ls.id = p.lenti_baseID LEFT JOIN lenti lp ON lp.id = o.lenteID' +
+      ' LEFT JOIN linee l ON l.id = p.lineaID WHERE o.ordineID = ?',
+    args: [orderId],
+  };
+}
+
+/**
+ * The lines of a sent order of one item table, with the item's title, colour texts and picture
+ * fields under the prefix the server's answer gives them; a line whose item is gone stays.
+ */
 function itemLines(
   text: string,
   lines: string,
   items: string,
   key: string,
+  prefix: string,
   lang: string,
   orderId: unknown,
 ): Query {
   return {
     text,
     sql:
-      `SELECT o.*, p.desc_${lang} AS title, p.colore_${lang} AS colore, p.desc_colore_${lang} AS desc_colore,` +
-      ` p.ext, p.img, p.img_ok FROM ${lines} o JOIN ${items} p ON p.id = o.${key} WHERE o.ordineID = ?`,
+      `SELECT o.*, i.desc_${lang} AS ${prefix}title, i.colore_${lang} AS ${prefix}colore,` +
+      ` i.desc_colore_${lang} AS ${prefix}colore_desc, i.ext AS ${prefix}ext, i.img AS ${prefix}img,` +
+      ` i.img_ok AS ${prefix}img_ok FROM ${lines} o LEFT JOIN ${items} i ON i.id = o.${key} WHERE o.ordineID = ?`,
     args: [orderId],
   };
 }
 
 export const sentOrderPopsQuery = (lang: unknown, orderId: unknown): Query =>
-  itemLines('SQL LOAD ORDER POP ERROR', 'o_pop', 'pop', 'popID', langSuffix(lang), orderId);
+  itemLines('SQL LOAD O_POPS ERROR', 'o_pop', 'pop', 'popID', 'p_', langSuffix(lang), orderId);
 
 export const sentOrderAccessoriesQuery = (lang: unknown, orderId: unknown): Query =>
   itemLines(
-    'SQL LOAD ORDER ACCESSORI ERROR',
+    'SQL LOAD O_ACCESSORI ERROR',
     'o_accessori',
     'accessori',
     'accessorioID',
+    'a_',
     langSuffix(lang),
     orderId,
   );
@@ -88,7 +130,7 @@ export const sentOrderAccessoriesQuery = (lang: unknown, orderId: unknown): Quer
 /** The other lines of a sent order. */
 export function sentOrderOthersQuery(orderId: unknown): Query {
   return {
-    text: 'SQL LOAD ORDER ALTRI ERROR',
+    text: 'SQL LOAD O_ALTRI ERROR',
     sql: 'SELECT * FROM o_altri WHERE ordineID = ?',
     args: [orderId],
   };
@@ -97,10 +139,18 @@ export function sentOrderOthersQuery(orderId: unknown): Query {
 /** The digital-material lines of a sent order, with their item's title and thumbnail. */
 export function sentOrderDownloadsQuery(lang: unknown, orderId: unknown): Query {
   return {
-    text: 'SQL LOAD ORDER DOWNLOAD ERROR',
+    text: 'SQL LOAD O_DOWNLOADS ERROR',
     sql:
       `SELECT o.*, d.title_${langSuffix(lang)} AS title, d.thumb FROM o_download o` +
-      ' JOIN download d ON d.id = o.downloadID WHERE o.ordineID = ?',
+      ' LEFT JOIN download d ON d.id = o.downloadID WHERE o.ordineID = ?',
     args: [orderId],
+  };
+}
+
+/** The fairs an order may be taken at, in the table's order. */
+export function activeFairsQuery(): Query {
+  return {
+    text: 'SQL LOAD FIERE ERROR',
+    sql: 'SELECT * FROM fiere WHERE active = 1',
   };
 }

@@ -29,8 +29,9 @@ import * as contents from './contents';
 import * as items from './items';
 import * as orders from './orders';
 import * as pers from './pers';
+import * as rating from './rating';
 
-const MODULES = { catalogue, clients, contents, items, orders, pers };
+const MODULES = { catalogue, clients, contents, items, orders, pers, rating };
 
 /** One line per exported query of each module, then the landed record statements that screens wait on. */
 const LINE = { ownNetwork: true, listino: 1, clientDiscount: 10, genereID: 1 };
@@ -94,10 +95,24 @@ const QUERIES: Record<string, () => Query> = {
   'clients.clientsByIdsQuery': () => clients.clientsByIdsQuery('it', [1, 2, 3]),
   'clients.clientByIdQuery': () => clients.clientByIdQuery('it', 5007),
   'clients.clientNotesQuery': () => clients.clientNotesQuery(5, false),
+  'clients.clientGroupQuery': () => clients.clientGroupQuery(1),
+  'clients.previousDistributorQuery': () => clients.previousDistributorQuery('9'),
+  'clients.billingClientQuery': () => clients.billingClientQuery(5004),
+  'clients.clientLinksQuery': () => clients.clientLinksQuery('de', true),
+  'rating.ratingClientQuery': () => rating.ratingClientQuery(5),
+  'rating.ratingParamsQuery': () => rating.ratingParamsQuery('de'),
+  'rating.newClientListsQuery admin': () => rating.newClientListsQuery(true, 1),
+  'rating.newClientListsQuery agent': () => rating.newClientListsQuery(false, 1),
+  'rating.newClientCountriesQuery': () => rating.newClientCountriesQuery('fr'),
+  'rating.newClientTypesQuery': () => rating.newClientTypesQuery('en'),
+  'rating.usStatesQuery': () => rating.usStatesQuery('it'),
   'orders.sentOrdersPageQuery': () => orders.sentOrdersPageQuery('fr', 1, 40),
   'orders.sentOrdersCountQuery': () => orders.sentOrdersCountQuery(),
   'orders.clientSentOrdersQuery': () => orders.clientSentOrdersQuery('it', 5),
+  'orders.activeFairsQuery': () => orders.activeFairsQuery(),
+  'orders.sentOrderClientQuery': () => orders.sentOrderClientQuery(5001),
   'orders.sentOrderServicesQuery': () => orders.sentOrderServicesQuery(9),
+  'orders.sentOrderFramesQuery': () => orders.sentOrderFramesQuery('de', 9),
   'orders.sentOrderPopsQuery': () => orders.sentOrderPopsQuery('it', 9),
   'orders.sentOrderAccessoriesQuery': () => orders.sentOrderAccessoriesQuery('it', 9),
   'orders.sentOrderOthersQuery': () => orders.sentOrderOthersQuery(9),
@@ -148,9 +163,9 @@ const MUST_SCAN: Record<string, string> = {
       .map((name) => [name, SEARCH_SCAN]),
   ),
   'clients.clientListPageQuery':
-    'the first page of every client by company name: read in name order (a name index would only move the scan)',
+    'the first page of every client by company name: walked in name order on the name index, up to the page end',
   'clients.clientListPageQuery search':
-    'a text search by LIKE on several columns (contains, ends with): no index serves it',
+    'a text search by LIKE on several columns (contains, ends with): the name index is walked in order and stops at the page end',
   'clients.clientListCountQuery': 'the count of every client',
   'clients.clientListCountQuery search': 'a text search by LIKE on several columns',
   'catalogue.frameStepQuery lines, distributor':

@@ -1,0 +1,117 @@
+// The agent page against the stand-in: older sent orders paged in from the server, the service
+// link, and the technical report.
+import { mkdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { callsTo, scenario, signedIn } from './app-page';
+import { LANGUAGE_TABLES } from '../../src/lang/index';
+
+const SCREENS = '.test-results/screens';
+const TABLET = { width: 1180, height: 820 };
+const PHONE = { width: 390, height: 844 };
+/** The first demo agent's lowest sample order: the server's own ones come below it. */
+const LOWEST_LOCAL = '101001';
+const common = LANGUAGE_TABLES.it.site.common as Record<string, string>;
+
+async function atAgent(page: Page): Promise<void> {
+  await page.setViewportSize(TABLET);
+  await page.click('#home-view-agent');
+  await page.waitForFunction(() => document.body.className === 'agent');
+  await page.waitForSelector('#agent-order-current-box.show');
+  await page.waitForFunction(
+    () => !(window.main.view.agent as unknown as { inTransition: boolean }).inTransition,
+  );
+}
+
+const sentTiles = (page: Page) => page.locator('#agent-order-sent-box .order-tpl').count();
+const loadButton = '#agent-order-sent-box .online-load-btn button';
+
+describe('agent page online', () => {
+  it('pages older sent orders in from the server below the lowest local one, until there are no more', async () => {
+    const { page, guid } = await signedIn();
+    await scenario({ guid, online: { orders: 85 } });
+    await atAgent(page);
+    await page.click('#agent-order-sent-btn');
+    await page.waitForSelector(loadButton);
+    const local = await sentTiles(page);
+    expect(local).toBe(3);
+    for (const shown of [40, 80, 85]) {
+      // The button sits at the end of the list: scrolled to, then tapped.
+      await page.locator(loadButton).scrollIntoViewIfNeeded();
+      await page.click(`${loadButton}:not([disabled])`);
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('#agent-order-sent-box .order-tpl').length === n,
+        local + shown,
+      );
+    }
+    await page.waitForSelector(`${loadButton}[disabled]`);
+    expect(await page.locator(loadButton).textContent()).toBe(common.online_no_results);
+    const calls = await callsTo(guid, 'get.php');
+    expect(calls.map((c) => [c.fields.cmd, c.fields.id, c.fields.from, c.fields.to])).toEqual([
+      ['orders', LOWEST_LOCAL, '0', '40'],
+      ['orders', LOWEST_LOCAL, '40', '40'],
+      ['orders', LOWEST_LOCAL, '80', '40'],
+    ]);
+    // The rows keep the server's order, newest first, above the button.
+    const last = await page.evaluate(() => {
+      const box = document.getElementById('agent-order-sent-box')!;
+      return [box.lastElementChild?.className, box.children.length];
+    });
+    expect(last).toEqual(['online-load-btn', local + 85 + 1]);
+    mkdirSync(SCREENS, { recursive: true });
+    await page.screenshot({ path: `${SCREENS}/agent-online-${TABLET.width}x${TABLET.height}.png` });
+    await page.setViewportSize(PHONE);
+    await page.screenshot({ path: `${SCREENS}/agent-online-${PHONE.width}x${PHONE.height}.png` });
+  });
+
+  it('opens the service area with the device and the token of the moment, which the run log never holds', async () => {
+    const { page, guid } = await signedIn();
+    await atAgent(page);
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.SITE.WINDOW_OPEN = (url: string) => void opened.push(url);
+    });
+    await page.click('#service-link');
+    const { opened, token, url, log } = await page.evaluate(() => ({
+      opened: (window as unknown as { opened: string[] }).opened,
+      token: String(window.main.TOKEN),
+      url: window.SITE.URL,
+      log: window.SITE.CURRENT_LOG,
+    }));
+    expect(opened).toEqual([`${url}?guid=${encodeURIComponent(guid)}&token=${encodeURIComponent(token)}`]);
+    expect(token.length).toBeGreaterThan(10);
+    expect(log).not.toContain(token);
+  });
+
+  it('sends the technical report to log.php and confirms it', async () => {
+    const { page, guid } = await signedIn();
+    await atAgent(page);
+    await page.click('#agent-log-btn');
+    await page.waitForSelector('.popup .log-popup textarea');
+    // An empty description sends nothing.
+    await page.click('.popup .log-popup button');
+    await page.waitForSelector('.tooltip');
+    await page.fill('.popup .log-popup textarea', 'The sent list stays empty');
+    mkdirSync(SCREENS, { recursive: true });
+    await page.screenshot({ path: `${SCREENS}/agent-report-${TABLET.width}x${TABLET.height}.png` });
+    await page.click('.popup .log-popup button');
+    await page.locator('.popup', { hasText: common.log }).waitFor();
+    const [call] = await callsTo(guid, 'log.php');
+    const token = await page.evaluate(() => String(window.main.TOKEN));
+    const fields = call.fields as Record<string, string>;
+    expect(fields).toMatchObject({
+      token,
+      text: 'The sent list stays empty',
+      version: '4.0.00',
+      isRetail: '0',
+    });
+    expect(fields.log.trimEnd().split('\n').at(-1)).toMatch(/ - GET localStorage OK$/);
+    expect(fields.log).not.toContain(token);
+    expect(fields.obj).not.toContain(token);
+    const obj = JSON.parse(fields.obj) as { user: Record<string, unknown> };
+    expect(obj.user.id).toBe(101);
+    expect(obj.user).not.toHaveProperty('token');
+    await page.waitForSelector('.popup .log-popup', { state: 'detached' });
+  });
+});
