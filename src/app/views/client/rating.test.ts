@@ -10,6 +10,7 @@ import { Select } from '../../../vok/controls/select/select';
 import { siteText } from '../../texts';
 import { errorText } from '../../../vok/io/connect';
 import type { ClientView } from './client';
+import './client';
 import { RatingTab, type RatingHost, type RatingMarks } from './rating';
 
 useShellFixture();
@@ -334,7 +335,7 @@ describe('rating tab on the client page', () => {
     const box = document.getElementById('client-box-7')!;
     expect(document.getElementById('client-nav-7')!.classList.contains('selected')).toBe(true);
     expect(box.querySelector('.rating-tab')).not.toBeNull();
-    expect(view.ratingInit).toBe(true);
+    expect(view.rating.ratingInit).toBe(true);
     view.ratingSaveBtn.dispatchEvent(new Event(SITE.TOUCH_EVENT));
     expect(view.ratingSaveBtn.classList.contains('check')).toBe(true);
     expect(SITE.RATINGS['5']).toBeDefined();
@@ -347,6 +348,6 @@ describe('rating tab on the client page', () => {
     main.openView('client', { arg: client, parent: 'home' });
     await vi.advanceTimersByTimeAsync(50);
     expect(document.getElementById('client-nav-1')!.classList.contains('selected')).toBe(true);
-    expect(view.ratingInit).toBe(false);
+    expect(view.rating.ratingInit).toBe(false);
   });
 });

@@ -27,7 +27,6 @@ import { state } from '../../state';
 import { siteLang, siteText } from '../../texts';
 import { element } from '../../tiles/tile';
 import type { OpeningToken } from '../common/opening';
-import { ratingTab, type ClientView, type PageClient } from './client';
 import { requiredTip } from '../common/required-tip';
 import { RATING_FIELDS, ratingClientQuery, ratingParamsQuery } from '../common/queries/rating';
 
@@ -151,8 +150,6 @@ export interface RatingHost {
   checkUpdates(): void;
   /** Goes back to the page's parent with its parent argument. */
   back(): void;
-  /** The tab has been built for this visit. */
-  onBuilt?(): void;
 }
 
 type QuestionControl = Select<Answer> | Input;
@@ -311,7 +308,6 @@ export class RatingTab {
     this.headerTap.on(this.host.headerSave, state.TOUCH_EVENT, () => this._saveRating());
     this.saved = false;
     this.ratingInit = true;
-    this.host.onBuilt?.();
   }
 
   private valueRow(panel: HTMLElement, label: string, value: string): HTMLElement {
@@ -548,33 +544,3 @@ export class RatingDescPopup extends Popup {
 }
 
 (SITE as unknown as { RatingDescPopup: unknown }).RatingDescPopup = RatingDescPopup;
-
-/** The client page's tab 7: one tab per page object, on the page's panel, header button and token. */
-const tabs = new WeakMap<ClientView, RatingTab>();
-
-function tabOf(view: ClientView): RatingTab {
-  let tab = tabs.get(view);
-  if (!tab) {
-    tab = new RatingTab({
-      main: view.main,
-      get client() {
-        return view.client as PageClient & RatingMarks;
-      },
-      panel: view.ratingBox,
-      headerSave: view.ratingSaveBtn,
-      opening: () => view.opening(),
-      checkUpdates: () => view.checkUpdates(),
-      back: () => view.back(),
-      onBuilt: () => {
-        view.ratingInit = true;
-      },
-    });
-    tabs.set(view, tab);
-  }
-  return tab;
-}
-
-ratingTab.loader = {
-  getRating: (view) => tabOf(view).getRating(),
-  hide: (view) => tabs.get(view)?.hide(),
-};

@@ -21,7 +21,6 @@ import { state } from '../../state';
 import { tapEvent } from '../../tiles/shared';
 import { element } from '../../tiles/tile';
 import { scalarOf } from '../../records/values';
-import { notePopup } from '../client/client';
 
 export interface NotePopupConfig {
   readonly clientID: unknown;
@@ -274,4 +273,3 @@ export class NotePopup extends Popup<RecordData> {
 
 (SITE as unknown as { NotePopup: unknown }).NotePopup = NotePopup;
 // The notes tab of the client page opens it.
-notePopup.popup = NotePopup;
