@@ -142,16 +142,17 @@ describe('client page', () => {
         `${panel(2)} .order-tpl`,
       );
     const server = (await orderIds()).length - local;
-    expect(local).toBe(1);
+    // The sample's one, and any another device of the agent has sent for the client meanwhile.
+    expect(local).toBeGreaterThanOrEqual(1);
     expect(server).toBeGreaterThan(0);
     const orders = (await callsTo(guid, 'get.php')).filter((x) => x.fields.cmd === 'orders');
     expect(orders.map((c) => [c.fields.id, c.fields.clientID, c.fields.from])).toEqual([
       ['101001', '5001', '0'],
     ]);
-    // The newest of the server's rows stands just after the local one.
+    // The newest of the server's rows stands just after the local ones.
     await page
       .locator(`${panel(2)} .order-tpl`)
-      .nth(1)
+      .nth(local)
       .click();
     await page.waitForFunction(() => document.body.className === 'order');
     await page.click('#order .back .icon');
