@@ -261,6 +261,21 @@ describe('new-client form: saving', () => {
   });
 });
 
+describe('new-client form: no states read', () => {
+  it('keeps the province field for the United States and stores what was typed', async () => {
+    const { popup, added } = await setUp({}, () =>
+      runQuery(SITE.DB, { text: 'X', sql: 'DELETE FROM us_stati' }),
+    );
+    expect(popup.stateSelect).toBeUndefined();
+    fillRequired(popup);
+    pickCountry(popup, 39);
+    expect(popup.provBox.classList.contains('hidden')).toBe(false);
+    popup.provInput.setValue('NY');
+    popup._save();
+    expect(added[0]).toMatchObject({ paeseID: 39, prov: 'NY' });
+  });
+});
+
 describe('new-client form: a failed read', () => {
   it.each([
     ['listini', 'SQL LOAD LISTINI ADD CLIENT ERROR'],
