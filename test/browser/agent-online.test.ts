@@ -30,14 +30,39 @@ describe('agent page online', () => {
   it('pages older sent orders in from the server below the lowest local one, until there are no more', async () => {
     const { page, guid } = await signedIn();
     await scenario({ guid, online: { orders: 85 } });
-    // Other test files' devices send orders for the same demo agent, and the first sync brings
-    // them along: the device keeps the sample's own three, so the counts below are its own.
-    await sql(page, [`DELETE FROM ordini WHERE id > ${Number(LOWEST_LOCAL) + 2}`]);
+    // More local sent orders than one page holds, so the local pages come first, on scrolling.
+    await sql(
+      page,
+      Array.from(
+        { length: 50 },
+        (_, i) =>
+          `INSERT INTO ordini (id, app_status, statusID, spedizione_clienteID, time) VALUES (${200001 + i}, 2, 1, 5001, 1767225600)`,
+      ),
+    );
     await atAgent(page);
     await page.click('#agent-order-sent-btn');
-    await page.waitForSelector(loadButton);
+    await page.waitForSelector('#agent-order-sent-box .order-tpl');
+    // Other files' devices of the same agent may have sent orders too: the local pages come on
+    // scrolling to the end, and the button only after the last of them.
+    while ((await page.locator(loadButton).count()) === 0) {
+      const before = await sentTiles(page);
+      await page.evaluate(() => {
+        const box = document.getElementById('agent-order-sent-box')!;
+        box.scrollTop = box.scrollHeight;
+      });
+      await page.waitForFunction(
+        ({ n, button }) =>
+          document.querySelectorAll('#agent-order-sent-box .order-tpl').length > n ||
+          !!document.querySelector(button),
+        { n: before, button: loadButton },
+      );
+    }
     const local = await sentTiles(page);
-    expect(local).toBe(3);
+    expect(local).toBeGreaterThanOrEqual(53);
+    const [{ lowest }] = (await sql(page, ['SELECT min(id) AS lowest FROM ordini WHERE app_status = 2'])) as {
+      lowest: number;
+    }[];
+    expect(String(lowest)).toBe(LOWEST_LOCAL);
     for (const shown of [40, 80, 85]) {
       // The button sits at the end of the list: scrolled to, then tapped.
       await page.locator(loadButton).scrollIntoViewIfNeeded();

@@ -5,13 +5,17 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { freshPage } from './harness';
+import { DEMO_AGENTS } from '../../backoffice/accounts';
+import { readSettings } from '../../backoffice/settings';
 import {
+  answer,
   atHome,
   callsTo,
   dataFiles,
   idle,
-  signedIn,
   startApp,
+  typeAndTap,
   storedConfig,
   storedValues,
   writesLanded,
@@ -37,13 +41,32 @@ const bigJpeg = (page: Page, colour: string) =>
     return btoa(text);
   }, colour);
 
-/** Opens the notes tab of client 5001 from the client list, as the agent does. */
+/**
+ * The second demo agent and one of its clients: a note comes back as a row, with its files, to
+ * every device of its agent, and the first agent's devices of other test files expect only the
+ * sample's files.
+ */
+const AGENT = DEMO_AGENTS[1];
+const CLIENT = 6001;
+
+/** A fresh device with the second demo agent signed in, at view home after the first synchronisation. */
+async function signedInSecond(): Promise<{ page: Page; guid: string }> {
+  const page = await startApp(await freshPage(''));
+  await typeAndTap(page, AGENT.email, readSettings().demoPasswords[1]);
+  await answer(page, 'first_time_popup', 'yes');
+  await atHome(page);
+  await idle(page);
+  await writesLanded(page);
+  return { page, guid: await page.evaluate(() => window.main.GUID) };
+}
+
+/** Opens the notes tab of the client from the client list, as the agent does. */
 async function toNotesTab(page: Page) {
   await page.click('#home-view-clients');
   await page.waitForFunction(() => document.body.className === 'clients');
   await page
     .locator('.cliente-tpl')
-    .filter({ has: page.locator('.cl-company', { hasText: / 5001$/ }) })
+    .filter({ has: page.locator('.cl-company', { hasText: new RegExp(' ' + CLIENT + '$') }) })
     .click();
   await page.waitForFunction(() => document.body.className === 'client');
   await page.click('#client-nav-3');
@@ -77,7 +100,8 @@ const pictureKeys = async (page: Page) =>
 
 describe('a client note with photos', () => {
   it('is sent with its pictures as picked, and comes back as a row with them in the note folder', async () => {
-    const { page, guid } = await signedIn();
+    const { page, guid } = await signedInSecond();
+    const text = 'Visit with photos ' + guid;
     await page.setViewportSize(TABLET);
     const chosen = [await bigJpeg(page, '#1d5ea8'), await bigJpeg(page, '#c4252b')];
     await toNotesTab(page);
@@ -85,7 +109,7 @@ describe('a client note with photos', () => {
     await page.waitForSelector('.popup.open .note-popup');
     await page.click('.note-type-btn[data-type="VISAG"]');
     await page.waitForSelector('.note-popup-date:not([style*="none"])');
-    await page.fill('.note-popup textarea', 'Visit with photos');
+    await page.fill('.note-popup textarea', text);
     await choose(page, 1, chosen[0]!);
     await choose(page, 2, chosen[1]!);
     const picked = await page.evaluate(() =>
@@ -132,8 +156,8 @@ describe('a client note with photos', () => {
     const [form] = Object.values(sent);
     expect(form!.data).toMatchObject({
       type: 'VISAG',
-      text: 'Visit with photos',
-      clientID: '5001',
+      text,
+      clientID: String(CLIENT),
       img: '1',
       img_ext: 'jpg',
       img_file: picked[0],
@@ -157,21 +181,22 @@ describe('a client note with photos', () => {
     await atHome(page);
     await idle(page);
     const [row] = (await page.evaluate(
-      () =>
+      (testo) =>
         new Promise((resolve, reject) =>
           window.SITE.DB!.transaction(
             (tx) =>
               tx.executeSql(
-                "SELECT id, spedizione_clienteID, visibile_agente, tipoID, img, ext, img2, img2_ext, img3 FROM note WHERE testo = 'Visit with photos'",
-                [],
+                'SELECT id, spedizione_clienteID, visibile_agente, tipoID, img, ext, img2, img2_ext, img3 FROM note WHERE testo = ?',
+                [testo],
                 (_t, rs) => resolve(Array.from({ length: rs.rows.length }, (_v, i) => rs.rows.item(i))),
               ),
             reject,
           ),
         ),
+      text,
     )) as Record<string, unknown>[];
     expect(row).toMatchObject({
-      spedizione_clienteID: 5001,
+      spedizione_clienteID: CLIENT,
       visibile_agente: 1,
       tipoID: 'VISAG',
       img: 1,
@@ -187,16 +212,16 @@ describe('a client note with photos', () => {
     // folder: the same pictures.
     await toNotesTab(page);
     const photosOfCard = () =>
-      page.evaluate(() => {
+      page.evaluate((t) => {
         const cards = [...document.querySelectorAll('#client-box-3 .note-tpl')].filter((c) =>
-          c.textContent?.includes('Visit with photos'),
+          c.textContent?.includes(t),
         );
         return cards.map((c) =>
           [...c.querySelectorAll<HTMLImageElement>('.note-photos img')].map((i) =>
             i.complete && i.naturalWidth > 0 ? i.getAttribute('src') : 'loading',
           ),
         );
-      });
+      }, text);
     await expect
       .poll(photosOfCard, { timeout: 20000 })
       .toEqual([picked.slice(0, 2).map((p) => 'data:image/jpeg;base64,' + p)]);

@@ -93,19 +93,19 @@ function markup(html: string): HTMLElement {
   return span;
 }
 
-/** "t. " and the telephone as a link, on its own line. */
+/** "t. " and the telephone as a link, on a line of its own. */
 function telLine(into: HTMLElement, tel: unknown): void {
   if (!hasText(tel)) return;
   const a = element('a', 'client-tel', textOf(tel));
   a.href = telHref(tel);
-  into.append(element('br'), 't. ', a);
+  into.append('t. ', a, element('br'));
 }
 
 function mailLine(into: HTMLElement, email: unknown): void {
   if (!hasText(email)) return;
   const a = element('a', 'client-mail', textOf(email));
   a.href = mailHref(email);
-  into.append(element('br'), 'e. ', a);
+  into.append('e. ', a, element('br'));
 }
 
 export class ClientView extends ViewBase {

@@ -184,11 +184,16 @@ describe('client list search', () => {
     expect([field().value, (main.view.clients as ClientsView).searchKey]).toEqual(['', 'Ottica']);
   });
 
-  it('logs a failed page and keeps the list as it was', async () => {
+  it('logs a failed page or to-rate listing and keeps the list as it was', async () => {
     const main = await atHome(SEARCHED, ['pagamenti']);
+    main.toRating = ['7'];
     await openList(main);
     expect(shown()).toEqual([]);
     expect(logged()).toContain('SQL LOAD CLIENTI ERROR: no such table: pagamenti');
+    tap(document.getElementById('clients-to-ratings'));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(logged()).toContain('SQL LOAD CLIENTI TO RATING ERROR: no such table: pagamenti');
+    expect(box().children).toHaveLength(0);
   });
 });
 

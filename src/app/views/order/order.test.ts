@@ -112,6 +112,19 @@ describe('order view of an open order', () => {
     },
   );
 
+  it('an order still to reprice says so, as the table writes it, and cannot be sent', async () => {
+    const form = orderFixture() as Form;
+    form.data.repriceNeeded = 1;
+    await atOrder(form as OrderJson);
+    expect(siteText('order', 'reprice_needed')).not.toBe('');
+    const shown = document.createElement('div');
+    shown.innerHTML = siteText('order', 'reprice_needed');
+    // The table's markup is drawn: its line break is an element, not text.
+    expect(messages()).toEqual([shown.textContent]);
+    expect(byId('order-header')!.querySelector('.product-error br')).not.toBeNull();
+    expect(sendBtn().classList.contains('disabled')).toBe(true);
+  });
+
   it('a frame priced 0 warns and still lets the order be sent', async () => {
     const form = only('products') as Form;
     form.products['101'].base.data.price_tot = 0;

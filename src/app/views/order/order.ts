@@ -29,6 +29,13 @@ import { SentOrder, isSentOrder } from './sent';
 import type { SentCounts } from './sent-lines';
 import './order.css';
 
+/** A header message: a text of the language tables, which are markup (their line breaks show). */
+function warning(markup: string): HTMLDivElement {
+  const el = element('div', 'product-error');
+  el.innerHTML = markup;
+  return el;
+}
+
 export const ORDER_ROW_PREFIX = 'order-product-tmp-tpl-';
 
 type Kind = 'frame' | 'pop' | 'accessory' | 'download';
@@ -314,6 +321,10 @@ export class OrderView extends ViewBase {
     return box;
   }
 
+  clientEdit(): HTMLElement | undefined {
+    return this.headerBox.querySelector<HTMLElement>('.order-client-edit') ?? undefined;
+  }
+
   _editClient(_e?: Event): void {
     this.main.openView('clients', { arg: this.arg, parent: 'order', parentArg: { arg: this.arg } });
   }
@@ -436,7 +447,7 @@ export class OrderView extends ViewBase {
 
   private setDownloadMessage(): void {
     if (!this.downloadMessageObj) {
-      this.downloadMessageObj = element('div', 'product-error', text('product_error2'));
+      this.downloadMessageObj = warning(text('product_error2'));
       this.headerBox.append(this.downloadMessageObj);
     }
     this.sendBtn?.classList.add('disabled');
@@ -450,7 +461,7 @@ export class OrderView extends ViewBase {
     else if (this.arg.isRepriceNeeded()) key = 'reprice_needed';
     else if (this.counts.hasProductError) key = 'product_error';
     if (!key) return;
-    this.messageObj = element('div', 'product-error', text(key));
+    this.messageObj = warning(text(key));
     this.headerBox.append(this.messageObj);
   }
 

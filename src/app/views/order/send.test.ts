@@ -358,12 +358,15 @@ describe('the send road of the order screen', () => {
       const split = order.pops['31']!.base!;
       view._onAddPop({ pop: split, type: 'base' });
       expect(delButtons().length).toBeGreaterThan(0);
+      expect(document.querySelector('#order-header .order-client-edit')).not.toBeNull();
       tapSend();
       await answer(0);
       expect(delButtons()).toEqual([]);
       expect(sendBtn().classList.contains('sended')).toBe(true);
       expect(sendBtn().textContent).toBe(statusText(1));
       expect(view.noteBtn!.classList.contains('disabled')).toBe(true);
+      // A queued order cannot change client.
+      expect(document.querySelector('#order-header .order-client-edit')).toBeNull();
       expect(sync).toHaveBeenCalledTimes(syncs ? 1 : 0);
       // The buttons no longer react.
       sendBtn().dispatchEvent(new Event(state.TOUCH_EVENT));

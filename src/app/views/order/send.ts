@@ -30,6 +30,8 @@ export interface SendingView {
   currentBtn: HTMLElement | undefined;
   noteBtn: HTMLElement | undefined;
   sendBtn: HTMLElement | undefined;
+  /** The client box's edit link, when it shows one. */
+  clientEdit(): HTMLElement | undefined;
   _sendOrderRatingError(answer?: unknown): void;
   _sendOrderOk(result?: SendResult): void;
   _sendOrderNoteOk(result: SendAnswer, note?: string | null): void;
@@ -150,6 +152,8 @@ export function onSend(view: SendingView): void {
   view.noteBtn = inert(view.noteBtn);
   view.currentBtn?.classList.add('disabled');
   view.noteBtn?.classList.add('disabled');
+  // The client edit link is offered for status 0 only: a queued order must not change client.
+  view.clientEdit()?.remove();
   for (const row of view.rows.values()) row.hideDel();
   if (isSet(state.ONLINE) || state.EMULATED === 2) view.main.checkUpdates();
 }
