@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { callsTo, knobForDevice, scenario, signedIn } from './app-page';
+import { callsTo, knobForDevice, scenario, signedIn, sql } from './app-page';
 import { LANGUAGE_TABLES } from '../../src/lang/index';
 import { BASE_TIME, DAY } from '../../backoffice/sample/rows';
 
@@ -111,9 +111,13 @@ describe('client page', () => {
     await page.click('#client-nav-3');
     await page.waitForSelector(loadButton(3));
     const notes = () => page.locator(`${panel(3)} .note-tpl`).count();
-    // The office's own note is not listed for an agent.
-    expect(await notes()).toBe(1);
-    for (const shown of [41, 46]) {
+    // The office's own note is not listed for an agent. Other test files' devices of the same
+    // agent may have sent notes and orders of this client too: the counts start from the device's.
+    const [{ n: localNotes }] = (await sql(page, [
+      'SELECT count(*) AS n FROM note WHERE spedizione_clienteID = 5001 AND visibile_agente = 1',
+    ])) as { n: number }[];
+    expect(await notes()).toBe(localNotes);
+    for (const shown of [localNotes + 40, localNotes + 45]) {
       await page.locator(loadButton(3)).scrollIntoViewIfNeeded();
       await page.click(`${loadButton(3)}:not([disabled])`);
       await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length === n, [
@@ -142,7 +146,10 @@ describe('client page', () => {
         `${panel(2)} .order-tpl`,
       );
     const server = (await orderIds()).length - local;
-    expect(local).toBe(1);
+    const [{ n: localOrders }] = (await sql(page, [
+      'SELECT count(*) AS n FROM ordini WHERE spedizione_clienteID = 5001 AND app_status = 2',
+    ])) as { n: number }[];
+    expect(local).toBe(localOrders);
     expect(server).toBeGreaterThan(0);
     const orders = (await callsTo(guid, 'get.php')).filter((x) => x.fields.cmd === 'orders');
     expect(orders.map((c) => [c.fields.id, c.fields.clientID, c.fields.from])).toEqual([
