@@ -52,5 +52,6 @@ describe('import cycles', () => {
     // The scan reads the tree: a known edge shows that it resolves specifiers.
     expect(graph.get('main.ts')?.length).toBeGreaterThan(0);
     expect(importCycles(graph).map((cycle) => cycle.join(' <-> '))).toEqual([]);
-  });
+    // It parses the whole source tree: on a loaded machine that takes longer than a unit test.
+  }, 60000);
 });

@@ -252,14 +252,17 @@ export const dataFiles = (page: Page) =>
 
 /**
  * Expects the data folders to hold the files a synchronisation fetches, each its fixture's bytes,
- * and nothing else: the big content's files come only when asked.
+ * and nothing else: the big content's files come only when asked. The pictures of notes that other
+ * devices of the same agent sent earlier in the run are theirs, not the sample's: left out.
  */
 export async function expectFetchedFiles(page: Page, label?: string): Promise<void> {
-  const files = await dataFiles(page);
   const expected = new Map(
     readFixtures()
       .filter((f) => f.table !== 'app_contents' || f.id !== '900')
       .map((f) => [f.table + '/' + f.name, [...readFileSync(f.path)]]),
+  );
+  const files = Object.fromEntries(
+    Object.entries(await dataFiles(page)).filter(([name]) => !name.startsWith('note/') || expected.has(name)),
   );
   expect(Object.keys(files).sort(), label).toEqual([...expected.keys()].sort());
   for (const [file, bytes] of expected)

@@ -4,11 +4,22 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { callsTo, signedIn, unrated } from './app-page';
+import { callsTo, knobForDevice, signedIn } from './app-page';
 
 const SCREENS = '.test-results/screens';
 const TABLET = { width: 1180, height: 820 };
 const PHONE = { width: 390, height: 844 };
+
+/**
+ * A signed-in device whose later sync requests are logged but never applied: the stand-in is shared
+ * by the files running at the time, and its records reach every device of the agent, so a client
+ * or a rating stored here would change what the others list.
+ */
+async function device(): Promise<{ page: Page; guid: string }> {
+  const signed = await signedIn();
+  await knobForDevice(signed.guid, { route: 'sync.php', fault: 'hang' });
+  return signed;
+}
 
 const openClients = async (page: Page) => {
   await page.evaluate(() => window.main.openView('clients', {}));
@@ -28,7 +39,7 @@ async function sentCmds(
 
 describe('client forms', () => {
   it('a new client: required city refused, phone kept to digits, stored first and sent at once', async () => {
-    const { page, guid } = await signedIn();
+    const { page, guid } = await device();
     await page.setViewportSize(TABLET);
     await openClients(page);
     await page.click('#clients-add-btn');
@@ -69,8 +80,7 @@ describe('client forms', () => {
   });
 
   it('a rating: a missing mandatory answer refused, then saved and sent with its note', async () => {
-    const { page, guid } = await signedIn();
-    await unrated(page, 5006);
+    const { page, guid } = await device();
     await page.setViewportSize(PHONE);
     await openClients(page);
     await page

@@ -111,16 +111,19 @@ describe('client page', () => {
     await page.click('#client-nav-3');
     await page.waitForSelector(loadButton(3));
     const notes = () => page.locator(`${panel(3)} .note-tpl`).count();
-    // The office's own note is not listed for an agent.
-    expect(await notes()).toBe(1);
-    for (const shown of [41, 46]) {
+    // Other devices of the agent on this stand-in may have sent notes of their own: counted from here.
+    const local = await notes();
+    expect(local).toBeGreaterThanOrEqual(1);
+    for (const shown of [40, 45]) {
       await page.locator(loadButton(3)).scrollIntoViewIfNeeded();
       await page.click(`${loadButton(3)}:not([disabled])`);
       await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length === n, [
         `${panel(3)} .note-tpl`,
-        shown,
+        local + shown,
       ] as const);
     }
+    // The office's own note is not listed for an agent.
+    expect(await page.locator(panel(3)).textContent()).not.toContain('fido');
     await page.waitForSelector(`${loadButton(3)}[disabled]`);
     expect(await page.locator(loadButton(3)).textContent()).toBe(common.online_no_results);
     mkdirSync(SCREENS, { recursive: true });
@@ -133,7 +136,7 @@ describe('client page', () => {
 
     await page.click('#client-nav-2');
     await page.waitForSelector(loadButton(2));
-    const local = await page.locator(`${panel(2)} .order-tpl`).count();
+    const localOrders = await page.locator(`${panel(2)} .order-tpl`).count();
     await page.click(loadButton(2));
     await page.waitForSelector(`${loadButton(2)}[disabled]`);
     const orderIds = () =>
@@ -141,18 +144,16 @@ describe('client page', () => {
         (sel) => [...document.querySelectorAll(sel)].map((el) => el.id),
         `${panel(2)} .order-tpl`,
       );
-    const server = (await orderIds()).length - local;
-    // The sample's one, and any another device of the agent has sent for the client meanwhile.
-    expect(local).toBeGreaterThanOrEqual(1);
-    expect(server).toBeGreaterThan(0);
+    expect(localOrders).toBeGreaterThanOrEqual(1);
+    expect((await orderIds()).length).toBeGreaterThan(localOrders);
     const orders = (await callsTo(guid, 'get.php')).filter((x) => x.fields.cmd === 'orders');
     expect(orders.map((c) => [c.fields.id, c.fields.clientID, c.fields.from])).toEqual([
       ['101001', '5001', '0'],
     ]);
-    // The newest of the server's rows stands just after the local ones.
+    // The newest of the server's rows stands just after the local one.
     await page
       .locator(`${panel(2)} .order-tpl`)
-      .nth(local)
+      .nth(1)
       .click();
     await page.waitForFunction(() => document.body.className === 'order');
     await page.click('#order .back .icon');

@@ -220,6 +220,28 @@ describe('client page details', () => {
   });
 });
 
+describe('client page header chain', () => {
+  it('a failed step is logged with its text and ends the chain: no details, no tab', async () => {
+    const { db } = await database(['clienti', 'distributori'], []);
+    const { main } = await boot({
+      entries: config({ user: { ...USER, lang: 'it', distributoreID: 0 } }),
+      db,
+    });
+    main._init();
+    await vi.advanceTimersByTimeAsync(50);
+    main.openView('client', { arg: new Cliente(5001, { ...CLIENT } as never) });
+    await vi.advanceTimersByTimeAsync(50);
+    const view = main.view.client as unknown as ClientView;
+    expect(logged().filter((l) => /GRUPPO|distributore|FATTURAZIONE/.test(l))).toEqual([
+      'SQL LOAD GRUPPO ERROR: no such table: gruppi',
+    ]);
+    expect(info().children).toHaveLength(0);
+    expect(view.currentHeaderNav).toBe(false);
+    await open(2);
+    expect(view.currentHeaderNav).toBe(false);
+  });
+});
+
 describe('client page tabs', () => {
   it('a new client: the not-synchronised text, only 1 and 7 answer, no query runs', async () => {
     const { view, recorded } = await atClient({ id: 'tmp-3' });

@@ -247,6 +247,18 @@ describe('rating tab: saving', () => {
     expect((main.local_config.ratings?.['5'] as { data: unknown }).data).toMatchObject(stored);
   });
 
+  it('a new client’s rating is kept under its temporary id, and so is its note', async () => {
+    const { tab, headerSave, client, open } = await setUp(RATED, { id: 'tmp-2', ragione_sociale: 'Nuovo' });
+    await open();
+    pick(tab, 'clienti_rt_agposiz', 'Centro');
+    pick(tab, 'clienti_rt_agzona', 'Alta');
+    pick(tab, 'clienti_rt_aglivmar', 'Alto');
+    headerSave.click();
+    expect(SITE.RATINGS['tmp-2']).toMatchObject({ id: 'tmp-2', data: { rating_agente_posizione: 12 } });
+    expect(client.data?.rating_livello_marchi).toBe(5);
+    expect(notes().map((n) => n?.data?.clientID)).toEqual(['tmp-2']);
+  });
+
   it('a mandatory question on its not-chosen entry is refused with a tooltip, storing nothing', async () => {
     const { tab, headerSave, client, open } = await setUp(UNRATED, { ...UNRATED });
     await open();
