@@ -138,7 +138,10 @@ describe('client page', () => {
     await page.waitForSelector(loadButton(2));
     const localOrders = await page.locator(`${panel(2)} .order-tpl`).count();
     await page.click(loadButton(2));
-    await page.waitForSelector(`${loadButton(2)}[disabled]`);
+    // The button is disabled while its page is on the way too: the end text says the answer is in.
+    await expect
+      .poll(() => page.locator(loadButton(2)).textContent(), { timeout: 20000 })
+      .toBe(common.online_no_results);
     const orderIds = () =>
       page.evaluate(
         (sel) => [...document.querySelectorAll(sel)].map((el) => el.id),
