@@ -39,11 +39,20 @@ interface CatalogueProbe {
   list(rows: unknown): void;
 }
 
+/** A timed search: the whole, split into the answer, the tile building and the wait for the frame. */
+interface SearchRun {
+  ms: number;
+  answer: number;
+  tiles: number;
+  frame: number;
+  hits: number;
+}
+
 /** One search as the view runs it when its timer fires, until the frame after its last tile. */
-function timedSearch(page: Page, field: string, text: string): Promise<{ ms: number; hits: number }> {
+function timedSearch(page: Page, field: string, text: string): Promise<SearchRun> {
   return page.evaluate(
     ({ field, text }) =>
-      new Promise<{ ms: number; hits: number }>((resolve) => {
+      new Promise<SearchRun>((resolve) => {
         const view = window.main.view.catalogue as unknown as CatalogueProbe;
         view.clearSearch();
         const list = view.list.bind(view);
@@ -51,11 +60,20 @@ function timedSearch(page: Page, field: string, text: string): Promise<{ ms: num
         view.searchField = field;
         const start = performance.now();
         view.list = (rows: unknown) => {
+          const answered = performance.now();
           list(rows);
+          const built = performance.now();
           view.list = list;
-          requestAnimationFrame(() =>
-            resolve({ ms: performance.now() - start, hits: view._products.length }),
-          );
+          requestAnimationFrame(() => {
+            const end = performance.now();
+            resolve({
+              ms: end - start,
+              answer: answered - start,
+              tiles: built - answered,
+              frame: end - built,
+              hits: view._products.length,
+            });
+          });
         };
         view.search();
       }),
@@ -131,13 +149,15 @@ await inBuiltApp(
     for (const [k, s] of SEARCHES.entries()) {
       // A first run warms the engine's page cache and the tiles' code.
       await timedSearch(page, s.field, s.text);
-      const runs = [];
+      const runs: SearchRun[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await timedSearch(page, s.field, s.text));
       const query = await timedQuery(page, queries[k].sql, (queries[k].args ?? []) as SqlValue[], RUNS);
       const shown = median(runs.map((r) => r.ms));
+      const part = (key: 'answer' | 'tiles' | 'frame'): string => median(runs.map((r) => r[key])).toFixed(1);
       console.log(
         `  ${s.label.padEnd(15)} "${s.text}": timer to the frame after the last tile ${shown.toFixed(1)} ms` +
           ` (goal ${GOAL_MS} ms ${shown <= GOAL_MS ? 'met' : 'NOT met'}), ${runs[0].hits} hits;` +
+          ` answer ${part('answer')} ms, tiles ${part('tiles')} ms, to the frame ${part('frame')} ms;` +
           ` query ${query.toFixed(1)} ms`,
       );
     }

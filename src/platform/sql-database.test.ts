@@ -220,6 +220,26 @@ describe('statements and results', () => {
     expect(() => rs.rows.item(-1)).toThrow(RangeError);
   });
 
+  it.each([
+    ['an empty text', "''", ''],
+    ['a short ASCII text', "'AB1234'", 'AB1234'],
+    ['a long ASCII text', `'${'x'.repeat(40)}'`, 'x'.repeat(40)],
+    ['accents and a character outside the basic plane', "'perché \u{1F453}'", 'perché \u{1F453}'],
+    ['a short text with an accent at its end', "'Sky é'", 'Sky é'],
+    ['a text holding a NUL', "'a' || char(0) || 'b'", 'a\0b'],
+    ['zero', '0', 0],
+    ['a negative integer', '-42', -42],
+    ['an integer beyond 2^53, as the nearest number', '9007199254740993', 9007199254740992],
+    ['the smallest integer', '-9223372036854775808', -9223372036854775808],
+    ['a real', '-2.5e-3', -2.5e-3],
+    ['NULL', 'NULL', null],
+    ['an empty blob', "x''", new Uint8Array(0)],
+    ['a blob', "x'00ff10'", new Uint8Array([0, 255, 16])],
+  ] as const)('reads %s back as the value it is', async (_label, expr, value) => {
+    const rs = await query(db, `SELECT ${expr} AS v, 'after' AS w`);
+    expect(rs.rows.item(0)).toEqual({ v: value, w: 'after' });
+  });
+
   it('gives a column named like an object member as a plain value', async () => {
     const rs = await query(db, 'SELECT 1 AS "__proto__", 2 AS constructor');
     expect(Object.keys(rs.rows.item(0))).toEqual(['__proto__', 'constructor']);

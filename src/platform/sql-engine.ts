@@ -204,7 +204,8 @@ export class SqlEngine {
       const changesBefore = this.capi.sqlite3_total_changes(this.db);
       const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
       const rows: SqlValue[][] = [];
-      while (stmt.step()) rows.push(stmt.get([]).map(toValue));
+      const read = this.columnReader(stmt.pointer!, columns.length);
+      while (stmt.step()) rows.push(read());
       // sqlite3_changes keeps the count of the last statement that changed rows, so only a
       // statement that moved the total has a count of its own.
       const changed = this.capi.sqlite3_total_changes(this.db) !== changesBefore;
@@ -216,6 +217,36 @@ export class SqlEngine {
     } finally {
       stmt.finalize();
     }
+  }
+
+  /**
+   * Reads the current row of `pStmt` through the build's own C exports: the wrapped per-column
+   * getters convert every argument and result on each call, which for a list of a few thousand
+   * rows cost more than the statement itself.
+   */
+  private columnReader(pStmt: number, count: number): () => SqlValue[] {
+    const wasm = this.sqlite3.wasm;
+    const c = wasm.exports as unknown as ColumnApi;
+    const { SQLITE_NULL, SQLITE_INTEGER, SQLITE_FLOAT, SQLITE_TEXT } = this.capi;
+    return () => {
+      const row = new Array<SqlValue>(count);
+      for (let i = 0; i < count; i++) {
+        const type = c.sqlite3_column_type(pStmt, i);
+        if (type === SQLITE_NULL) row[i] = null;
+        // An integer read as a double is Number() of the 64-bit value, as the app reads them.
+        else if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) row[i] = c.sqlite3_column_double(pStmt, i);
+        else if (type === SQLITE_TEXT) {
+          const ptr = Number(c.sqlite3_column_text(pStmt, i));
+          const n = c.sqlite3_column_bytes(pStmt, i);
+          row[i] = n === 0 ? '' : utf8(wasm.heap8u(), ptr, n);
+        } else {
+          const ptr = Number(c.sqlite3_column_blob(pStmt, i));
+          const n = c.sqlite3_column_bytes(pStmt, i);
+          row[i] = n === 0 ? new Uint8Array(0) : wasm.heap8u().slice(ptr, ptr + n);
+        }
+      }
+      return row;
+    };
   }
 
   private failure(e: unknown, wasInTransaction: boolean): SqlEngineFailure {
@@ -230,11 +261,35 @@ export class SqlEngine {
   }
 }
 
-function toValue(v: EngineValue): SqlValue {
-  // Integers beyond 2^53 come as bigint; the app reads numbers.
-  if (typeof v === 'bigint') return Number(v);
-  if (v instanceof Uint8Array || v === null || typeof v === 'string' || typeof v === 'number') return v;
-  return v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+/** The C column getters as the build exports them: plain numbers in and out. */
+interface ColumnApi {
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_blob(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
+}
+
+const UTF8 = new TextDecoder();
+
+/** The UTF-8 text of `n` bytes at `ptr`; plain ASCII of a short text without the decoder's call. */
+function utf8(heap: Uint8Array, ptr: number, n: number): string {
+  if (n <= 32) {
+    let text = '';
+    for (let i = ptr; i < ptr + n; i++) {
+      const b = heap[i];
+      if (b >= 0x80) return decode(heap, ptr, n);
+      text += String.fromCharCode(b);
+    }
+    return text;
+  }
+  return decode(heap, ptr, n);
+}
+
+function decode(heap: Uint8Array, ptr: number, n: number): string {
+  const bytes = heap.subarray(ptr, ptr + n);
+  // The decoder takes no view of shared memory.
+  return UTF8.decode(heap.buffer instanceof ArrayBuffer ? bytes : bytes.slice());
 }
 
 /** The engine answered in-process, each answer a settled Promise, as the worker would. */

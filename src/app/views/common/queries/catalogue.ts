@@ -60,6 +60,7 @@ export function modelRowsQuery(parts: SearchParts, ctx: SearchContext): Query {
   const counts: Fragment[] = [hasDiscount('p', own, ctx.listino, ctx.clientDiscount)];
   const joins: Fragment[] = [];
   const where: Fragment[] = [];
+  const ctes: Fragment[] = [];
   if (own) where.push(fragment(`${isModelRow('p')} AND ${ownVisible('p')}`));
   where.push(fragment('p.solo_kit = 0'), pricedIn('frame', 'p', ctx.listino));
   let outer = '';
@@ -69,9 +70,21 @@ export function modelRowsQuery(parts: SearchParts, ctx: SearchContext): Query {
     // or its id is the code in any letter case.
     const matches =
       parts.kind === 'colour'
-        ? fragment(`(f.coloreID${LIKE} OR c.colore1${LIKE} OR c.colore2${LIKE})`, [colour, colour, colour])
+        ? fragment('f.coloreID IN (SELECT id FROM matching_colours)')
         : fragment('f.id = ? COLLATE NOCASE', [parts.code]);
-    const colours = parts.kind === 'colour' ? ' LEFT JOIN colori c ON c.id = f.coloreID' : '';
+    if (parts.kind === 'colour') {
+      // The frames carry few colours: they are found by skipping along the colour index, the
+      // matching ones kept, and only their frames read, where a test per frame reads them all.
+      ctes.push(
+        fragment(
+          'frame_colours(id) AS (SELECT min(coloreID) FROM prodotti UNION ALL SELECT (SELECT min(coloreID)' +
+            ' FROM prodotti WHERE coloreID > k.id) FROM frame_colours k WHERE k.id IS NOT NULL),' +
+            ' matching_colours(id) AS (SELECT k.id FROM frame_colours k LEFT JOIN colori c ON c.id = k.id' +
+            ` WHERE k.id${LIKE} OR c.colore1${LIKE} OR c.colore2${LIKE})`,
+          [colour, colour, colour],
+        ),
+      );
+    }
     const name = parts.kind === 'colour' ? 'has_color' : 'has_product';
     if (own) {
       // The own network's families hang on their model row: one pass over the matching shown
@@ -80,7 +93,7 @@ export function modelRowsQuery(parts: SearchParts, ctx: SearchContext): Query {
       counts.push(fragment(`hits.n AS ${name}`));
       joins.push(
         fragment(
-          `JOIN (SELECT ${model} AS model, count(*) AS n FROM prodotti f${colours}` +
+          `JOIN (SELECT ${model} AS model, count(*) AS n FROM prodotti f` +
             ` WHERE ${ownVisible('f')} AND ${matches.sql} GROUP BY model) hits ON hits.model = p.id`,
           matches.args,
         ),
@@ -88,7 +101,7 @@ export function modelRowsQuery(parts: SearchParts, ctx: SearchContext): Query {
     } else {
       counts.push(
         fragment(
-          `(SELECT count(*) FROM prodotti f${colours} WHERE ${family('f', 'p', own)} AND ${matches.sql}) AS ${name}`,
+          `(SELECT count(*) FROM prodotti f WHERE ${family('f', 'p', own)} AND ${matches.sql}) AS ${name}`,
           matches.args,
         ),
       );
@@ -107,12 +120,14 @@ export function modelRowsQuery(parts: SearchParts, ctx: SearchContext): Query {
   ]);
   const from = joined(' ', [fragment('FROM prodotti p LEFT JOIN linee l ON l.id = p.lineaID'), ...joins]);
   const conditions = joined(' AND ', where);
+  const head = ctes.length === 0 ? fragment('') : joined(', ', ctes);
   return {
     text: 'SQL SEARCH PRODOTTI ERROR',
     sql:
+      (ctes.length === 0 ? '' : `WITH RECURSIVE ${head.sql} `) +
       `SELECT * FROM (SELECT ${select.sql} ${from.sql} WHERE ${conditions.sql})${outer}` +
       ' ORDER BY linea_codice ASC, modelloID DESC, asta_modelloID DESC, lineaID ASC, id ASC',
-    args: [...select.args, ...from.args, ...conditions.args],
+    args: [...head.args, ...select.args, ...from.args, ...conditions.args],
   };
 }
 

@@ -153,8 +153,6 @@ const SEARCH_SCAN =
 
 /** Queries that must read a whole table, with the reason. */
 const MUST_SCAN: Record<string, string> = {
-  'catalogue.modelRowsQuery colour':
-    'a colour code or colour part that begins with the text (LIKE, any letter case): the frames are read once and counted by model, no index serves it',
   'catalogue.modelRowsQuery model 5PR1234C05':
     "an id equal to the code in any letter case (COLLATE NOCASE): the frames are read once and counted by model, the ids' index is case-sensitive",
   ...Object.fromEntries(
