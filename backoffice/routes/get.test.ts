@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FormRecord } from '../../src/vok/io/form';
 import { readSettings } from '../settings';
 import { control, emailLogin, postForm, useStandin } from '../testing';
+import { ONLINE_ORDERS } from '../sample/online';
 
 const settings = readSettings({});
 const standin = useStandin(settings);
@@ -32,16 +33,26 @@ const orders = async (token: string, guid: string, fields: FormRecord): Promise<
 
 /** The agent's lowest sample order: the server-only ones come below it. */
 const LOWEST = 101001;
+/** The sample's orders only the server holds, newest first. */
+const SAMPLE_ONLINE = [...ONLINE_ORDERS].reverse();
 
 describe('get.php orders', () => {
   it.each([
-    // server-only orders, id, from, to, n, ids of the page
-    [0, 0, 0, 40, 3, [101003, 101002, 101001]],
-    [0, LOWEST, 0, 40, 0, []],
-    [40, LOWEST, 0, 40, 40, Array.from({ length: 40 }, (_, i) => LOWEST - 1 - i)],
-    [41, LOWEST, 40, 40, 41, [LOWEST - 41]],
-    [85, LOWEST, 80, 40, 85, [LOWEST - 81, LOWEST - 82, LOWEST - 83, LOWEST - 84, LOWEST - 85]],
-    [85, 101003, 1, 2, 87, [101001, LOWEST - 1]],
+    // server-only orders of the scenario, id, from, to, n, ids of the page; the sample's own
+    // server-only orders come last
+    [0, 0, 0, 40, 6, [101003, 101002, 101001, ...SAMPLE_ONLINE]],
+    [0, LOWEST, 0, 40, 3, SAMPLE_ONLINE],
+    [40, LOWEST, 0, 40, 43, Array.from({ length: 40 }, (_, i) => LOWEST - 1 - i)],
+    [41, LOWEST, 40, 40, 44, [LOWEST - 41, ...SAMPLE_ONLINE]],
+    [
+      85,
+      LOWEST,
+      80,
+      40,
+      88,
+      [LOWEST - 81, LOWEST - 82, LOWEST - 83, LOWEST - 84, LOWEST - 85, ...SAMPLE_ONLINE],
+    ],
+    [85, 101003, 1, 2, 90, [101001, LOWEST - 1]],
   ])('with %i server-only orders, below %i from %i count %i: n %i', async (extra, id, from, to, n, ids) => {
     const guid = `device-g${extra}-${id}-${from}`;
     const token = await device(guid, extra);
@@ -56,6 +67,8 @@ describe('get.php orders', () => {
     expect(page.results.every((r) => r.client.id === 5001)).toBe(true);
     expect(page.n).toBe(page.results.length);
     expect(page.n).toBeGreaterThan(1);
+    // The client page's orders tab finds the orders no synchronisation brings.
+    expect(page.results.map((r) => r.id)).toEqual(expect.arrayContaining([...ONLINE_ORDERS]));
     const first = page.results.find((r) => r.id === LOWEST) as OrderRecord;
     expect(first).toMatchObject({
       data: { app_status: 2, statusID: 1, nota: 'Consegna entro fine mese', valuta_html: '&euro;' },
@@ -81,7 +94,7 @@ describe('get.php orders', () => {
     const newID = (sent.ok?.cmd as { orders: { newID: number }[] }).orders[0].newID;
     const page = await orders(token, 'device-g2', { id: 0, from: 0, to: 40 });
     expect(page.results[0]).toMatchObject({ id: newID, data: { nota: 'from the tablet' } });
-    expect(page.n).toBe(4);
+    expect(page.n).toBe(7);
     const lukas = (
       await post(
         'login.php',

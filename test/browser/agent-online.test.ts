@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { callsTo, scenario, signedIn, sql } from './app-page';
+import { atAgent as toAgentPage, callsTo, scenario, signedIn, sql } from './app-page';
 import { LANGUAGE_TABLES } from '../../src/lang/index';
 
 const SCREENS = '.test-results/screens';
@@ -15,12 +15,7 @@ const common = LANGUAGE_TABLES.it.site.common as Record<string, string>;
 
 async function atAgent(page: Page): Promise<void> {
   await page.setViewportSize(TABLET);
-  await page.click('#home-view-agent');
-  await page.waitForFunction(() => document.body.className === 'agent');
-  await page.waitForSelector('#agent-order-current-box.show');
-  await page.waitForFunction(
-    () => !(window.main.view.agent as unknown as { inTransition: boolean }).inTransition,
-  );
+  await toAgentPage(page);
 }
 
 const sentTiles = (page: Page) => page.locator('#agent-order-sent-box .order-tpl').count();
@@ -63,7 +58,8 @@ describe('agent page online', () => {
       lowest: number;
     }[];
     expect(String(lowest)).toBe(LOWEST_LOCAL);
-    for (const shown of [40, 80, 85]) {
+    // The scenario's 85, then the sample's three only the server holds.
+    for (const shown of [40, 80, 88]) {
       // The button sits at the end of the list: scrolled to, then tapped.
       await page.locator(loadButton).scrollIntoViewIfNeeded();
       await page.click(`${loadButton}:not([disabled])`);
@@ -85,7 +81,7 @@ describe('agent page online', () => {
       const box = document.getElementById('agent-order-sent-box')!;
       return [box.lastElementChild?.className, box.children.length];
     });
-    expect(last).toEqual(['online-load-btn', local + 85 + 1]);
+    expect(last).toEqual(['online-load-btn', local + 88 + 1]);
     mkdirSync(SCREENS, { recursive: true });
     await page.screenshot({ path: `${SCREENS}/agent-online-${TABLET.width}x${TABLET.height}.png` });
     await page.setViewportSize(PHONE);

@@ -189,13 +189,13 @@ export const atHome = (page: Page) =>
     timeout: 20000,
   });
 
-/** Signs the first demo agent in through the panel's form. */
-export const signIn = (page: Page): Promise<void> =>
-  typeAndTap(page, DEMO_AGENTS[0].email, readSettings().demoPasswords[0]);
+/** Signs a demo agent (the first unless told) in through the panel's form. */
+export const signIn = (page: Page, agent: 0 | 1 = 0): Promise<void> =>
+  typeAndTap(page, DEMO_AGENTS[agent].email, readSettings().demoPasswords[agent]);
 
 /** Signs in and agrees to the first synchronisation, up to view home with no run going. */
-export async function toHome(page: Page): Promise<void> {
-  await signIn(page);
+export async function toHome(page: Page, agent: 0 | 1 = 0): Promise<void> {
+  await signIn(page, agent);
   await answer(page, 'first_time_popup', 'yes');
   await atHome(page);
   await idle(page);
@@ -210,12 +210,12 @@ export async function clockedDevice(): Promise<{ page: Page; guid: string }> {
 }
 
 /**
- * A fresh device with the first demo agent signed in through the panel, its first
- * synchronisation (from scratch) agreed to and done, at view home.
+ * A fresh device with a demo agent (the first unless told) signed in through the panel, its
+ * first synchronisation (from scratch) agreed to and done, at view home.
  */
-export async function signedIn(): Promise<{ page: Page; guid: string }> {
+export async function signedIn(agent: 0 | 1 = 0): Promise<{ page: Page; guid: string }> {
   const page = await startApp(await freshPage(''));
-  await toHome(page);
+  await toHome(page, agent);
   await writesLanded(page);
   return { page, guid: await page.evaluate(() => window.main.GUID) };
 }
@@ -429,3 +429,147 @@ export async function makeWork(page: Page, sample: number, forSample = false): P
   await writesLanded(page);
   return { made, lines };
 }
+
+/** The element id of the tile kept under `key` in the tile registry, once a list has made it. */
+export async function tileId(page: Page, key: string): Promise<string> {
+  await page.waitForFunction((k) => !!window.VOK.dc[k], key);
+  return page.evaluate((k) => (window.VOK.dc[k] as unknown as { htmlObj: HTMLElement }).htmlObj.id, key);
+}
+
+export async function toCatalogue(page: Page): Promise<void> {
+  await page.click('#home-view-content-catalogue');
+  await page.waitForFunction(() => document.body.className === 'catalogue');
+}
+
+/** Types a model search into the catalogue and waits for its grid. */
+export async function catalogueSearch(page: Page, text: string): Promise<void> {
+  await page.$$eval('#catalogue-search-container > *', (els) => els.forEach((e) => e.classList.add('stale')));
+  await page.fill('#catalogue-search-input', '');
+  await page.locator('#catalogue-search-input').pressSequentially(text);
+  await page.waitForFunction(() => {
+    const grid = document.querySelector('#catalogue-search-container')!;
+    return grid.children.length > 0 && !grid.querySelector(':scope > .stale');
+  });
+}
+
+export const modelShown = (page: Page) =>
+  page.waitForFunction(
+    () => document.body.className === 'product' && !!document.querySelector('#product-box.show'),
+  );
+
+/** Sets a quantity on a quantity tile through its back face. */
+export async function setQta(page: Page, id: string, qta: number): Promise<void> {
+  await page.click(`#${id}-btn`);
+  await page.waitForFunction((i) => document.getElementById(i)?.classList.contains('flip'), id);
+  await page.fill(`#${id}-field-input`, String(qta));
+  await page.click(`#${id}-set`);
+}
+
+/** Opens the agent page and waits until its list of working orders has faded in. */
+export async function atAgent(page: Page): Promise<void> {
+  await page.click('#home-view-agent');
+  await page.waitForFunction(() => document.body.className === 'agent');
+  await page.waitForSelector('#agent-order-current-box.show');
+  await agentListShown(page);
+}
+
+/** A list switch of the agent page is ignored until the shown list has faded in. */
+const agentListShown = (page: Page) =>
+  page.waitForFunction(() => !(window.main.view.agent as unknown as { inTransition: boolean }).inTransition);
+
+/** A 4000 x 3000 JPEG of a colour, made by the page's own canvas, as base64. */
+export const bigJpeg = (page: Page, colour: string) =>
+  page.evaluate(async (fill) => {
+    const canvas = new OffscreenCanvas(4000, 3000);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = fill;
+    ctx.fillRect(0, 0, 4000, 3000);
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(1000, 1000, 2000, 1000);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  }, colour);
+
+/** The size of a base64 JPEG as the page decodes it. */
+export const jpegSize = (page: Page, base64: string) =>
+  page.evaluate(async (b) => {
+    const img = new Image();
+    img.src = 'data:image/jpeg;base64,' + b;
+    await img.decode();
+    return [img.naturalWidth, img.naturalHeight];
+  }, base64);
+
+/** Opens the client page of a client from the client list, as the agent does. */
+async function toClientPage(page: Page, id: number | string): Promise<void> {
+  await page.click('#home-view-clients');
+  await page.waitForFunction(() => document.body.className === 'clients');
+  await page
+    .locator('.cliente-tpl')
+    .filter({ has: page.locator('.cl-company', { hasText: new RegExp(` ${id}$`) }) })
+    .click();
+  await page.waitForFunction(() => document.body.className === 'client');
+}
+
+/** Opens the notes tab of a client from the client list, and waits until it is built. */
+export async function toNotesTab(page: Page, id: number | string): Promise<void> {
+  await toClientPage(page, id);
+  await page.click('#client-nav-3');
+  await page.waitForFunction(
+    () =>
+      (window.main.view as Record<string, { notesInit?: boolean } | undefined>).client?.notesInit === true,
+  );
+}
+
+/** Chooses a picture for slot `n` of the note popup through the file chooser; waits until the slot shows it. */
+export async function chooseNotePhoto(page: Page, n: number, base64: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.click(`.note-slot:nth-child(${n})`);
+  await (
+    await chooser
+  ).setFiles({ name: `photo-${n}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') });
+  await page.waitForSelector(`.note-slot:nth-child(${n}) img`);
+}
+
+/** What the note popup's slots show, in slot order: each picture's base64, null for an empty slot. */
+export const notePopupPhotos = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('.note-slot')].map((slot) => {
+      const src = slot.querySelector('img')?.getAttribute('src');
+      return src ? src.replace('data:image/jpeg;base64,', '') : null;
+    }),
+  );
+
+/** A record the stand-in took from a device, as its control route lists it. */
+export interface StandinRecord {
+  kind: string;
+  hash?: string;
+  oldID: string;
+  newID: number;
+  sends: number;
+  data: unknown;
+  /** The rows it inserts, by table. */
+  inserts: Record<string, number>;
+}
+
+/** What the stand-in took from one device: its records and its ratings. */
+export const standinRecords = async (
+  guid: string,
+): Promise<{ records: StandinRecord[]; ratings: { clientID: number; sends: number }[] }> =>
+  (await (await fetch(standinUrl() + '__standin/records?guid=' + encodeURIComponent(guid))).json()) as {
+    records: StandinRecord[];
+    ratings: { clientID: number; sends: number }[];
+  };
+
+/**
+ * Takes the mandatory rating answers off a sample client on the device, as the sample has them
+ * for client 5006: another file's device of the same agent may have rated it on the shared
+ * stand-in, and its first synchronisation then brought the answers here.
+ */
+export const unrated = (page: Page, id: number) =>
+  sql(page, [
+    'UPDATE clienti SET rating_agente_posizione = NULL, rating_agente_zona = NULL, ' +
+      `rating_livello_marchi = NULL WHERE id = ${Number(id)}`,
+  ]);

@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { callsTo, knobForDevice, signedIn } from './app-page';
+import { callsTo, knobForDevice, signedIn, unrated } from './app-page';
 
 const SCREENS = '.test-results/screens';
 const TABLET = { width: 1180, height: 820 };
@@ -81,6 +81,7 @@ describe('client forms', () => {
 
   it('a rating: a missing mandatory answer refused, then saved and sent with its note', async () => {
     const { page, guid } = await device();
+    await unrated(page, 5006);
     await page.setViewportSize(PHONE);
     await openClients(page);
     await page

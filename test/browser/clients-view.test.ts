@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signedIn } from './app-page';
+import { signedIn, sql } from './app-page';
 
 const SCREENS = '.test-results/screens';
 const TABLET = { width: 1180, height: 820 };
@@ -33,6 +33,9 @@ async function search(page: Page, text: string, ids: string[]): Promise<void> {
 describe('client list', () => {
   it('lists the register by company name and searches it as the agent types', async () => {
     const { page } = await signedIn();
+    // Other files' devices of the agent may have registered clients on the shared stand-in: this
+    // list is of the sample's nine.
+    await sql(page, ['DELETE FROM clienti WHERE id > 5009']);
     await page.setViewportSize(TABLET);
     await page.click('#home-view-clients');
     await page.waitForFunction(() => document.body.className === 'clients');

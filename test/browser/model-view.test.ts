@@ -4,15 +4,11 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { atHome, signedIn } from './app-page';
+import { atHome, catalogueSearch, modelShown, setQta, signedIn, tileId, toCatalogue } from './app-page';
 
 const SCREENS = '.test-results/screens';
 const TABLET = { width: 1180, height: 820 };
 const PHONE = { width: 390, height: 844 };
-
-/** The element id of the tile kept under `key` in the tile registry. */
-const tileId = (page: Page, key: string) =>
-  page.evaluate((k) => (window.VOK.dc[k] as unknown as { htmlObj: HTMLElement }).htmlObj.id, key);
 
 const orderTotal = (page: Page, view: string) =>
   page.evaluate(
@@ -20,41 +16,12 @@ const orderTotal = (page: Page, view: string) =>
     view,
   );
 
-async function toCatalogue(page: Page): Promise<void> {
-  await page.click('#home-view-content-catalogue');
-  await page.waitForFunction(() => document.body.className === 'catalogue');
-}
-
-/** Types a model search and waits for its grid. */
-async function search(page: Page, text: string): Promise<void> {
-  await page.$$eval('#catalogue-search-container > *', (els) => els.forEach((e) => e.classList.add('stale')));
-  await page.fill('#catalogue-search-input', '');
-  await page.locator('#catalogue-search-input').pressSequentially(text);
-  await page.waitForFunction(() => {
-    const grid = document.querySelector('#catalogue-search-container')!;
-    return grid.children.length > 0 && !grid.querySelector(':scope > .stale');
-  });
-}
-
-const modelShown = (page: Page) =>
-  page.waitForFunction(
-    () => document.body.className === 'product' && !!document.querySelector('#product-box.show'),
-  );
-
-/** Sets a quantity on a quantity tile through its back face. */
-async function setQta(page: Page, id: string, qta: number): Promise<void> {
-  await page.click(`#${id}-btn`);
-  await page.waitForFunction((i) => document.getElementById(i)?.classList.contains('flip'), id);
-  await page.fill(`#${id}-field-input`, String(qta));
-  await page.click(`#${id}-set`);
-}
-
 describe('model view', () => {
   it('orders from a colour tile, opens the colour, and keeps the order across a reload', async () => {
     const { page } = await signedIn();
     await page.setViewportSize(TABLET);
     await toCatalogue(page);
-    await search(page, 'VD1013');
+    await catalogueSearch(page, 'VD1013');
     await page.click('#catalogue-search-container .product-tpl > .icon');
     await modelShown(page);
     expect(await page.textContent('#product .header .inner-title')).toBe('VD1013 Camelia');
@@ -108,7 +75,7 @@ describe('model view', () => {
     await page.reload();
     await atHome(page);
     await toCatalogue(page);
-    await search(page, 'VD1013');
+    await catalogueSearch(page, 'VD1013');
     await page.click('#catalogue-search-container .product-tpl > .icon');
     await modelShown(page);
     expect(await orderTotal(page, 'product')).toBe(total);

@@ -5,19 +5,20 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshPage } from './harness';
-import { DEMO_AGENTS } from '../../backoffice/accounts';
-import { readSettings } from '../../backoffice/settings';
 import {
-  answer,
   atHome,
+  bigJpeg,
   callsTo,
+  chooseNotePhoto,
   dataFiles,
   idle,
+  jpegSize,
+  notePopupPhotos,
+  signedIn,
   startApp,
-  typeAndTap,
   storedConfig,
   storedValues,
+  toNotesTab,
   writesLanded,
 } from './app-page';
 
@@ -25,103 +26,35 @@ const SCREENS = '.test-results/screens';
 const TABLET = { width: 1180, height: 820 };
 const PHONE = { width: 390, height: 844 };
 
-/** A 4000 x 3000 JPEG of a colour, made by the page's own canvas. */
-const bigJpeg = (page: Page, colour: string) =>
-  page.evaluate(async (fill) => {
-    const canvas = new OffscreenCanvas(4000, 3000);
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = fill;
-    ctx.fillRect(0, 0, 4000, 3000);
-    ctx.fillStyle = '#fff';
-    ctx.fillRect(1000, 1000, 2000, 1000);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  }, colour);
-
 /**
  * The second demo agent and one of its clients: a note comes back as a row, with its files, to
  * every device of its agent, and the first agent's devices of other test files expect only the
  * sample's files.
  */
-const AGENT = DEMO_AGENTS[1];
 const CLIENT = 6001;
-
-/** A fresh device with the second demo agent signed in, at view home after the first synchronisation. */
-async function signedInSecond(): Promise<{ page: Page; guid: string }> {
-  const page = await startApp(await freshPage(''));
-  await typeAndTap(page, AGENT.email, readSettings().demoPasswords[1]);
-  await answer(page, 'first_time_popup', 'yes');
-  await atHome(page);
-  await idle(page);
-  await writesLanded(page);
-  return { page, guid: await page.evaluate(() => window.main.GUID) };
-}
-
-/** Opens the notes tab of the client from the client list, as the agent does. */
-async function toNotesTab(page: Page) {
-  await page.click('#home-view-clients');
-  await page.waitForFunction(() => document.body.className === 'clients');
-  await page
-    .locator('.cliente-tpl')
-    .filter({ has: page.locator('.cl-company', { hasText: new RegExp(' ' + CLIENT + '$') }) })
-    .click();
-  await page.waitForFunction(() => document.body.className === 'client');
-  await page.click('#client-nav-3');
-  await page.waitForFunction(
-    () =>
-      (window.main.view as Record<string, { notesInit?: boolean } | undefined>).client?.notesInit === true,
-  );
-}
-
-/** Chooses a picture for slot `n` through the file chooser, and waits until the slot shows it. */
-async function choose(page: Page, n: number, base64: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.click(`.note-slot:nth-child(${n})`);
-  await (
-    await chooser
-  ).setFiles({ name: `photo-${n}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') });
-  await page.waitForSelector(`.note-slot:nth-child(${n}) img`);
-}
-
-/** The size of a base64 JPEG as the page decodes it. */
-const sizeOf = (page: Page, base64: string) =>
-  page.evaluate(async (b) => {
-    const img = new Image();
-    img.src = 'data:image/jpeg;base64,' + b;
-    await img.decode();
-    return [img.naturalWidth, img.naturalHeight];
-  }, base64);
 
 const pictureKeys = async (page: Page) =>
   Object.keys(await storedValues(page)).filter((k) => k.startsWith('note-picture-'));
 
 describe('a client note with photos', () => {
   it('is sent with its pictures as picked, and comes back as a row with them in the note folder', async () => {
-    const { page, guid } = await signedInSecond();
+    const { page, guid } = await signedIn(1);
     const text = 'Visit with photos ' + guid;
     await page.setViewportSize(TABLET);
     const chosen = [await bigJpeg(page, '#1d5ea8'), await bigJpeg(page, '#c4252b')];
-    await toNotesTab(page);
+    await toNotesTab(page, CLIENT);
     await page.click('#client .client-notes-add');
     await page.waitForSelector('.popup.open .note-popup');
     await page.click('.note-type-btn[data-type="VISAG"]');
     await page.waitForSelector('.note-popup-date:not([style*="none"])');
     await page.fill('.note-popup textarea', text);
-    await choose(page, 1, chosen[0]!);
-    await choose(page, 2, chosen[1]!);
-    const picked = await page.evaluate(() =>
-      [...document.querySelectorAll('.note-slot')].map((slot) => {
-        const src = slot.querySelector('img')?.getAttribute('src');
-        return src ? src.replace('data:image/jpeg;base64,', '') : null;
-      }),
-    );
+    await chooseNotePhoto(page, 1, chosen[0]!);
+    await chooseNotePhoto(page, 2, chosen[1]!);
+    const picked = await notePopupPhotos(page);
     expect(picked.slice(2)).toEqual([null, null, null, null]);
     for (const file of picked.slice(0, 2)) {
       expect(file).toMatch(/^\/9j\//);
-      expect(await sizeOf(page, file!)).toEqual([1600, 1200]);
+      expect(await jpegSize(page, file!)).toEqual([1600, 1200]);
     }
     // Stored once each when picked, apart from the configuration.
     await writesLanded(page);
@@ -210,7 +143,7 @@ describe('a client note with photos', () => {
     expect(files[`note/${row!.id}_2.jpg`]).toEqual([...Buffer.from(picked[1]!, 'base64')]);
     // The page lists it from the table (no working note is left), its photos read from the note
     // folder: the same pictures.
-    await toNotesTab(page);
+    await toNotesTab(page, CLIENT);
     const photosOfCard = () =>
       page.evaluate((t) => {
         const cards = [...document.querySelectorAll('#client-box-3 .note-tpl')].filter((c) =>

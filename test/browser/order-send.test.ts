@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { callsTo, idle, signedIn, sql } from './app-page';
+import { callsTo, idle, signedIn, sql, unrated } from './app-page';
 
 const SCREENS = '.test-results/screens';
 const TABLET = { width: 1180, height: 820 };
@@ -265,6 +265,7 @@ describe('the order road', () => {
 
   it('refuses 5008 (no price list) and 5009 (blocked) on the list, and asks the rating of 5006 at sending', async () => {
     const { page } = await signedIn();
+    await unrated(page, 5006);
     await page.setViewportSize(TABLET);
     await newOrderWithFrame(page);
     const texts = await page.evaluate(() => {

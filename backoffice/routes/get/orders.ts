@@ -1,8 +1,9 @@
 /**
  * get.php `orders` (`id`, `from`, `to`, and `clientID` from a client page): the agent's sent
  * orders below `id` (all of them for 0), of the client when `clientID` is sent, newest first, one
- * page of them. The agent's orders are the sample ones, those its devices sent, and the ones only
- * the server holds (the device's scenario `online.orders`).
+ * page of them. The agent's orders are the sample ones, those its devices sent, the sample's
+ * server-only ones (no synchronisation brings them), and the ones only the server holds for one
+ * device (its scenario `online.orders`).
  */
 import { textField } from '../../form.js';
 import type { Row } from '../../sample/types.js';
@@ -81,6 +82,7 @@ export const orders: GetCommand = (req, ctx, agent) => {
   const all = [
     ...sample,
     ...ctx.state.records.sentOrders(agent.id),
+    ...(ctx.data.online?.[agent.id]?.ordini ?? []),
     ...serverOnlyOrders(sample, clients, extra),
   ];
   const clientOf = (id: Row[string]): Row | undefined =>
