@@ -15,6 +15,7 @@ import {
   dataFiles,
   idle,
   jpegSize,
+  knobForDevice,
   modelShown,
   notePopupPhotos,
   setQta,
@@ -379,7 +380,6 @@ describe("the agent's road", () => {
     await questions.waitFor({ state: 'detached' });
   }
 
-  // Offline first: the online save below reaches the other devices' first synchronisations.
   it('offline keeps the rating on the device, and after the client list sending asks the questions', async () => {
     const { page, guid } = await signedIn();
     await page.setViewportSize(TABLET);
@@ -411,6 +411,9 @@ describe("the agent's road", () => {
   it('online sends the rating with its note, goes back to the order, and sending asks the questions', async () => {
     const { page, guid } = await signedIn();
     await page.setViewportSize(TABLET);
+    // The run is logged but never applied: a rating on the shared stand-in would reach every
+    // device of the agent, whose tests expect 5006 unrated.
+    await knobForDevice(guid, { route: 'sync.php', fault: 'hang' });
     const runs = (await callsTo(guid, 'sync.php')).length;
     await rateFromSendRoad(page);
     await page.waitForFunction(() => document.body.className === 'order', undefined, { timeout: 10000 });
@@ -426,9 +429,8 @@ describe("the agent's road", () => {
     const [note] = Object.values(cmd.notes ?? {});
     expect(note?.data).toMatchObject({ type: 'RATING', clientID: '5006' });
     expect(String(note?.data?.text).trim().split('\n')).toHaveLength(MANDATORY.length);
-    await page.waitForFunction(() => Object.keys(window.SITE.RATINGS).length === 0, undefined, {
-      timeout: 20000,
-    });
+    // Kept until the server acknowledges it; the client record holds the answers meanwhile.
+    expect(await page.evaluate(() => Object.keys(window.SITE.RATINGS))).toEqual(['5006']);
     await questionnaireOpens(page);
   }, 90000);
 
