@@ -1,9 +1,10 @@
 /**
  * The line view on a catalogue whose entry 1 lists about 2,000 frames, every section open, on the
  * built app in headless Chromium: the median of 5 openings from `openView` to the frame after the
- * last tile of the line step (goal: at most 1 s), the queries' share of it, the opening against a
- * bare loop that makes the same tiles in one box (goal: at most 2.5 times), and the median of one
- * filter change over the tiles (a size button on, then off).
+ * last tile (the line step's frames, then the kits, when the line select is built; goal: at most
+ * 1 s), the time within it while a step's query is open (the reads overlap the tile building),
+ * the opening against a bare loop that makes the same tiles in one box (goal: at most 2.5
+ * times), and the median of one filter change over the tiles (a size button on, then off).
  * Run: npm run bench:line-view
  */
 import type { Page } from 'playwright-core';
@@ -33,6 +34,8 @@ interface Opening {
   ms: number;
   queryMs: number;
   tiles: number;
+  /** The statements the opening ran, with their values, in the order run. */
+  statements: [string, unknown[]][];
 }
 
 /** One opening from the catalogue, as the entry tile does it, to the frame after the line step. */
@@ -46,14 +49,26 @@ function timedOpening(page: Page): Promise<Opening> {
         const view = main.view.line as unknown as LineProbe;
         const db = SITE.DB!;
         const begin = db.transaction;
+        // The time while at least one step's transaction is open: the steps' reads overlap.
         let queryMs = 0;
-        // Each step's transaction, from its start to its end.
+        let open = 0;
+        let openSince = 0;
+        const statements: [string, unknown[]][] = [];
         db.transaction = ((fn, failed, done) => {
-          const start = performance.now();
-          const stop = () => (queryMs += performance.now() - start);
+          if (open++ === 0) openSince = performance.now();
+          const noted: typeof fn = (tx) =>
+            fn({
+              executeSql: (sql, args, ok, bad) => {
+                statements.push([sql, [...(args ?? [])]]);
+                tx.executeSql(sql, args, ok, bad);
+              },
+            } as typeof tx);
+          const stop = () => {
+            if (--open === 0) queryMs += performance.now() - openSince;
+          };
           return begin.call(
             db,
-            fn,
+            noted,
             (e) => {
               stop();
               failed?.(e);
@@ -75,6 +90,7 @@ function timedOpening(page: Page): Promise<Opening> {
               ms: performance.now() - start,
               queryMs,
               tiles: view._products.length + view._productsC.length + view._productsCNC.length,
+              statements,
             });
           });
         };
@@ -83,25 +99,29 @@ function timedOpening(page: Page): Promise<Opening> {
   );
 }
 
-/** The same tiles made by a bare loop into one box, to the frame after the last. */
+/** The same tiles (frames and kits) made by a bare loop into one box, to the frame after the last. */
 function bareLoop(page: Page): Promise<number> {
   return page.evaluate(
     () =>
       new Promise<number>((resolve) => {
-        const { main, SITE } = window;
+        const { main, SITE, VOK } = window;
         const view = main.view.line as unknown as LineProbe;
+        // The placed tiles' records: a kit's id is only in its section's list, its record in its tile.
+        const placed = (ids: string[], prefix: string) =>
+          ids.map((id) => VOK.dc[prefix + id] as unknown as { product?: unknown; kit?: unknown });
         const records = [
-          ...view._productsC.map((id) => view._productsObjC[id]),
-          ...view._productsCNC.map((id) => view._productsObjCNC[id]),
-          ...view._products.map((id) => view._productsObj[id]),
+          ...placed(view._productsC, 'product-tpl-c-'),
+          ...placed(view._productsCNC, 'product-tpl-cnc-'),
+          ...placed(view._products, 'product-tpl-'),
         ];
         const box = document.createElement('div');
         box.className = 'linee-sep-box product-grid';
         document.getElementById('line-box')!.append(box);
         const start = performance.now();
-        const tiles = records.map(
-          (product) =>
-            new SITE.ProductTpl({ container: box, product: product as never, main: main as never }),
+        const tiles = records.map((r) =>
+          r.kit
+            ? new SITE.KitTpl({ container: box, kit: r.kit as never, main: main as never })
+            : new SITE.ProductTpl({ container: box, product: r.product as never, main: main as never }),
         );
         requestAnimationFrame(() => {
           const ms = performance.now() - start;
@@ -111,6 +131,20 @@ function bareLoop(page: Page): Promise<number> {
         });
       }),
   );
+}
+
+/** The opening's statements alone, each in a transaction of its own, one after the other. */
+function statementsAlone(page: Page, statements: [string, unknown[]][]): Promise<number> {
+  return page.evaluate(async (statements) => {
+    const db = window.SITE.DB!;
+    const start = performance.now();
+    for (const [sql, args] of statements) {
+      await new Promise<void>((resolve, reject) =>
+        db.transaction((tx) => tx.executeSql(sql, args as never), reject, resolve),
+      );
+    }
+    return performance.now() - start;
+  }, statements);
 }
 
 /** One filter change: the size button M on, then off; each to the frame after. */
@@ -145,6 +179,8 @@ await inBuiltApp(
     });
     const openings: Opening[] = [];
     for (let i = 0; i < RUNS; i++) openings.push(await timedOpening(page));
+    const alone: number[] = [];
+    for (let i = 0; i < RUNS; i++) alone.push(await statementsAlone(page, openings[0].statements));
     const bare: number[] = [];
     for (let i = 0; i < RUNS; i++) bare.push(await bareLoop(page));
     const changes: number[] = [];
@@ -161,8 +197,13 @@ await inBuiltApp(
     );
     console.log(
       `  opening to the frame after the line step's last tile: ${shown.toFixed(0)} ms` +
-        ` (goal ${GOAL_MS} ms ${shown <= GOAL_MS ? 'met' : 'NOT met'}); queries ${queries.toFixed(0)} ms` +
+        ` (goal ${GOAL_MS} ms ${shown <= GOAL_MS ? 'met' : 'NOT met'}); a query open ${queries.toFixed(0)} ms` +
         ` (${((queries / shown) * 100).toFixed(0)} %)`,
+    );
+    const statements = median(alone);
+    console.log(
+      `  its ${openings[0].statements.length} statements alone, one after the other: ${statements.toFixed(0)} ms` +
+        ` (${((statements / shown) * 100).toFixed(0)} % of the opening)`,
     );
     console.log(
       `  bare loop making the same tiles: ${loop.toFixed(0)} ms; opening / bare ${ratio.toFixed(2)}` +

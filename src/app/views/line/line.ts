@@ -271,15 +271,32 @@ export class LineView extends ViewBase {
     };
   }
 
-  /** One step's rows while the opening is live; a failure has been logged and ends the chain. */
-  private read(token: OpeningToken, q: Parameters<typeof runQuery>[1], then: (rows: SqlRow[]) => void): void {
-    token.keep(runQuery(SITE.DB, q)).then(then, () => undefined);
+  /**
+   * A step's rows asked for at once: the engine answers in the order asked, so the next steps'
+   * reads run while this step's tiles are made. A read no step takes any more (an earlier step
+   * failed, or the opening is over) ends quietly; its failure has been logged.
+   */
+  private ask(q: Parameters<typeof runQuery>[1]): Promise<SqlRow[]> {
+    const rows = runQuery(SITE.DB, q);
+    rows.catch(() => undefined);
+    return rows;
   }
 
-  private frameRows(token: OpeningToken, which: FrameStep, then: (rows: SqlRow[]) => void): void {
-    this.read(token, frameStepQuery(which, this.queryContext()), (found) =>
-      then(readNumber(SITE.DISTRIBUTORE_ID) > 0 ? this.main.calculateRifDistributor(found) : found),
+  private askFrames(which: FrameStep): Promise<SqlRow[]> {
+    const rows = this.ask(frameStepQuery(which, this.queryContext())).then((found) =>
+      readNumber(SITE.DISTRIBUTORE_ID) > 0 ? this.main.calculateRifDistributor(found) : found,
     );
+    rows.catch(() => undefined);
+    return rows;
+  }
+
+  /** One step's rows while the opening is live; a failure has been logged and ends the chain. */
+  private read(
+    token: OpeningToken,
+    q: Parameters<typeof runQuery>[1] | Promise<SqlRow[]>,
+    then: (rows: SqlRow[]) => void,
+  ): void {
+    token.keep(q instanceof Promise ? q : runQuery(SITE.DB, q)).then(then, () => undefined);
   }
 
   /** Step 1: the newest visible collection. */
@@ -299,18 +316,19 @@ export class LineView extends ViewBase {
       if (collection) {
         this.collezioneID = collection.id;
         this.collezioneName = textOf(collection.nome);
-        this.step2(token);
+        const frames = this.askFrames({ step: 'collection', collezioneID: this.collezioneID });
+        this.step2(token, frames, this.ask(newColourMarksQuery()));
       } else {
         this.collezioneID = undefined;
         this.collezioneName = '';
-        this.step3(token);
+        this.step3(token, this.ask(newColourMarksQuery()));
       }
     });
   }
 
   /** Step 2: the collection's frames. */
-  private step2(token: OpeningToken): void {
-    this.frameRows(token, { step: 'collection', collezioneID: this.collezioneID }, (rows) => {
+  private step2(token: OpeningToken, frames: Promise<SqlRow[]>, marks: Promise<SqlRow[]>): void {
+    this.read(token, frames, (rows) => {
       if (rows.length > 0) {
         const label = this.collezioneName !== '' ? undefined : siteText('catalogue', 'collection');
         const box = this.addSection('c', label ?? this.collezioneName, label !== undefined, true, 'no-top');
@@ -322,15 +340,17 @@ export class LineView extends ViewBase {
           });
         }
       }
-      this.step3(token);
+      this.step3(token, marks);
     });
   }
 
   /** Steps 3 and 4: the new-colour marks, then their reference frames. */
-  private step3(token: OpeningToken): void {
-    this.read(token, newColourMarksQuery(), (marks) => {
-      const ids = newColourRefs(marks);
-      this.frameRows(token, { step: 'newColours', ids }, (rows) => {
+  private step3(token: OpeningToken, marks: Promise<SqlRow[]>): void {
+    this.read(token, marks, (found) => {
+      const frames = this.askFrames({ step: 'newColours', ids: newColourRefs(found) });
+      const ownLines = this.ask(ownLinesQuery());
+      const lineFrames = this.askFrames({ step: 'lines' });
+      this.read(token, frames, (rows) => {
         if (rows.length > 0) {
           const box = this.addSection('cnc', siteText('products', 'new_colors'), true, true);
           for (const row of rows) {
@@ -341,14 +361,14 @@ export class LineView extends ViewBase {
             });
           }
         }
-        this.step5(token);
+        this.step5(token, ownLines, lineFrames);
       });
     });
   }
 
   /** Step 5: the own lines' sections, then sections "0" and "5", all hidden until an entry comes. */
-  private step5(token: OpeningToken): void {
-    this.read(token, ownLinesQuery(), (rows) => {
+  private step5(token: OpeningToken, ownLines: Promise<SqlRow[]>, lineFrames: Promise<SqlRow[]>): void {
+    this.read(token, ownLines, (rows) => {
       this.ownLines = new Map();
       for (const row of rows) {
         const id = textOf(row.id);
@@ -358,14 +378,14 @@ export class LineView extends ViewBase {
       }
       this.addSection('0', siteText('catalogue', 'out'), true, true, undefined, true);
       this.addSection('5', siteText('catalogue', 'other'), true, true, undefined, true);
-      this.step6(token);
+      this.step6(token, lineFrames);
       this.startKitSteps(token);
     });
   }
 
   /** Step 6: the frames of the line sections. */
-  private step6(token: OpeningToken): void {
-    this.frameRows(token, { step: 'lines' }, (rows) => {
+  private step6(token: OpeningToken, lineFrames: Promise<SqlRow[]>): void {
+    this.read(token, lineFrames, (rows) => {
       this.lineChoices = new Set();
       const own = new Set(this.ownLines.keys());
       const list: SectionList = {
@@ -584,22 +604,26 @@ export class LineView extends ViewBase {
   }
 
   /**
-   * The two kit loads, queued behind step 6: the collection's kits (only when the collection
-   * section was made: else they would have no box), then every kit of the kind. A failed load
+   * The two kit loads, queued behind step 6 and asked for together (their reads run in turn
+   * while the tiles are made): the collection's kits (only when the collection section was made:
+   * else they would have no box), then every kit of the kind, placed in that order. A failed load
    * counts as an empty one, so the line select is still built.
    */
   protected startKitSteps(token: OpeningToken): void {
     const genereID = this.entry.data?.genereID;
-    const load = (collezioneID: unknown, then: (kits: KitMap | undefined) => void): void => {
-      const loader = new KitsLoader({ genereID, collezioneID, type: 1 });
-      const done = token.guard(then);
-      loader.onLoad.add(done);
-      loader.onError.add(() => done(undefined));
-      loader.load();
-    };
-    const last = (): void => load(undefined, (kits) => this._kitLoadedLast(kits));
-    if (isSet(this.collezioneID) && byId('linee-box-c')) {
-      load(this.collezioneID, (kits) => {
+    const load = (collezioneID: unknown): Promise<KitMap | undefined> =>
+      new Promise((resolve) => {
+        const loader = new KitsLoader({ genereID, collezioneID, type: 1 });
+        loader.onLoad.add(resolve);
+        loader.onError.add(() => resolve(undefined));
+        loader.load();
+      });
+    const collection =
+      isSet(this.collezioneID) && byId('linee-box-c') ? token.keep(load(this.collezioneID)) : undefined;
+    const every = token.keep(load(undefined));
+    const last = (): void => void every.then((kits) => this._kitLoadedLast(kits));
+    if (collection) {
+      void collection.then((kits) => {
         this._kitCollectionLoaded(kits);
         last();
       });
