@@ -118,7 +118,7 @@ export class NotePopup extends Popup<RecordData> {
 
     for (const type of offeredTypes(state.ADMIN, state.AGENTE_CAPOAREA)) {
       const btn = this.life.own(
-        new Button({ container: left, className: 'note-type-btn', content: siteText('notes', type) }),
+        new Button({ container: left, className: 'button note-type-btn', content: siteText('notes', type) }),
       );
       btn.htmlObj.dataset.type = type;
       btn.onActivate.add(() => this._changeType(type));
@@ -144,7 +144,11 @@ export class NotePopup extends Popup<RecordData> {
       this.life.on(slot, tapEvent(), () => this._albumPhoto(n));
     }
     const saveBtn = this.life.own(
-      new Button({ container: save, className: 'note-save', content: siteText('common', 'save_and_send') }),
+      new Button({
+        container: save,
+        className: 'button note-save',
+        content: siteText('common', 'save_and_send'),
+      }),
     );
     saveBtn.onActivate.add(() => this._save());
     Object.assign(this, { dateInput, textArea, saveBtn });
