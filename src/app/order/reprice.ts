@@ -11,7 +11,7 @@ import { ErrorPopup } from '../../vok/ui/popup/popup';
 import { errorText } from '../../vok/io/connect';
 import { writeLog } from '../../vok/core/log';
 import { isLanguage } from '../constants';
-import { CLIENT_ADDRESS_FIELDS, Cliente } from '../records/client';
+import { CLIENT_BOX_FIELDS, Cliente } from '../records/client';
 import { langSuffix, placeholders, queryThen, rowsOf } from '../db/query';
 import { rowPriceEntry } from '../records/price';
 import { hasText, ownMember, readNumber, scalarOf, textOf, wholeValue } from '../records/values';
@@ -83,14 +83,7 @@ const CLIENT_FIELDS = [
   'listinoID',
   'gruppoID',
   'cliente_fatturazioneID',
-  'ragione_sociale',
-  ...CLIENT_ADDRESS_FIELDS,
-  'tit',
-  'nome',
-  'cognome',
-  'tel',
-  'codice_fiscale',
-  'piva',
+  ...CLIENT_BOX_FIELDS,
   'sconto',
 ] as const;
 

@@ -29,6 +29,16 @@ export const CLIENT_ADDRESS_FIELDS = [
   'longitude',
 ] as const;
 
+/** The contact person, phone and tax numbers of a client row. */
+export const CLIENT_CONTACT_FIELDS = ['tit', 'nome', 'cognome', 'tel', 'codice_fiscale', 'piva'] as const;
+
+/** The name, address and contact fields an order's client box reads. */
+export const CLIENT_BOX_FIELDS = [
+  'ragione_sociale',
+  ...CLIENT_ADDRESS_FIELDS,
+  ...CLIENT_CONTACT_FIELDS,
+] as const;
+
 export class Cliente extends WorkingRecord {
   static override readonly classname = 'Cliente';
   static override readonly TABLE = 'clienti';

@@ -28,62 +28,16 @@ import { siteLang, siteText } from '../../texts';
 import { element } from '../../tiles/tile';
 import type { OpeningToken } from '../common/opening';
 import { requiredTip } from '../common/required-tip';
-import { RATING_FIELDS, ratingClientQuery, ratingParamsQuery } from '../common/queries/rating';
-
-/** The rating labels and the client fields that hold their answers and values. */
-export const RT_MAP = {
-  clienti_rt_agente: 'rating_agente',
-  clienti_rt_agposiz: 'rating_agente_posizione',
-  clienti_rt_agzona: 'rating_agente_zona',
-  clienti_rt_aglivmar: 'rating_livello_marchi',
-  clienti_rt_comm: 'rating_comm',
-  clienti_rt_ammin: 'rating_amm',
-  clienti_rt_cliente: 'rating_cliente',
-  clienti_rt_agvetr: 'rating_agente_vetrina',
-  clienti_rt_agsup: 'rating_agente_superfice',
-  clienti_rt_agmarchi: 'rating_agente_marchi',
-  clienti_rt_agpotenz: 'rating_agente_potenziale',
-  clienti_rt_ageventi: 'rating_agente_eventi',
-  clienti_rt_agprovet: 'rating_agente_prog_vetrina',
-  clienti_rt_agpunven: 'rating_agente_punti_vendita',
-  clienti_rt_aggruppo: 'rating_agente_gruppo',
-  clienti_rt_dilazione: 'rating_dilazione',
-  clienti_rt_ritardo: 'rating_ritardo',
-  clienti_rt_ftcons: 'rating_spedito',
-  clienti_rt_ftpot: 'rating_potenziale',
-  clienti_rt_agvisvetr: 'rating_vetrina',
-  stockista: 'stockista',
-} as const;
-
-export type RatingLabel = keyof typeof RT_MAP;
-
-type Kind = 'choice' | 'text' | 'digits' | 'stock';
-
-interface Question {
-  readonly label: RatingLabel;
-  readonly kind: Kind;
-  readonly mandatory?: boolean;
-}
-
-/** The questions in the order their controls are made, which is also their order on the tab. */
-const MANDATORY: readonly Question[] = [
-  { label: 'clienti_rt_agposiz', kind: 'choice', mandatory: true },
-  { label: 'clienti_rt_agzona', kind: 'choice', mandatory: true },
-  { label: 'clienti_rt_aglivmar', kind: 'choice', mandatory: true },
-];
-const OPTIONAL: readonly Question[] = [
-  { label: 'clienti_rt_agvetr', kind: 'choice' },
-  { label: 'clienti_rt_agvisvetr', kind: 'choice' },
-  { label: 'clienti_rt_agsup', kind: 'choice' },
-  { label: 'clienti_rt_agmarchi', kind: 'text' },
-  { label: 'clienti_rt_agpotenz', kind: 'choice' },
-  { label: 'clienti_rt_ageventi', kind: 'choice' },
-  { label: 'clienti_rt_agprovet', kind: 'choice' },
-  { label: 'clienti_rt_agpunven', kind: 'digits' },
-  { label: 'clienti_rt_aggruppo', kind: 'text' },
-];
-const STOCK: Question = { label: 'stockista', kind: 'stock' };
-export const QUESTIONS: readonly Question[] = [...MANDATORY, ...OPTIONAL, STOCK];
+import {
+  MANDATORY,
+  OPTIONAL,
+  RATING_FIELDS,
+  RT_MAP,
+  STOCK,
+  ratingClientQuery,
+  ratingParamsQuery,
+  type Question,
+} from '../common/queries/rating';
 
 /** Stars of a client class, by its name in lower case; any other name has none. */
 const CLASS_STARS: Readonly<Record<string, number>> = {

@@ -6,9 +6,10 @@
  */
 import type { SqlRow } from '../../../platform/sql-types';
 import type { RecordData } from '../../../vok/core/data-manager';
-import { CLIENT_ADDRESS_FIELDS, Cliente } from '../../records/client';
+import { CLIENT_ADDRESS_FIELDS, CLIENT_CONTACT_FIELDS, Cliente } from '../../records/client';
 import { hasText, ownMember, scalarOf, textOf } from '../../records/values';
 import { state } from '../../state';
+import { RATING_ANSWER_FIELDS } from '../common/queries/rating';
 import type { LangCode } from '../../constants';
 
 /** Fields taken from the row under the same names (the query's joins and aliases included). */
@@ -16,12 +17,7 @@ export const CLIENT_ROW_FIELDS = [
   'ragione_sociale',
   'insegna',
   'email',
-  'tit',
-  'nome',
-  'cognome',
-  'tel',
-  'codice_fiscale',
-  'piva',
+  ...CLIENT_CONTACT_FIELDS,
   'sconto',
   'gruppoID',
   'listinoID',
@@ -69,23 +65,6 @@ export const CLIENT_ROW_FIELDS = [
   'download_distributor',
   'listino_nome',
   'rating_text',
-] as const;
-
-/** The 13 answers of the rating questionnaire, as the client record holds them. */
-export const RATING_ANSWER_FIELDS = [
-  'rating_agente_posizione',
-  'rating_agente_zona',
-  'rating_livello_marchi',
-  'rating_agente_vetrina',
-  'rating_vetrina',
-  'rating_agente_superfice',
-  'rating_agente_marchi',
-  'rating_agente_potenziale',
-  'rating_agente_eventi',
-  'rating_agente_prog_vetrina',
-  'rating_agente_punti_vendita',
-  'rating_agente_gruppo',
-  'stockista',
 ] as const;
 
 /** The language of a client's `linguaID`: none, 0 or 1 Italian, 3 German, 4 French, else English. */

@@ -18,7 +18,7 @@ import type { Main } from '../../shell/main';
 import type { OpeningToken } from '../common/opening';
 import type { Order } from '../../order/order';
 import { OrderProduct, type LineJson } from '../../order/line';
-import { CLIENT_ADDRESS_FIELDS, Cliente } from '../../records/client';
+import { CLIENT_BOX_FIELDS, Cliente } from '../../records/client';
 import { hasText, readNumber, textOf } from '../../records/values';
 import { OrderProductTpl } from '../../tiles/order-line-row';
 import { tapEvent } from '../../tiles/shared';
@@ -47,17 +47,7 @@ import { OrderSentNotePopup } from './note-popup';
 export const SENT_ROW_PREFIX = 'order-product-tpl-';
 
 /** The client fields a sent order's client box reads. */
-const CLIENT_FIELDS = [
-  'ragione_sociale',
-  ...CLIENT_ADDRESS_FIELDS,
-  'tit',
-  'nome',
-  'cognome',
-  'tel',
-  'codice_fiscale',
-  'piva',
-  'listinoID',
-] as const;
+const CLIENT_FIELDS = [...CLIENT_BOX_FIELDS, 'listinoID'] as const;
 
 /** What the sent order needs of the order screen. */
 export interface SentHost {

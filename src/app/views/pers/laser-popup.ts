@@ -9,8 +9,6 @@ import { Popup } from '../../../vok/ui/popup/popup';
 import { Button } from '../../../vok/ui/button/button';
 import { Select } from '../../../vok/controls/select/select';
 import { Input } from '../../../vok/controls/input/input';
-import { Tooltip } from '../../../vok/controls/tooltip/tooltip';
-import { errorText } from '../../../vok/io/connect';
 import { runQuery } from '../../db/query';
 import type { SqlRow } from '../../../platform/sql-types';
 import { SITE } from '../../site';
@@ -21,6 +19,7 @@ import type { OrderProduct } from '../../order/line';
 import { isSet, readNumber, textOf } from '../../records/values';
 import { element } from '../../tiles/tile';
 import { laserServicesQuery } from '../common/queries/pers';
+import { requiredTip } from '../common/required-tip';
 import type { Main } from '../../shell/main';
 import type { LaserPosition } from '../product-detail/product-detail';
 import laserPicture from '../../../img/pers/laser.svg';
@@ -224,14 +223,7 @@ export class PersLaserPopup extends Popup {
     if (this.saved || this.gone) return;
     const text = laserText(this.textInput.getCurrentText());
     if (text === '') {
-      new Tooltip({
-        target: this.textInput,
-        align: 't',
-        type: 'error',
-        content: errorText(200),
-        closeButton: false,
-        closeOnChange: true,
-      });
+      requiredTip(this.textInput);
       return;
     }
     this.saved = true;
