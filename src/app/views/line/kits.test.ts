@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { dc } from '../../../vok/core/registries';
 import { SITE } from '../../site';
-import { LINE_TABLES, demoInserts, demoRows } from '../common/demo-testing';
+import { KIT_TABLES, LINE_TABLES, demoInserts, demoRows } from '../common/demo-testing';
 import { USER, boot, config, database, useShellFixture } from '../../shell/testing';
 import type { Kit } from '../../records/kit';
 import type { KitMap } from '../../records/kits-loader';
@@ -40,22 +40,7 @@ describe('kit placement rules', () => {
   });
 });
 
-const TABLES = [
-  ...LINE_TABLES,
-  'kits',
-  'k_prezzi',
-  'k_prodotti',
-  'k_pop',
-  'k_accessori',
-  'pop',
-  'pop_categorie',
-  'pop_prezzi',
-  'accessori',
-  'accessori_categorie',
-  'accessori_prezzi',
-  'lenti',
-  'colori_costo',
-];
+const TABLES = [...LINE_TABLES, ...KIT_TABLES];
 
 /** A frame kit of the kind, priced in the agent's list. */
 const frameKit = (id: number, extra: Record<string, unknown>) => ({

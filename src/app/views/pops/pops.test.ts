@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { dc } from '../../../vok/core/registries';
 import { SITE } from '../../site';
-import { demoInserts, demoRows, inserts } from '../common/demo-testing';
+import { KIT_TABLES, demoInserts, demoRows, inserts } from '../common/demo-testing';
 import { USER, boot, config, database, logged, useShellFixture } from '../../shell/testing';
 import { newOrder } from '../../order/order';
 import { Cliente } from '../../records/client';
@@ -15,25 +15,7 @@ import '../kit-detail/kit-detail';
 
 useShellFixture();
 
-const TABLES = [
-  'kits',
-  'k_prezzi',
-  'k_prodotti',
-  'k_pop',
-  'k_accessori',
-  'pop',
-  'pop_categorie',
-  'pop_prezzi',
-  'accessori',
-  'accessori_categorie',
-  'accessori_prezzi',
-  'prodotti',
-  'prodotti_p_forme',
-  'p_prezzi',
-  'linee',
-  'lenti',
-  'colori_costo',
-];
+const TABLES = [...KIT_TABLES, 'prodotti', 'prodotti_p_forme', 'p_prezzi', 'linee'];
 const popKit = (id: number, extra: Record<string, unknown>) => ({
   ...demoRows('kits').find((k) => k.id === 2),
   id,
