@@ -47,6 +47,23 @@ export async function database(tables: readonly string[] = [], rows: readonly st
   return recordingDatabase(db);
 }
 
+/**
+ * Puts data files given as "folder/name" in `files`, each holding its own path; a write settles on
+ * the fake clock.
+ */
+export async function putDataFiles(
+  files: MemoryFileStore,
+  paths: readonly string[],
+  type = '',
+): Promise<void> {
+  for (const path of paths) {
+    const [folder, name] = path.split('/');
+    const write = files.writeFile(SITE.DIRS[folder]!, name, new Blob([path], { type }));
+    await vi.advanceTimersByTimeAsync(1);
+    await write;
+  }
+}
+
 export interface Boot {
   entries?: Record<string, string>;
   store?: MemoryKeyValueStore;
