@@ -64,6 +64,22 @@ export async function putDataFiles(
   }
 }
 
+/** Makes each statement run on `db` that holds `marker` fail, as a broken query does. */
+export function breakStatements(db: SqlDatabase, marker: string): void {
+  const transaction = db.transaction.bind(db);
+  vi.spyOn(db, 'transaction').mockImplementation((fn, failed, done) =>
+    transaction(
+      (tx) =>
+        fn({
+          executeSql: (sql, args, ok, bad) =>
+            tx.executeSql(sql.includes(marker) ? sql + ' broken' : sql, args, ok, bad),
+        } as typeof tx),
+      failed,
+      done,
+    ),
+  );
+}
+
 export interface Boot {
   entries?: Record<string, string>;
   store?: MemoryKeyValueStore;

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { dc } from '../../../vok/core/registries';
 import { SITE } from '../../site';
 import { KIT_TABLES, LINE_TABLES, demoInserts, demoRows } from '../common/demo-testing';
-import { USER, boot, config, database, useShellFixture } from '../../shell/testing';
+import { USER, boot, breakStatements, config, database, useShellFixture } from '../../shell/testing';
 import type { Kit } from '../../records/kit';
 import type { KitMap } from '../../records/kits-loader';
 import type { Carousel } from '../../carousels/carousel';
@@ -86,18 +86,7 @@ async function atLine(extraKits: Record<string, unknown>[], opts: { frame7?: boo
     }
   }
   if (opts.fail) {
-    const transaction = db.transaction.bind(db);
-    vi.spyOn(db, 'transaction').mockImplementation((fn, failed, done) =>
-      transaction(
-        (tx) =>
-          fn({
-            executeSql: (sql, args, ok, bad) =>
-              tx.executeSql(sql.includes('FROM kits k') ? sql + ' broken' : sql, args, ok, bad),
-          } as typeof tx),
-        failed,
-        done,
-      ),
-    );
+    breakStatements(db, 'FROM kits k');
   }
   const stored = { user: { ...USER, lang: 'it', listinoID: 1, distributoreID: 0 } };
   const { main } = await boot({ entries: config(stored), db });
