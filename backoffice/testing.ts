@@ -46,6 +46,15 @@ export const emailLogin = (settings: StandinSettings, extra: FormRecord = {}): F
   ...extra,
 });
 
+/** The fields of a get.php command of a signed-in device, with the ones the app sends every time. */
+export const getForm = (token: string, guid: string, fields: FormRecord): FormRecord => ({
+  token,
+  guid,
+  lang: 'it',
+  isRetail: 0,
+  ...fields,
+});
+
 /** Posts JSON to a control route. */
 export const control = (url: string, route: string, body: unknown): Promise<Response> =>
   fetch(`${url}__standin/${route}`, {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FormRecord } from '../../src/vok/io/form';
 import { BASE_TIME, DAY } from '../sample/rows';
 import { readSettings } from '../settings';
-import { emailLogin, postForm, useStandin } from '../testing';
+import { emailLogin, getForm, postForm, useStandin } from '../testing';
 
 const settings = readSettings({});
 const standin = useStandin(settings);
@@ -26,17 +26,10 @@ describe('get.php notes', () => {
     [BASE_TIME - 1000 * DAY, 0, 40, 0, undefined, undefined],
   ])('of client 5001 below %i, from %i count %i: n %i', async (time, from, to, n, first, last) => {
     const token = await signIn('device-n1');
-    const answer = await post('get.php', {
-      token,
-      guid: 'device-n1',
-      lang: 'it',
-      isRetail: 0,
-      cmd: 'notes',
-      clientID: 5001,
-      time,
-      from,
-      to,
-    });
+    const answer = await post(
+      'get.php',
+      getForm(token, 'device-n1', { cmd: 'notes', clientID: 5001, time, from, to }),
+    );
     const page = answer.ok as unknown as NotePage;
     expect(page.n).toBe(n);
     const texts = page.results.map((r) => String(r.data.text));
@@ -51,16 +44,7 @@ describe('get.php notes', () => {
   it('names the writers, gives pictures as addresses, and refuses a bad client id', async () => {
     const token = await signIn('device-n2');
     const ask = (fields: FormRecord) =>
-      post('get.php', {
-        token,
-        guid: 'device-n2',
-        lang: 'it',
-        isRetail: 0,
-        cmd: 'notes',
-        from: 0,
-        to: 40,
-        ...fields,
-      });
+      post('get.php', getForm(token, 'device-n2', { cmd: 'notes', from: 0, to: 40, ...fields }));
     const page = (await ask({ clientID: 5003, time: 0 })).ok as unknown as NotePage;
     expect(page.results[0].data).toMatchObject({ agente_nome: 'Giulia', agente_cognome: 'Ferri' });
     expect(String(page.results[0].data.img)).toBe(`${standin().url}data_notes/10103/img.jpg`);

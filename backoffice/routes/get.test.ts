@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FormRecord } from '../../src/vok/io/form';
 import { readSettings } from '../settings';
-import { control, emailLogin, postForm, useStandin } from '../testing';
+import { control, emailLogin, getForm, postForm, useStandin } from '../testing';
 import { ONLINE_ORDERS } from '../sample/online';
 
 const settings = readSettings({});
@@ -26,7 +26,7 @@ async function device(guid: string, online?: number): Promise<string> {
 }
 
 const orders = async (token: string, guid: string, fields: FormRecord): Promise<Page> => {
-  const answer = await post('get.php', { token, guid, lang: 'en', isRetail: 0, cmd: 'orders', ...fields });
+  const answer = await post('get.php', getForm(token, guid, { lang: 'en', cmd: 'orders', ...fields }));
   expect(answer.err).toBeUndefined();
   return answer.ok as unknown as Page;
 };
@@ -119,14 +119,10 @@ describe('get.php orders', () => {
     ['an id that is no number', { id: '1 OR 1=1' }, 100],
   ])('refuses %s', async (_case, fields, n) => {
     const token = await device('device-g4');
-    const answer = await post('get.php', {
-      token,
-      guid: 'device-g4',
-      cmd: 'orders',
-      from: 0,
-      to: 40,
-      ...fields,
-    });
+    const answer = await post(
+      'get.php',
+      getForm(token, 'device-g4', { cmd: 'orders', from: 0, to: 40, ...fields }),
+    );
     expect(answer.err?.n).toBe(n);
   });
 });

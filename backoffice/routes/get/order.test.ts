@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readSettings } from '../../settings';
-import { emailLogin, postForm, useStandin } from '../../testing';
+import { emailLogin, getForm, postForm, useStandin } from '../../testing';
 
 const settings = readSettings({});
 const standin = useStandin(settings);
@@ -10,17 +10,12 @@ async function signIn(): Promise<string> {
   return String(answer.ok?.token);
 }
 
-const ask = (fields: Record<string, string | number>) =>
-  postForm(standin().url, settings.checkKey, 'get.php', {
-    guid: 'device-1',
-    lang: 'it',
-    isRetail: 0,
-    ...fields,
-  });
+const ask = (token: string, fields: Record<string, string | number>) =>
+  postForm(standin().url, settings.checkKey, 'get.php', getForm(token, 'device-1', fields));
 
 describe('get.php order', () => {
   it('answers the client and the six lists of an order only the server keeps', async () => {
-    const answer = await ask({ token: await signIn(), cmd: 'order', id: 100503 });
+    const answer = await ask(await signIn(), { cmd: 'order', id: 100503 });
     const ok = answer.ok as Record<string, { id: unknown; data: Record<string, unknown> }[]> & {
       client: { id: number; data: Record<string, unknown> };
     };
@@ -39,12 +34,12 @@ describe('get.php order', () => {
     ['another agent', 102001],
     ['an unknown order', 99],
   ])('gives no client and no lines for %s', async (_what, id) => {
-    const answer = await ask({ token: await signIn(), cmd: 'order', id });
+    const answer = await ask(await signIn(), { cmd: 'order', id });
     expect(answer.ok).toMatchObject({ client: null, products: [], downloads: [] });
   });
 
   it('answers 501 without a valid sign-in, and an error for an unknown command', async () => {
-    expect((await ask({ token: 'nope', cmd: 'order', id: 100503 })).err?.n).toBe(501);
-    expect((await ask({ token: await signIn(), cmd: 'nothing' })).err).toBeDefined();
+    expect((await ask('nope', { cmd: 'order', id: 100503 })).err?.n).toBe(501);
+    expect((await ask(await signIn(), { cmd: 'nothing' })).err).toBeDefined();
   });
 });

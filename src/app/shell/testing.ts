@@ -47,6 +47,39 @@ export async function database(tables: readonly string[] = [], rows: readonly st
   return recordingDatabase(db);
 }
 
+/**
+ * Puts data files given as "folder/name" in `files`, each holding its own path; a write settles on
+ * the fake clock.
+ */
+export async function putDataFiles(
+  files: MemoryFileStore,
+  paths: readonly string[],
+  type = '',
+): Promise<void> {
+  for (const path of paths) {
+    const [folder, name] = path.split('/');
+    const write = files.writeFile(SITE.DIRS[folder]!, name, new Blob([path], { type }));
+    await vi.advanceTimersByTimeAsync(1);
+    await write;
+  }
+}
+
+/** Makes each statement run on `db` that holds `marker` fail, as a broken query does. */
+export function breakStatements(db: SqlDatabase, marker: string): void {
+  const transaction = db.transaction.bind(db);
+  vi.spyOn(db, 'transaction').mockImplementation((fn, failed, done) =>
+    transaction(
+      (tx) =>
+        fn({
+          executeSql: (sql, args, ok, bad) =>
+            tx.executeSql(sql.includes(marker) ? sql + ' broken' : sql, args, ok, bad),
+        } as typeof tx),
+      failed,
+      done,
+    ),
+  );
+}
+
 export interface Boot {
   entries?: Record<string, string>;
   store?: MemoryKeyValueStore;

@@ -6,7 +6,7 @@ import { MemoryFileStore } from '../../../platform/testing/files';
 import { SCHEMA } from '../../../../backoffice/schema';
 import { insertSql } from '../../../../backoffice/sample/statements';
 import { demoData } from '../../../../backoffice/sample/index';
-import { USER, boot, config, database, logged, useShellFixture } from '../../shell/testing';
+import { USER, boot, config, database, logged, putDataFiles, useShellFixture } from '../../shell/testing';
 import { ViewBase } from '../../shell/view-base';
 import type { ViewArgs, ViewConfig } from '../../shell/views';
 import type { ProductTpl } from '../../tiles/product';
@@ -61,12 +61,7 @@ async function atCatalogue(setup: { files?: string[]; user?: Record<string, unkn
   vi.spyOn(SITE, 'getFileDataURL').mockImplementation((dir, file) =>
     Promise.resolve('data:image/jpeg;name=' + dir.name + '/' + (typeof file === 'string' ? file : file.name)),
   );
-  for (const path of setup.files ?? []) {
-    const [folder, name] = path.split('/');
-    const write = files.writeFile(SITE.DIRS[folder]!, name, new Blob([path]));
-    await vi.advanceTimersByTimeAsync(1);
-    await write;
-  }
+  await putDataFiles(files, setup.files ?? []);
   main._init();
   await vi.advanceTimersByTimeAsync(50);
   main.openView('catalogue', { resetSearch: true });

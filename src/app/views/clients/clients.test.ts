@@ -1,24 +1,18 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { dc } from '../../../vok/core/registries';
-import { SCHEMA } from '../../../../backoffice/schema';
-import { insertSql } from '../../../../backoffice/sample/statements';
-import { USER, boot, config, database, logged, popupTexts, useShellFixture } from '../../shell/testing';
+import { logged, popupTexts, useShellFixture } from '../../shell/testing';
 import { state } from '../../state';
 import { newOrder } from '../../order/order';
 import { Cliente } from '../../records/client';
 import { siteText } from '../../texts';
 import '../order/order';
+import { bootWith, insert } from '../pers/testing';
 import { ClientsView } from './clients';
 
 useShellFixture();
 
 type Row = Record<string, unknown>;
-
-const insert = (name: string, rows: Row[]) => {
-  const table = SCHEMA.find((t) => t.name === name)!;
-  return rows.map((row) => insertSql(table, row as never));
-};
 
 const client = (id: number, ragione_sociale: string, more: Row = {}): Row => ({
   id,
@@ -45,20 +39,8 @@ const LOOKUPS = [
 ];
 
 /** The app at home on every stand-in table (but `leaveOut`) holding `clients`. */
-async function atHome(clients: Row[], leaveOut: string[] = []) {
-  const { db } = await database(
-    SCHEMA.map((t) => t.name).filter((name) => !leaveOut.includes(name)),
-    [...LOOKUPS, ...insert('clienti', clients)],
-  );
-
-  const { main } = await boot({
-    entries: config({ user: { ...USER, lang: 'it', listinoID: 1, distributoreID: 0 } }),
-    db,
-  });
-  main._init();
-  await vi.advanceTimersByTimeAsync(50);
-  return main;
-}
+const atHome = (clients: Row[], leaveOut: string[] = []) =>
+  bootWith([...LOOKUPS, ...insert('clienti', clients)], leaveOut);
 
 type Main = Awaited<ReturnType<typeof atHome>>;
 

@@ -21,6 +21,23 @@ export const LINE_TABLES: readonly string[] = [
   'p_prezzi',
 ];
 
+/** The tables a kit reads beside the line's: its prices, contents, pops and accessories. */
+export const KIT_TABLES: readonly string[] = [
+  'kits',
+  'k_prezzi',
+  'k_prodotti',
+  'k_pop',
+  'k_accessori',
+  'pop',
+  'pop_categorie',
+  'pop_prezzi',
+  'accessori',
+  'accessori_categorie',
+  'accessori_prezzi',
+  'lenti',
+  'colori_costo',
+];
+
 export const schemaTable = (name: string) => {
   const table = SCHEMA.find((t) => t.name === name);
   if (!table) throw new Error('No table ' + name);

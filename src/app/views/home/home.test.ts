@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { SITE } from '../../site';
 import { siteLang } from '../../texts';
 import { MemoryFileStore } from '../../../platform/testing/files';
-import { USER, boot, config, database, logged, useShellFixture } from '../../shell/testing';
+import { USER, boot, config, database, logged, putDataFiles, useShellFixture } from '../../shell/testing';
 import type { Main } from '../../shell/main';
 import { HomeView } from './home';
 
@@ -22,13 +22,6 @@ const THUMBS = [
   "INSERT INTO app_thumbs (id, name_reps_en) VALUES (0, 'Catalogue'), (7, 'Marketing <b>'), (1, 'Catalogues')",
 ];
 
-async function put(files: MemoryFileStore, path: string): Promise<void> {
-  const [folder, name] = path.split('/');
-  const write = files.writeFile(SITE.DIRS[folder]!, name, new Blob([path], { type: 'image/jpeg' }));
-  await vi.advanceTimersByTimeAsync(1);
-  await write;
-}
-
 async function atHome(setup: Setup = {}) {
   const files = new MemoryFileStore();
   const { db } = await database(['app_thumbs', 'app_banners', 'contents'], setup.rows ?? THUMBS);
@@ -41,7 +34,7 @@ async function atHome(setup: Setup = {}) {
         setTimeout(() => resolve(dataUrl(dir.name + '/' + (typeof file === 'string' ? file : file.name))), 5),
       ),
   );
-  for (const path of setup.files ?? []) await put(files, path);
+  await putDataFiles(files, setup.files ?? [], 'image/jpeg');
   main._init();
   await vi.advanceTimersByTimeAsync(50);
   return { main, home: main.view.home as HomeView, files, db };

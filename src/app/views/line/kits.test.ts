@@ -2,8 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { dc } from '../../../vok/core/registries';
 import { SITE } from '../../site';
-import { LINE_TABLES, demoInserts, demoRows } from '../common/demo-testing';
-import { USER, boot, config, database, useShellFixture } from '../../shell/testing';
+import { KIT_TABLES, LINE_TABLES, demoInserts, demoRows } from '../common/demo-testing';
+import { USER, boot, breakStatements, config, database, useShellFixture } from '../../shell/testing';
 import type { Kit } from '../../records/kit';
 import type { KitMap } from '../../records/kits-loader';
 import type { Carousel } from '../../carousels/carousel';
@@ -40,22 +40,7 @@ describe('kit placement rules', () => {
   });
 });
 
-const TABLES = [
-  ...LINE_TABLES,
-  'kits',
-  'k_prezzi',
-  'k_prodotti',
-  'k_pop',
-  'k_accessori',
-  'pop',
-  'pop_categorie',
-  'pop_prezzi',
-  'accessori',
-  'accessori_categorie',
-  'accessori_prezzi',
-  'lenti',
-  'colori_costo',
-];
+const TABLES = [...LINE_TABLES, ...KIT_TABLES];
 
 /** A frame kit of the kind, priced in the agent's list. */
 const frameKit = (id: number, extra: Record<string, unknown>) => ({
@@ -101,18 +86,7 @@ async function atLine(extraKits: Record<string, unknown>[], opts: { frame7?: boo
     }
   }
   if (opts.fail) {
-    const transaction = db.transaction.bind(db);
-    vi.spyOn(db, 'transaction').mockImplementation((fn, failed, done) =>
-      transaction(
-        (tx) =>
-          fn({
-            executeSql: (sql, args, ok, bad) =>
-              tx.executeSql(sql.includes('FROM kits k') ? sql + ' broken' : sql, args, ok, bad),
-          } as typeof tx),
-        failed,
-        done,
-      ),
-    );
+    breakStatements(db, 'FROM kits k');
   }
   const stored = { user: { ...USER, lang: 'it', listinoID: 1, distributoreID: 0 } };
   const { main } = await boot({ entries: config(stored), db });

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SITE } from '../../site';
 import { LINE_TABLES, demoInserts } from '../common/demo-testing';
-import { USER, boot, config, database, logged, useShellFixture } from '../../shell/testing';
+import { USER, boot, breakStatements, config, database, logged, useShellFixture } from '../../shell/testing';
 import type { Checkbox } from '../../../vok/controls/checkbox/checkbox';
 import { LineView } from './line';
 
@@ -79,20 +79,7 @@ describe('view line', () => {
   it('logs a failed step and stops the chain there', async () => {
     const { main } = await atLine();
     main.openView('home');
-    const db = SITE.DB!;
-    const transaction = db.transaction.bind(db);
-    vi.spyOn(db, 'transaction').mockImplementation((fn, failed, done) =>
-      transaction(
-        (tx) => {
-          fn({
-            executeSql: (sql, args, ok, bad) =>
-              tx.executeSql(sql.includes('FROM linee WHERE codice') ? sql + ' broken' : sql, args, ok, bad),
-          } as typeof tx);
-        },
-        failed,
-        done,
-      ),
-    );
+    breakStatements(SITE.DB!, 'FROM linee WHERE codice');
     main.openView('line', { arg: ENTRY, resetFilters: true });
     await vi.advanceTimersByTimeAsync(100);
     expect(logged().some((l) => l.startsWith('SQL LOAD PRODOTTI LINEE ERROR'))).toBe(true);

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SITE } from '../../site';
 import { MemoryFileStore } from '../../../platform/testing/files';
-import { USER, boot, config, database, logged, useShellFixture } from '../../shell/testing';
+import { USER, boot, config, database, logged, putDataFiles, useShellFixture } from '../../shell/testing';
 import type { MarkerList } from '../../shell/markers';
 import './marketing';
 import type { MarketingView } from './marketing';
@@ -25,12 +25,7 @@ async function atMarketing(rows: string[] = [THUMBS], files: string[] = []) {
         ),
       ),
   );
-  for (const path of files) {
-    const [folder, name] = path.split('/');
-    const write = store.writeFile(SITE.DIRS[folder]!, name, new Blob([path]));
-    await vi.advanceTimersByTimeAsync(1);
-    await write;
-  }
+  await putDataFiles(store, files);
   main._init();
   await vi.advanceTimersByTimeAsync(50);
   main.openView('marketing', { parent: 'home' });

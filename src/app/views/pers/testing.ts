@@ -12,10 +12,13 @@ export const insert = (name: string, rows: Row[]): string[] => {
   return rows.map((row) => insertSql(table, row as never));
 };
 
-/** Every stand-in table with these rows, an agent of price list 1 in Italian, the app at home. */
-export async function bootWith(rows: readonly string[] = []) {
+/**
+ * Every stand-in table (but `leaveOut`) with these rows, an agent of price list 1 in Italian, the
+ * app at home.
+ */
+export async function bootWith(rows: readonly string[] = [], leaveOut: readonly string[] = []) {
   const { db } = await database(
-    SCHEMA.map((t) => t.name),
+    SCHEMA.map((t) => t.name).filter((name) => !leaveOut.includes(name)),
     rows,
   );
   const { main } = await boot({

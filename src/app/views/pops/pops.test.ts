@@ -2,8 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { dc } from '../../../vok/core/registries';
 import { SITE } from '../../site';
-import { demoInserts, demoRows, inserts } from '../common/demo-testing';
-import { USER, boot, config, database, logged, useShellFixture } from '../../shell/testing';
+import { KIT_TABLES, demoInserts, demoRows, inserts } from '../common/demo-testing';
+import { USER, boot, breakStatements, config, database, logged, useShellFixture } from '../../shell/testing';
 import { newOrder } from '../../order/order';
 import { Cliente } from '../../records/client';
 import type { Kit } from '../../records/kit';
@@ -15,25 +15,7 @@ import '../kit-detail/kit-detail';
 
 useShellFixture();
 
-const TABLES = [
-  'kits',
-  'k_prezzi',
-  'k_prodotti',
-  'k_pop',
-  'k_accessori',
-  'pop',
-  'pop_categorie',
-  'pop_prezzi',
-  'accessori',
-  'accessori_categorie',
-  'accessori_prezzi',
-  'prodotti',
-  'prodotti_p_forme',
-  'p_prezzi',
-  'linee',
-  'lenti',
-  'colori_costo',
-];
+const TABLES = [...KIT_TABLES, 'prodotti', 'prodotti_p_forme', 'p_prezzi', 'linee'];
 const popKit = (id: number, extra: Record<string, unknown>) => ({
   ...demoRows('kits').find((k) => k.id === 2),
   id,
@@ -216,18 +198,7 @@ describe('view pops', () => {
     expect(box('pops').querySelectorAll('.kit-tpl').length).toBe(0);
 
     const failing = await opened('pops', { without: [] });
-    const transaction = SITE.DB!.transaction.bind(SITE.DB);
-    vi.spyOn(SITE.DB!, 'transaction').mockImplementation((fn, failed, done) =>
-      transaction(
-        (tx) =>
-          fn({
-            executeSql: (sql, args, ok, bad) =>
-              tx.executeSql(sql.includes('FROM pop p') ? sql + ' broken' : sql, args, ok, bad),
-          } as typeof tx),
-        failed,
-        done,
-      ),
-    );
+    breakStatements(SITE.DB!, 'FROM pop p');
     await failing.open();
     expect(logged().some((line) => line.startsWith('SQL LOAD POP ERROR'))).toBe(true);
     expect([box('pops').childElementCount, box('pops').classList.contains('show')]).toEqual([0, false]);
