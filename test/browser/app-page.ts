@@ -474,7 +474,7 @@ export async function atAgent(page: Page): Promise<void> {
 }
 
 /** A list switch of the agent page is ignored until the shown list has faded in. */
-const agentListShown = (page: Page) =>
+export const agentListShown = (page: Page) =>
   page.waitForFunction(() => !(window.main.view.agent as unknown as { inTransition: boolean }).inTransition);
 
 /** A 4000 x 3000 JPEG of a colour, made by the page's own canvas, as base64. */

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signedIn, sql } from './app-page';
+import { signedIn, sql, tileId } from './app-page';
 
 const SCREENS = '.test-results/screens';
 const TABLET = { width: 1180, height: 820 };
@@ -13,9 +13,6 @@ const shownIds = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll('#clients-box .cliente-tpl .cl-id')].map((el) => el.textContent),
   );
-
-const tileOf = (page: Page, key: string) =>
-  page.evaluate((k) => (window.VOK.dc[k] as unknown as { htmlObj: HTMLElement }).htmlObj.id, key);
 
 /** Types into the search field and waits for the list of exactly `ids`. */
 async function search(page: Page, text: string, ids: string[]): Promise<void> {
@@ -74,7 +71,7 @@ describe('client list', () => {
     await page.waitForFunction(
       () => !(window.main.view.agent as unknown as { inTransition: boolean }).inTransition,
     );
-    await page.click(`#${await tileOf(page, 'order-tpl-tmp-' + id)} .order-company`);
+    await page.click(`#${await tileId(page, 'order-tpl-tmp-' + id)} .order-company`);
     await page.waitForFunction(() => document.body.className === 'order');
     expect(await page.locator('#order-header .order-send-btn.disabled').count()).toBe(1);
 
@@ -87,7 +84,7 @@ describe('client list', () => {
 
     // A client without a price list cannot be picked: the error, and the list stays.
     await search(page, '5008', ['5008']);
-    await page.click(`#${await tileOf(page, 'cliente-tpl-5008')}`);
+    await page.click(`#${await tileId(page, 'cliente-tpl-5008')}`);
     await page.waitForSelector('.popup', { timeout: 5000 });
     expect(await page.textContent('.popup')).toContain(
       await page.evaluate(() => window.SITE.lang.client.listino_error as string),
@@ -97,7 +94,7 @@ describe('client list', () => {
     expect(await page.evaluate(() => document.body.className)).toBe('clients');
 
     await search(page, '5007', ['5007']);
-    await page.click(`#${await tileOf(page, 'cliente-tpl-5007')}`);
+    await page.click(`#${await tileId(page, 'cliente-tpl-5007')}`);
     await page.waitForFunction(() => document.body.className === 'order');
     await page.waitForSelector('#order-header .order-client-name');
     expect(await page.textContent('#order-header .order-client-name')).toContain('Ottica Ticinese SA');

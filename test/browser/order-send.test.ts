@@ -5,14 +5,11 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { callsTo, idle, signedIn, sql, unrated } from './app-page';
+import { agentListShown, callsTo, idle, signedIn, sql, tileId, unrated } from './app-page';
 
 const SCREENS = '.test-results/screens';
 const TABLET = { width: 1180, height: 820 };
 const PHONE = { width: 390, height: 844 };
-
-const tileId = (page: Page, key: string) =>
-  page.evaluate((k) => (window.VOK.dc[k] as unknown as { htmlObj: HTMLElement }).htmlObj.id, key);
 
 const atView = (page: Page, name: string) =>
   page.waitForFunction((n) => document.body.className === n, name, { timeout: 10000 });
@@ -110,9 +107,6 @@ async function searchAndTap(page: Page, client: number): Promise<void> {
 }
 
 /** A list switch of the agent page is ignored until the shown list has faded in. */
-const switched = (page: Page) =>
-  page.waitForFunction(() => !(window.main.view.agent as unknown as { inTransition: boolean }).inTransition);
-
 /** The open popup object. */
 const openPopup = `document.querySelector('.popup.open')?.popup`;
 
@@ -255,7 +249,7 @@ describe('the order road', () => {
     await atView(page, 'home');
     await page.click('#home-view-agent');
     await atView(page, 'agent');
-    await switched(page);
+    await agentListShown(page);
     await page.click('#agent-order-sent-btn');
     await page.waitForSelector('#agent-order-sent-box.show');
     await page.waitForFunction((rid) => !!window.VOK.dc['order-tpl-sent-' + rid], received.id, {

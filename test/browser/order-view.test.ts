@@ -2,15 +2,11 @@
 // a model, opens the current order from the header box, switches to prices and goes back.
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { signedIn } from './app-page';
+import { agentListShown, signedIn, tileId } from './app-page';
 
 const SCREENS = '.test-results/screens';
 const TABLET = { width: 1180, height: 820 };
 const PHONE = { width: 390, height: 844 };
-
-const tileId = (page: Page, key: string) =>
-  page.evaluate((k) => (window.VOK.dc[k] as unknown as { htmlObj: HTMLElement }).htmlObj.id, key);
 
 describe('order view', () => {
   it('opens the current order from the header box with its row, totals and price switch', async () => {
@@ -63,10 +59,6 @@ describe('order view', () => {
   });
 });
 
-/** A list switch is ignored until the shown list has faded in. */
-const switched = (page: Page) =>
-  page.waitForFunction(() => !(window.main.view.agent as unknown as { inTransition: boolean }).inTransition);
-
 describe('agent page', () => {
   it('makes a new order, opens it on the empty list and goes to the catalogue from it', async () => {
     const { page } = await signedIn();
@@ -84,7 +76,7 @@ describe('agent page', () => {
     expect(await page.locator('#agent-order-current-box .order-tpl').first().getAttribute('class')).toContain(
       'current',
     );
-    await switched(page);
+    await agentListShown(page);
     await page.click('#agent-order-sent-btn');
     await page.waitForSelector('#agent-order-sent-box.show');
     await page.waitForSelector('#agent-order-sent-box .order-tpl');
@@ -93,7 +85,7 @@ describe('agent page', () => {
     await page.setViewportSize(PHONE);
     await page.screenshot({ path: `${SCREENS}/agent-${PHONE.width}x${PHONE.height}.png` });
     await page.setViewportSize(TABLET);
-    await switched(page);
+    await agentListShown(page);
     await page.click('#agent-order-current-btn');
     await page.waitForSelector('#agent-order-current-box.show', { timeout: 5000 });
     // Built again in the order the working orders were made: the new one is now last.

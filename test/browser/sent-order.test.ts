@@ -9,7 +9,7 @@ import { SCHEMA } from '../../backoffice/schema';
 import { demoData } from '../../backoffice/sample/index';
 import { FULL_ORDER, ONLINE_AGENT } from '../../backoffice/sample/online';
 import { insertSql } from '../../backoffice/sample/statements';
-import { callsTo, signedIn, sql } from './app-page';
+import { agentListShown, callsTo, signedIn, sql, tileId } from './app-page';
 
 const SCREENS = '.test-results/screens';
 const TABLET = { width: 1180, height: 820 };
@@ -30,13 +30,6 @@ function fullOrderStatements(): string[] {
       ),
   );
 }
-
-const tileId = (page: Page, key: string) =>
-  page.evaluate((k) => (window.VOK.dc[k] as unknown as { htmlObj: HTMLElement }).htmlObj.id, key);
-
-/** A list switch is ignored until the shown list has faded in. */
-const switched = (page: Page) =>
-  page.waitForFunction(() => !(window.main.view.agent as unknown as { inTransition: boolean }).inTransition);
 
 /** The rows and totals of the order screen, once its footer is there. */
 async function shown(page: Page) {
@@ -68,7 +61,7 @@ describe('sent order', () => {
 
     await page.click('#home-view-agent');
     await page.waitForFunction(() => document.body.className === 'agent');
-    await switched(page);
+    await agentListShown(page);
     await page.click('#agent-order-sent-btn');
     await page.waitForFunction((k) => !!window.VOK.dc[k], 'order-tpl-sent-' + FULL_ORDER);
     await page.click(`#${await tileId(page, 'order-tpl-sent-' + FULL_ORDER)} .order-company`);
@@ -117,7 +110,7 @@ describe('sent order', () => {
     await page.click('#home-view-agent');
     await page.waitForFunction(() => document.body.className === 'agent');
     await page.waitForSelector('#agent-order-current-box.show');
-    await switched(page);
+    await agentListShown(page);
     await page.click('#add-new-order');
     const id = await page.waitForFunction(() => window.SITE.CURRENT_ORDER).then((h) => h.jsonValue());
     await page.waitForFunction((k) => !!window.VOK.dc[k], 'order-tpl-tmp-' + String(id));
