@@ -22,6 +22,7 @@ import {
   scenario,
   signIn,
   sql,
+  standinRecords,
   syncNow,
   toHome,
   type LineCounts,
@@ -240,7 +241,7 @@ const GROUPS: { name: string; cases: Case[] }[] = [
           editedNote = note;
         },
         check: async (d) => {
-          const { records } = await recordsOf(d.guid);
+          const { records } = await standinRecords(d.guid);
           const order = records.find((r) => r.hash === editedOrder!.hash)!;
           expect(order.sends).toBe(2);
           const accessories = (order.data as { accessories: Record<string, { data: { qta: string } }> })
@@ -278,7 +279,7 @@ const GROUPS: { name: string; cases: Case[] }[] = [
           historyOrder = order;
         },
         check: async (d) => {
-          const { records } = await recordsOf(d.guid);
+          const { records } = await standinRecords(d.guid);
           expect(records.find((r) => r.hash === historyOrder!.hash)?.sends).toBe(1);
         },
       },
@@ -479,28 +480,10 @@ const deviceState = (d: Device) =>
     };
   });
 
-interface StoredRecords {
-  records: {
-    kind: string;
-    hash?: string;
-    newID: number;
-    sends: number;
-    data: unknown;
-    /** The rows it inserts, by table. */
-    inserts: Record<string, number>;
-  }[];
-  ratings: { clientID: number }[];
-}
-
-const recordsOf = async (guid: string): Promise<StoredRecords> =>
-  (await (
-    await fetch(standinUrl() + '__standin/records?guid=' + encodeURIComponent(guid))
-  ).json()) as StoredRecords;
-
 /** The device's work is all on the stand-in and mapped, and its runs have come to rest. */
 async function settled(d: Device): Promise<boolean> {
   const state = await deviceState(d);
-  const { records } = await recordsOf(d.guid);
+  const { records } = await standinRecords(d.guid);
   return (
     state.onSync === 0 &&
     state.downloadErrors === 0 &&
@@ -520,7 +503,7 @@ async function runsFollow(d: Device): Promise<void> {
 const TABLE_OF = { clients: 'clienti', notes: 'note', orders: 'ordini' } as const;
 
 async function expectSound(d: Device, name: string): Promise<void> {
-  const { records, ratings } = await recordsOf(d.guid);
+  const { records, ratings } = await standinRecords(d.guid);
   // 0 lost, 0 duplicates: each record once by its hash, and nothing else.
   for (const m of d.made) {
     expect(

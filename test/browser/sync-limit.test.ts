@@ -3,10 +3,8 @@
 // on the device with its popup, and a view that throws at a run's end stops no later run.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { standinUrl } from './harness';
-import { callsTo, idle, scenario, signedIn, sql, writesLanded } from './app-page';
+import { callsTo, idle, scenario, signedIn, sql, standinRecords, writesLanded } from './app-page';
 import { formFieldCount, type FormValue } from '../../src/vok/io/form';
-import type { StoredRecord } from '../../backoffice/records';
 
 // token, guid, version, lastsync, isRetail and the check key.
 const FIXED = 6;
@@ -73,13 +71,6 @@ async function lowLimit(page: Page, guid: string, limit: number): Promise<void> 
   }, limit);
 }
 
-const recordsOf = async (guid: string): Promise<StoredRecord[]> =>
-  (
-    (await (await fetch(standinUrl() + '__standin/records?guid=' + encodeURIComponent(guid))).json()) as {
-      records: StoredRecord[];
-    }
-  ).records;
-
 /** The order ids that a logged sync.php carried. */
 const carried = (fields: Record<string, unknown>): string[] => {
   const cmd = fields.cmd as { orders?: Record<string, unknown> } | undefined;
@@ -103,14 +94,14 @@ describe('the field limit of the server', () => {
       await page.evaluate(() => window.main.checkUpdates());
       // The second run starts by itself: the timer is an hour away.
       await expect
-        .poll(async () => (await recordsOf(guid)).filter((r) => r.kind === 'orders').length, {
+        .poll(async () => (await standinRecords(guid)).records.filter((r) => r.kind === 'orders').length, {
           timeout: 30000,
         })
         .toBe(2);
       await idle(page);
       const calls = (await callsTo(guid, 'sync.php')).slice(before);
       expect(calls.map((c) => carried(c.fields))).toEqual([[orders[0].id], [orders[1].id]]);
-      const records = await recordsOf(guid);
+      const records = (await standinRecords(guid)).records;
       for (const o of orders) {
         const stored = records.filter((r) => r.kind === 'orders' && r.hash === o.hash);
         expect(stored).toHaveLength(1);
@@ -157,7 +148,7 @@ describe('the field limit of the server', () => {
         await page.setViewportSize(size);
         await page.screenshot({ path: `.test-results/screens/sync-too-big-${name}.png` });
       }
-      const records = await recordsOf(guid);
+      const records = (await standinRecords(guid)).records;
       expect(records.filter((r) => r.hash === big.hash)).toEqual([]);
       expect(records.filter((r) => r.hash === small.hash)).toHaveLength(1);
       const kept = await page.evaluate(
