@@ -108,7 +108,7 @@ export class CatalogueView extends ViewBase {
 
   private createSearch(): void {
     const box = document.createElement('div');
-    box.className = 'catalogue-search';
+    box.className = 'catalogue-search header-search';
     const del = document.createElement('div');
     del.id = 'catalogue-search-del';
     del.className = 'icon-core-close hidden';

@@ -93,9 +93,10 @@ export class NewsContentsView extends ViewBase {
     const title = (siteText('news_contents', this.name) || this.name).toUpperCase();
     this.createHeader('<div class="inner-title">' + htmlentities(title) + '</div>');
     const box = document.createElement('div');
-    box.className = this.name + '-search-box news-search-box';
+    box.className = this.name + '-search-box news-search-box header-search';
     const inner = document.createElement('div');
     inner.id = this.name + '-search-inner';
+    inner.className = 'header-search';
     const del = document.createElement('div');
     del.id = this.name + '-search-del';
     del.className = 'icon-core-close hidden';

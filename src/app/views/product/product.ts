@@ -412,7 +412,7 @@ export class ProductView extends ViewBase {
     inner.textContent = textOf(this.arg?.data?.title);
     const icon = document.createElement('span');
     icon.id = 'product-icon-search-btn-inner';
-    icon.className = 'icon-core-magnifier';
+    icon.className = 'icon-core-magnifier glyph-button';
     title.replaceChildren(inner, icon);
     this.searchTap.on(icon, SITE.TOUCH_EVENT, () => {
       this.searchTap.clear();
